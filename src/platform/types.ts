@@ -1,0 +1,79 @@
+// Every service the system reaches outside its own code, passed in as one Platform object.
+
+export type SqlValue = null | number | string;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+export type StatementOutcome =
+  | { readonly ok: true; readonly rows: readonly SqlRow[] }
+  | { readonly ok: false; readonly error: string };
+
+/** A transaction either committed (each statement's outcome in order) or failed as a whole. */
+export type TransactionOutcome =
+  | { readonly ok: true; readonly results: readonly StatementOutcome[] }
+  | { readonly ok: false; readonly error: string };
+
+/** One open database; transactions run one at a time in the order they were requested. */
+export interface SqlDatabase {
+  transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome>;
+}
+
+export interface SqlOpenOptions {
+  readonly name: string;
+  readonly version: string;
+  readonly displayName: string;
+  readonly estimatedSize: number;
+}
+
+export interface SqlEngine {
+  /** Rejects when the database cannot be opened. */
+  open(options: SqlOpenOptions): Promise<SqlDatabase>;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface Http {
+  /** Rejects on a network failure; any answered status resolves. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+/** A directory of the device's persistent file system. */
+export interface DeviceDirectory {
+  /** The file address of the directory, ending with "/". */
+  readonly url: string;
+  /** Finds or creates a directory below this one; rejects with the file system's error. */
+  getDirectory(path: string): Promise<DeviceDirectory>;
+}
+
+export interface DeviceFileSystem {
+  /** The persistent file system's root; rejects when it cannot be had. */
+  requestPersistent(): Promise<DeviceDirectory>;
+}
+
+export interface FileDownloader {
+  /** Copies a web address or a packaged file to a local file address; rejects on failure. */
+  download(source: string, target: string): Promise<void>;
+}
+
+export interface Log {
+  (text: string): void;
+  /** The most recent lines, oldest first. */
+  lines(): readonly string[];
+}
+
+export interface Platform {
+  /** 'device' waits for device-ready and uses the native services; 'browser' has none of them. */
+  readonly kind: 'browser' | 'device';
+  readonly log: Log;
+  readonly database: SqlEngine;
+  readonly http: Http;
+  readonly files: DeviceFileSystem | null;
+  readonly downloader: FileDownloader | null;
+}

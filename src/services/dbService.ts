@@ -1,0 +1,23 @@
+// The one data-access service: connection and statement runner, catalogue loading and media files.
+import type { MediaDirectories } from '../app/appState';
+import type { Platform } from '../platform/types';
+import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
+import { createMediaFiles, type MediaFiles } from './mediaFiles';
+import { createSqlRunner, type SqlRunner } from './sqlRunner';
+
+export { generateCreateionStatements } from './schema';
+
+export interface DbServiceDeps {
+  readonly platform: Platform;
+  readonly appState: MediaDirectories;
+  readonly serviceRoot: string;
+}
+
+export type DbService = SqlRunner & MediaFiles & CatalogueLoading;
+
+export function createDbService({ platform, appState, serviceRoot }: DbServiceDeps): DbService {
+  const runner = createSqlRunner(platform.database, platform.log);
+  const media = createMediaFiles(platform, appState);
+  const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
+  return { ...runner, ...media, ...loading };
+}

@@ -1,0 +1,91 @@
+// The media directories that hold category pictures, property icons and item logos, and the transfers into them.
+import type { MediaDirectories } from '../app/appState';
+import type { DeviceDirectory, Platform } from '../platform/types';
+
+export const mediaRoot = 'Android/data/com.lunidar.vemo/files/vemo';
+
+export interface MediaFiles {
+  prepareDirectories(): Promise<true>;
+  checkDirectories(): Promise<true>;
+  downloadFile(target: string, source: string): void;
+}
+
+const asJson = (e: unknown): string => {
+  // A plain Error serialises as "{}", so its name and message are spelled out.
+  if (e instanceof Error && !('toJSON' in e)) {
+    const plain = { name: e.name, message: e.message, ...(e as unknown as Record<string, unknown>) };
+    return JSON.stringify(plain);
+  }
+  return JSON.stringify(e) ?? String(e);
+};
+
+export function createMediaFiles(platform: Platform, dirs: MediaDirectories): MediaFiles {
+  const { log, files, downloader } = platform;
+
+  async function runSteps(withErrorText: boolean): Promise<true> {
+    if (platform.kind !== 'device' || !files) return true;
+    let root: DeviceDirectory;
+    try {
+      root = await files.requestPersistent();
+    } catch {
+      log('File System Request ');
+      return true;
+    }
+    let main: DeviceDirectory;
+    try {
+      main = await root.getDirectory(mediaRoot);
+    } catch {
+      log('Root Folder Creation Error ');
+      return true;
+    }
+    dirs.mainDir = main.url;
+    try {
+      dirs.logoDir = (await main.getDirectory('logo')).url;
+    } catch {
+      log('Logo Creation Error ');
+      return true;
+    }
+    try {
+      dirs.placesDir = (await main.getDirectory('places')).url;
+    } catch {
+      log('Places Creation Error ');
+      return true;
+    }
+    try {
+      dirs.propertyDir = (await main.getDirectory('properties')).url;
+    } catch (e) {
+      log(withErrorText ? `Properties Creation Error ${asJson(e)}` : 'Properties Creation Error ');
+    }
+    return true;
+  }
+
+  function isInMediaDirectory(target: string): boolean {
+    return [dirs.logoDir, dirs.placesDir, dirs.propertyDir, dirs.mainDir].some(
+      (dir) => dir !== null && target.startsWith(dir),
+    );
+  }
+
+  return {
+    prepareDirectories: () => runSteps(true),
+    async checkDirectories() {
+      if (platform.kind !== 'device' || dirs.mainDir !== null) return true;
+      return runSteps(false);
+    },
+    downloadFile(target, source) {
+      if (platform.kind !== 'device' || !downloader) return;
+      let encoded: string;
+      try {
+        // encodeURI keeps exactly the reserved and unreserved characters of RFC 2396 and "#".
+        encoded = encodeURI(source);
+      } catch {
+        log(`download error target ${target}`);
+        return;
+      }
+      if (!isInMediaDirectory(target)) {
+        log(`download error target ${target}`);
+        return;
+      }
+      downloader.download(encoded, target).catch(() => log(`download error target ${target}`));
+    },
+  };
+}

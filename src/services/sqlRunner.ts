@@ -1,0 +1,97 @@
+// The statement runner: one connection for the process and the three ways of running statements on it.
+import type { Log, SqlEngine, SqlStatement, SqlValue } from '../platform/types';
+import { createConnection, type Connection, type ResultSet } from './connection';
+
+export const databaseOptions = { name: 'vemo', version: '1.1', displayName: 'vemo', estimatedSize: 500000 } as const;
+
+export interface SqlRunner {
+  /** The one connection, or null when the database cannot be opened. */
+  getDb(): Promise<Connection | null>;
+  performSql(sql: string, params?: readonly SqlValue[]): Promise<ResultSet | false>;
+  performSql(batch: readonly SqlStatement[]): Promise<true>;
+  /** Rejects when the statement or its transaction fails. */
+  performParamterSql(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
+  getDbState(): Promise<boolean>;
+}
+
+export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
+  let connection: Promise<Connection | null> | null = null;
+
+  function getDb(): Promise<Connection | null> {
+    connection ??= engine.open(databaseOptions).then(createConnection, (e: unknown) => {
+      log(`database open error ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    });
+    return connection;
+  }
+
+  async function performSingle(sql: string, params: readonly SqlValue[]): Promise<ResultSet | false> {
+    const db = await getDb();
+    if (!db) return false;
+    return new Promise((resolve) => {
+      // Resolving twice is harmless, so a late signal of the same transaction is ignored.
+      db.transaction(
+        (tx) =>
+          tx.executeSql(sql, params, (_tx, result) => resolve(result), (_tx, error) => {
+            log(error);
+            resolve(false);
+          }),
+        () => resolve(false),
+      );
+    });
+  }
+
+  async function performBatch(batch: readonly SqlStatement[]): Promise<true> {
+    const db = await getDb();
+    if (!db) return true;
+    return new Promise<true>((resolve) => {
+      db.transaction(
+        (tx) => {
+          for (const entry of batch) {
+            tx.executeSql(
+              entry.sql,
+              entry.params,
+              () => log(entry.sql),
+              (_tx, error) => {
+                log(entry.sql);
+                log(error);
+              },
+            );
+          }
+        },
+        (error) => {
+          log(`performSql batch transaction ${error}`);
+          resolve(true);
+        },
+        () => resolve(true),
+      );
+    });
+  }
+
+  function performSql(sql: string, params?: readonly SqlValue[]): Promise<ResultSet | false>;
+  function performSql(batch: readonly SqlStatement[]): Promise<true>;
+  function performSql(first: string | readonly SqlStatement[], params: readonly SqlValue[] = []): Promise<ResultSet | false | true> {
+    return typeof first === 'string' ? performSingle(first, params) : performBatch(first);
+  }
+
+  async function performParamterSql(sql: string, params: readonly SqlValue[] = []): Promise<ResultSet> {
+    const db = await getDb();
+    if (!db) throw new Error('database not open');
+    return new Promise((resolve, reject) => {
+      db.transaction(
+        (tx) => tx.executeSql(sql, params, (_tx, result) => resolve(result), (_tx, error) => reject(new Error(error))),
+        (error) => {
+          log(`performSql transaction ${sql} ${error}`);
+          reject(new Error(error));
+        },
+      );
+    });
+  }
+
+  async function getDbState(): Promise<boolean> {
+    const result = await performSingle('SELECT name FROM sqlite_master WHERE type = ?', ['table']);
+    return result !== false && result.rows.length > 1;
+  }
+
+  return { getDb, performSql, performParamterSql, getDbState };
+}
