@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // The JSON report is what CI counts passed and failed tests from.
+    reporters: ['default', 'json'],
+    outputFile: { json: '.test-report.json' },
     projects: [
       {
         test: {
