@@ -14,7 +14,10 @@ function platformOn(database: SqlEngine): Platform {
   const unused = async () => {
     throw new Error('not in this benchmark');
   };
-  return { kind: 'browser', log: createLog({ toConsole: false }), database, http: { get: unused }, files: null, downloader: null };
+  return {
+    kind: 'browser', log: createLog({ toConsole: false }), database, http: { get: unused }, urlOpener: { open: unused },
+    files: null, downloader: null, device: null, splashScreen: null, statusBar: null, keyboard: null, share: null, bannerAd: null,
+  };
 }
 
 /** The statements dbService sends, captured once, for the baseline to replay. */

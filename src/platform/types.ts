@@ -68,12 +68,80 @@ export interface Log {
   lines(): readonly string[];
 }
 
+export interface DeviceInfo {
+  /** The device's unique identifier. */
+  readonly uuid: string;
+  /** The platform name as the device reports it, such as "Android" or "iOS". */
+  readonly platform: string;
+}
+
+export interface DeviceService {
+  /** Resolves once the device-ready signal has been given; at once if it was given already. */
+  ready(): Promise<void>;
+  info(): Promise<DeviceInfo>;
+}
+
+export interface SplashScreenService {
+  hide(): Promise<void>;
+}
+
+export interface StatusBarService {
+  hide(): Promise<void>;
+}
+
+export interface KeyboardService {
+  hideAccessoryBar(): Promise<void>;
+}
+
+export interface ShareOptions {
+  readonly message: string | null;
+  readonly subject: string | null;
+  readonly files: null;
+  readonly url: string;
+}
+
+export interface ShareService {
+  share(options: ShareOptions): Promise<void>;
+}
+
+/** Hands an address (tel:, geo:, mailto:, a web address) to the system, outside the app. */
+export interface UrlOpener {
+  open(url: string): Promise<void>;
+}
+
+export interface BannerAdOptions {
+  readonly adId: string;
+  readonly interstitialId: null;
+  readonly size: 'SMART_BANNER';
+  readonly position: 'bottom';
+  /** The banner overlaps the web content instead of shrinking it. */
+  readonly overlap: true;
+  readonly offsetTopBar: false;
+  readonly isTesting: false;
+  readonly autoShow: true;
+}
+
+export interface BannerAdService {
+  setOptions(options: BannerAdOptions): Promise<void>;
+  createBanner(): Promise<void>;
+  showBanner(): Promise<void>;
+  destroyBanner(): Promise<void>;
+}
+
 export interface Platform {
   /** 'device' waits for device-ready and uses the native services; 'browser' has none of them. */
   readonly kind: 'browser' | 'device';
   readonly log: Log;
   readonly database: SqlEngine;
   readonly http: Http;
+  /** Opens addresses outside the app; a plain browser opens them in a new window. */
+  readonly urlOpener: UrlOpener;
   readonly files: DeviceFileSystem | null;
   readonly downloader: FileDownloader | null;
+  readonly device: DeviceService | null;
+  readonly splashScreen: SplashScreenService | null;
+  readonly statusBar: StatusBarService | null;
+  readonly keyboard: KeyboardService | null;
+  readonly share: ShareService | null;
+  readonly bannerAd: BannerAdService | null;
 }

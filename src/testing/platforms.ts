@@ -19,6 +19,8 @@ export interface TestPlatform {
   downloader: SimDownloader;
   /** Answers for web addresses and packaged files: bytes for downloads, or an HTTP answer. */
   web: Map<string, Uint8Array | HttpResponse>;
+  /** Addresses handed to the URL opener. */
+  opened: string[];
 }
 
 export function createTestPlatform(
@@ -35,6 +37,7 @@ export function createTestPlatform(
     return new Uint8Array(await readFile(publicDir + decodeURI(source)));
   };
   const downloader = createSimDownloader(files, fetchBytes);
+  const opened: string[] = [];
   const device = (options.kind ?? 'device') === 'device';
   const platform: Platform = {
     kind: device ? 'device' : 'browser',
@@ -47,8 +50,15 @@ export function createTestPlatform(
         return answer;
       },
     },
+    urlOpener: { open: async (url) => void opened.push(url) },
     files: device ? files : null,
     downloader: device ? downloader : null,
+    device: device ? { ready: async () => undefined, info: async () => ({ uuid: 'test-device', platform: 'Android' }) } : null,
+    splashScreen: null,
+    statusBar: null,
+    keyboard: null,
+    share: null,
+    bannerAd: null,
   };
-  return { platform, engine, log, files, downloader, web };
+  return { platform, engine, log, files, downloader, web, opened };
 }

@@ -1,6 +1,7 @@
 import { createLog } from '../log';
 import type { Platform } from '../types';
 import { createFetchHttp } from './http';
+import { createWindowUrlOpener } from './urlOpener';
 import { createWorkerSqlEngine } from './workerSqlEngine';
 
 /** A plain browser: the catalogue and the web, and no native service at all. */
@@ -11,7 +12,14 @@ export function createBrowserPlatform(): Platform {
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
+    urlOpener: createWindowUrlOpener(),
     files: null,
     downloader: null,
+    device: null,
+    splashScreen: null,
+    statusBar: null,
+    keyboard: null,
+    share: null,
+    bannerAd: null,
   };
 }
