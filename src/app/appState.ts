@@ -1,3 +1,5 @@
+import type { ModalView } from '../platform/screen/modal';
+import type { SqlRow, SqlValue } from '../platform/types';
 import { reactiveRecord } from './reactive';
 
 /** The media directory fields: file addresses ending with "/", or null while not found. */
@@ -8,9 +10,30 @@ export interface MediaDirectories {
   propertyDir: string | null;
 }
 
-export interface AppState extends MediaDirectories {
+/** Rows by integer id; walk with referenceRows to visit them in ascending id order. */
+export type ReferenceTable<R = SqlRow> = ReadonlyMap<number, R>;
+/** A property row with the picker's flag. */
+export type PropertyRow = { readonly [column: string]: SqlValue | boolean } & { val: boolean };
+
+export interface ReferenceTables {
+  places: ReferenceTable;
+  kitchens: ReferenceTable;
+  foodTypes: ReferenceTable;
+  Properties: ReferenceTable<PropertyRow>;
+  /** The pending advertisement, once one has been chosen. */
+  ad: SqlRow | null;
+}
+
+export interface AppState extends MediaDirectories, ReferenceTables {
   /** "0" Arabic, "1" English. */
   lang: string;
+  /** The main menu, built by the category browse screen. */
+  modal: ModalView | null;
+  onClick: (() => void) | null;
+  closeMenu: (() => void) | null;
+  shareApp: (() => void) | null;
+  gotoFacebook: (() => void) | null;
+  gotoTwitter: (() => void) | null;
 }
 
 export function createAppState(): AppState {
@@ -20,5 +43,21 @@ export function createAppState(): AppState {
     logoDir: null,
     placesDir: null,
     propertyDir: null,
+    places: new Map(),
+    kitchens: new Map(),
+    foodTypes: new Map(),
+    Properties: new Map(),
+    ad: null,
+    modal: null,
+    onClick: null,
+    closeMenu: null,
+    shareApp: null,
+    gotoFacebook: null,
+    gotoTwitter: null,
   });
+}
+
+/** The rows of a reference table in ascending id order. */
+export function referenceRows<R>(table: ReferenceTable<R>): R[] {
+  return [...table.keys()].sort((a, b) => a - b).map((id) => table.get(id) as R);
 }

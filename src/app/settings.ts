@@ -9,6 +9,17 @@ const setting = (name: string, fallback: string): string => {
 export const settings = {
   /** The directory web service root, ending in "/app/". */
   serviceRoot: setting('VITE_SERVICE_ROOT', 'http://localhost:8787/app/'),
+  siteUrl: setting('VITE_SITE_URL', 'https://www.vemo-guide.ae/'),
+  facebookUrl: setting('VITE_FACEBOOK_URL', 'https://www.facebook.com/vemo.guide'),
+  twitterUrl: setting('VITE_TWITTER_URL', 'https://twitter.com/vemo_guide'),
+  /** The ad network's banner unit. */
+  bannerAdUnit: setting('VITE_BANNER_AD_UNIT', 'ca-app-pub-0000000000000000/0000000000'),
+  /** The push sender: a 13-digit project number. */
+  pushSender: setting('VITE_PUSH_SENDER', '0000000000000'),
+  productName: setting('VITE_PRODUCT_NAME', 'Vemo'),
+  /** Several lines, separated by "|". */
+  publisherAddress: setting('VITE_PUBLISHER_ADDRESS', 'Vemo Digital Guides|Office 1204, Al Saqr Business Tower|Sheikh Zayed Road, Dubai|United Arab Emirates').split('|'),
+  contactEmail: setting('VITE_CONTACT_EMAIL', 'hello@vemo-guide.ae'),
 } as const;
 
 export type Settings = typeof settings;

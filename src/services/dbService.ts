@@ -1,23 +1,25 @@
 // The one data-access service: connection and statement runner, catalogue loading and media files.
-import type { MediaDirectories } from '../app/appState';
+import type { MediaDirectories, ReferenceTables } from '../app/appState';
 import type { Platform } from '../platform/types';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
+import { createReferenceTables } from './referenceTables';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
 
 export { generateCreateionStatements } from './schema';
 
 export interface DbServiceDeps {
   readonly platform: Platform;
-  readonly appState: MediaDirectories;
+  readonly appState: MediaDirectories & ReferenceTables;
   readonly serviceRoot: string;
 }
 
-export type DbService = SqlRunner & MediaFiles & CatalogueLoading;
+export type DbService = SqlRunner & MediaFiles & CatalogueLoading & ReturnType<typeof createReferenceTables>;
 
 export function createDbService({ platform, appState, serviceRoot }: DbServiceDeps): DbService {
   const runner = createSqlRunner(platform.database, platform.log);
   const media = createMediaFiles(platform, appState);
   const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
-  return { ...runner, ...media, ...loading };
+  const references = createReferenceTables(runner, appState, platform.log);
+  return { ...runner, ...media, ...loading, ...references };
 }

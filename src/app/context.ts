@@ -1,0 +1,32 @@
+import type { LoadingOverlay } from '../platform/screen/overlay';
+import type { ModalHost } from '../platform/screen/modal';
+import type { Screens } from '../platform/screen/screens';
+import type { Platform } from '../platform/types';
+import type { DbService } from '../services/dbService';
+import type { AppState } from './appState';
+import type { Settings } from './settings';
+
+/** One start-up run, reachable by push events through `Updater`. */
+export interface StartupRun {
+  /** The device identifier, empty until the device has told it. */
+  deviceId: string;
+}
+
+/** Values that live outside every screen, for the life of the process. */
+export interface ProcessValues {
+  Updater: StartupRun | null;
+}
+
+/** Everything a controller may use, handed in at start. */
+export interface AppContext {
+  readonly platform: Platform;
+  readonly appState: AppState;
+  readonly db: DbService;
+  readonly screens: Screens;
+  readonly overlay: LoadingOverlay;
+  readonly modals: ModalHost;
+  readonly settings: Settings;
+  readonly process: ProcessValues;
+  /** Starts the push registration of a start-up run; absent until push messaging exists. */
+  readonly startPushRegistration?: (run: StartupRun, platformName: string) => void;
+}

@@ -1,0 +1,48 @@
+import { render } from 'preact';
+import { createLoadingOverlay } from '../platform/screen/overlay';
+import { createModalHost } from '../platform/screen/modal';
+import { ScreenHost } from '../platform/screen/ScreenHost';
+import { createScreens, windowAddressBar, type AddressBar } from '../platform/screen/screens';
+import type { Platform } from '../platform/types';
+import { createDbService } from '../services/dbService';
+import { createAppState } from './appState';
+import type { AppContext } from './context';
+import { createRoutes } from './routes';
+import { settings as builtInSettings, type Settings } from './settings';
+
+/** Once the platform is ready: hide the keyboard's accessory bar and the status bar. */
+async function platformReady(platform: Platform): Promise<void> {
+  if (platform.kind !== 'device') return;
+  await platform.device?.ready();
+  await platform.keyboard?.hideAccessoryBar().catch(() => undefined);
+  await platform.statusBar?.hide().catch(() => undefined);
+}
+
+export function createApp(platform: Platform, options: { settings?: Settings; address?: AddressBar } = {}): AppContext {
+  const settings = options.settings ?? builtInSettings;
+  const appState = createAppState();
+  const db = createDbService({ platform, appState, serviceRoot: settings.serviceRoot });
+  const overlay = createLoadingOverlay();
+  const modals = createModalHost();
+  let ctx: AppContext | null = null;
+  const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log);
+  ctx = { platform, appState, db, screens, overlay, modals, settings, process: { Updater: null } };
+  return ctx;
+}
+
+export function App({ ctx }: { ctx: AppContext }) {
+  return (
+    <>
+      <ScreenHost screens={ctx.screens} />
+      <ctx.modals.View />
+      <ctx.overlay.View />
+    </>
+  );
+}
+
+/** Shows the app in the page and enters "/", whatever address the page was opened at. */
+export function startApp(ctx: AppContext, root: HTMLElement): void {
+  render(<App ctx={ctx} />, root);
+  void platformReady(ctx.platform);
+  ctx.screens.launch();
+}

@@ -1,0 +1,88 @@
+// The screens outside the directory proper: language choice, category grid, About and the two advertisements.
+import { referenceRows } from '../app/appState';
+import type { AppContext } from '../app/context';
+import { segment, type RouteParams } from '../platform/screen/router';
+import type { ScreenController } from '../platform/screen/screens';
+import type { BannerAdOptions } from '../platform/types';
+import { AboutView } from '../views/AboutView';
+import { AdView } from '../views/AdView';
+import { IntroView, type IntroTile } from '../views/IntroView';
+import { SplashView } from '../views/SplashView';
+
+const ignore = () => undefined;
+
+export function splashController({ platform, screens }: AppContext): ScreenController {
+  void platform.splashScreen?.hide().catch(ignore);
+  return { view: () => <SplashView choose={(lang) => screens.navigate(`/intro/${lang}`)} /> };
+}
+
+export function introController(ctx: AppContext, params: RouteParams): ScreenController {
+  const { appState, platform, screens, settings } = ctx;
+  appState.lang = params.lang ?? '';
+  screens.clearHistory();
+  const banner = platform.kind === 'device' ? platform.bannerAd : null;
+  if (banner) {
+    const options: BannerAdOptions = {
+      adId: settings.bannerAdUnit, interstitialId: null, size: 'SMART_BANNER', position: 'bottom',
+      overlap: true, offsetTopBar: false, isTesting: false, autoShow: true,
+    };
+    void banner
+      .setOptions(options)
+      .then(() => banner.createBanner())
+      .then(() => banner.showBanner())
+      .catch(ignore);
+  }
+  const tiles = (): IntroTile[] =>
+    referenceRows(appState.places)
+      .filter((row) => Number(row.in_home) === 1)
+      .map((row) => ({
+        id: row.id as number,
+        row,
+        picture: appState.placesDir === null ? null : `${appState.placesDir}${String(row.id)}.jpg`,
+      }));
+  return {
+    view: () => (
+      <IntroView lang={appState.lang} tiles={tiles()} open={(id) => screens.navigate(`/search/${segment(appState.lang)}/${segment(id)}`)} />
+    ),
+    leave() {
+      if (banner) void banner.destroyBanner().catch(ignore);
+    },
+  };
+}
+
+export function aboutController({ appState, platform, screens, settings }: AppContext): ScreenController {
+  return {
+    view: () => (
+      <AboutView
+        productName={settings.productName}
+        address={settings.publisherAddress}
+        siteUrl={settings.siteUrl}
+        email={settings.contactEmail}
+        menu={() => appState.onClick?.()}
+        search={() => screens.navigate('/find')}
+        facebook={() => appState.gotoFacebook?.()}
+        twitter={() => appState.gotoTwitter?.()}
+        open={(url) => void platform.urlOpener.open(url).catch(ignore)}
+      />
+    ),
+    leave: () => appState.modal?.hide(),
+  };
+}
+
+export function adController({ appState, screens, settings }: AppContext): ScreenController {
+  return {
+    view: () => {
+      const image = appState.ad?.image;
+      const name = image === null || image === undefined ? '' : String(image);
+      // The name is one path segment of the picture's address, whatever it holds.
+      return <AdView picture={`${settings.serviceRoot}uploads/Ad/image/${segment(name)}`} caption={name} close={() => screens.navigate('/splash')} />;
+    },
+  };
+}
+
+export function advertiseController({ screens, settings }: AppContext, params: RouteParams): ScreenController {
+  const id = params.id ?? '';
+  return {
+    view: () => <AdView picture={`${settings.serviceRoot}uploads/Advertise/image/${segment(id)}`} caption={null} close={() => screens.navigate('/')} />,
+  };
+}

@@ -1,0 +1,13 @@
+import type { AppContext } from '../app/context';
+import type { ScreenController } from '../platform/screen/screens';
+import { runStartup } from './startup';
+
+/** The home screen is a black screen under the loading overlay while the start-up runs. */
+export function mainController(ctx: AppContext): ScreenController {
+  void runStartup(ctx).catch((e: unknown) => {
+    ctx.platform.log(`start-up error ${e instanceof Error ? e.message : String(e)}`);
+    ctx.overlay.hide();
+    ctx.screens.navigate('/splash');
+  });
+  return { view: () => <div class="home" /> };
+}

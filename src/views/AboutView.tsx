@@ -1,0 +1,54 @@
+import { CornerButtons } from './CornerButtons';
+import { Icon } from './icons';
+import { texts } from './texts';
+
+export interface AboutProps {
+  productName: string;
+  address: readonly string[];
+  siteUrl: string;
+  email: string;
+  menu(): void;
+  search(): void;
+  facebook(): void;
+  twitter(): void;
+  open(url: string): void;
+}
+
+const domainOf = (url: string): string => {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+};
+
+export function AboutView(props: AboutProps) {
+  return (
+    <div class="about">
+      <CornerButtons menu={props.menu} search={props.search} />
+      <div class="about-card">
+        <h1>{props.productName}</h1>
+        <address>
+          {props.address.map((line, i) => (
+            <div key={i}>{line}</div>
+          ))}
+        </address>
+        <div class="about-social">
+          <button type="button" class="social facebook" aria-label="Facebook" onClick={props.facebook}>
+            <Icon name="facebook" size={26} />
+          </button>
+          <button type="button" class="social twitter" aria-label="Twitter" onClick={props.twitter}>
+            <Icon name="twitter" size={26} />
+          </button>
+        </div>
+        <p class="rights">{texts.allRightsReserved}</p>
+        <a href={props.siteUrl} onClick={(e) => (e.preventDefault(), props.open(props.siteUrl))}>
+          {domainOf(props.siteUrl)}
+        </a>
+        <a href={`mailto:${props.email}`} onClick={(e) => (e.preventDefault(), props.open(`mailto:${props.email}`))}>
+          {props.email}
+        </a>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useState } from 'preact/hooks';
+import type { SqlRow } from '../platform/types';
+import { introSizes } from './entrySizes';
+import { screenWidth } from './screenWidth';
+import { languageBlock } from './texts';
+
+export interface IntroTile {
+  readonly id: number;
+  readonly row: SqlRow;
+  /** The copied category picture, or null where there is none to show. */
+  readonly picture: string | null;
+}
+
+function TilePicture({ src, side }: { src: string; side: number }) {
+  const [missing, setMissing] = useState(false);
+  if (missing) return <span class="tile-picture" style={{ width: `${side}px`, height: `${side}px` }} />;
+  return <img class="tile-picture" src={src} alt="" width={side} height={side} onError={() => setMissing(true)} />;
+}
+
+export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly IntroTile[]; open: (id: number) => void }) {
+  const size = introSizes(screenWidth.value);
+  const block = languageBlock(lang);
+  const sponsorFixed = size.sponsorBottom !== null;
+  return (
+    <div class="intro" style={{ backgroundImage: `url(${size.background})` }}>
+      <div class="intro-panel" dir={block === 'ar' ? 'rtl' : 'ltr'}>
+        {tiles.map((tile) => (
+          <button type="button" key={tile.id} class="tile" data-place={tile.id} style={{ height: `${size.tileHeight}px` }} onClick={() => open(tile.id)}>
+            {tile.picture === null ? (
+              <span class="tile-picture" style={{ width: `${size.picture}px`, height: `${size.picture}px` }} />
+            ) : (
+              <TilePicture src={tile.picture} side={size.picture} />
+            )}
+            {block === 'ar' && (
+              <span class="tile-title ar" lang="ar">
+                {String(tile.row.name ?? '')}
+              </span>
+            )}
+            {block === 'en' && <span class="tile-title">{String(tile.row.name_en ?? '')}</span>}
+          </button>
+        ))}
+      </div>
+      <div class={sponsorFixed ? 'sponsor sponsor-fixed' : 'sponsor'} style={sponsorFixed ? { bottom: `${size.sponsorBottom}px` } : {}}>
+        <img src="img/spon.png" alt="" />
+      </div>
+    </div>
+  );
+}

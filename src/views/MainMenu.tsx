@@ -1,0 +1,52 @@
+import { Icon, type IconName } from './icons';
+import { languageBlock, texts } from './texts';
+
+export interface MainMenuActions {
+  lang: string;
+  close(): void;
+  go(path: string): void;
+  facebook(): void;
+  share(): void;
+}
+
+/** The main menu: a dark layer with a Close header and one list in the current language. */
+export function MainMenu({ lang, close, go, facebook, share }: MainMenuActions) {
+  const block = languageBlock(lang);
+  const entries: { icon: IconName; text: { ar: string; en: string }; run: () => void }[] = [
+    { icon: 'house', text: texts.menu.home, run: () => go(block === 'ar' ? '/intro/0' : '/intro/1') },
+    { icon: 'book', text: texts.menu.about, run: () => go('/about') },
+    { icon: 'facebook', text: texts.menu.facebook, run: facebook },
+    { icon: 'magnifier', text: texts.menu.search, run: () => go('/find') },
+    { icon: 'share', text: texts.menu.share, run: share },
+  ];
+  return (
+    <div class="menu-layer">
+      <div class="menu-sheet" data-view="menu">
+        <div class="menu-header">
+          {block === 'ar' && (
+            <button type="button" class="menu-close ar" lang="ar" onClick={close}>
+              {texts.menuClose.ar}
+            </button>
+          )}
+          {block === 'en' && (
+            <button type="button" class="menu-close" onClick={close}>
+              {texts.menuClose.en}
+            </button>
+          )}
+        </div>
+        {block !== null && (
+          <ul class={block === 'ar' ? 'menu-list ar' : 'menu-list'} dir={block === 'ar' ? 'rtl' : 'ltr'} lang={block}>
+            {entries.map((entry) => (
+              <li key={entry.icon}>
+                <button type="button" class="menu-entry" onClick={entry.run}>
+                  <Icon name={entry.icon} />
+                  <span>{entry.text[block]}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

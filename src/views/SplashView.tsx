@@ -1,0 +1,19 @@
+import { splashSizes } from './entrySizes';
+import { screenWidth } from './screenWidth';
+
+export function SplashView({ choose }: { choose: (lang: '0' | '1') => void }) {
+  const size = splashSizes(screenWidth.value);
+  const button = { width: `${size.buttonWidth}px`, height: `${size.buttonHeight}px` };
+  return (
+    <div class="splash" style={{ backgroundImage: 'url(images/splash/splash.png)' }}>
+      <div class="splash-buttons" style={{ bottom: `${size.bottom}px` }}>
+        <button type="button" class="picture-button" data-lang="1" onClick={() => choose('1')}>
+          <img src="img/1/en.png" alt="English" style={button} />
+        </button>
+        <button type="button" class="picture-button" data-lang="0" onClick={() => choose('0')}>
+          <img src="img/1/ar.png" alt="عربي" style={button} />
+        </button>
+      </div>
+    </div>
+  );
+}

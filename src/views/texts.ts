@@ -1,0 +1,21 @@
+// Fixed interface texts. Arabic ones are stored in presentation forms, as the catalogue's text is.
+export const texts = {
+  loading: 'Loading...',
+  closeAd: 'إغلاق',
+  allRightsReserved: 'All Rights Reserved',
+  menuClose: { ar: 'ﺇﻏﻠﺎﻕ', en: 'Close' },
+  menu: {
+    home: { ar: 'ﺍﻟﺮﺋﻴﺴﻴﺔ', en: 'Home' },
+    about: { ar: 'ﻣﻦ ﻧﺤﻦ', en: 'About us' },
+    facebook: { ar: 'ﻓﻴﺲ ﺑﻮﻙ', en: 'Facebook' },
+    search: { ar: 'ﺑﺤﺚ', en: 'Search' },
+    share: { ar: 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', en: 'Share This App' },
+  },
+} as const;
+
+/** Which language block a language code shows: compared as a number, anything else shows neither. */
+export function languageBlock(lang: string): 'ar' | 'en' | null {
+  if (lang.trim() === '') return null;
+  const code = Number(lang);
+  return code === 0 ? 'ar' : code === 1 ? 'en' : null;
+}
