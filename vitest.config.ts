@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60_000,
+          // The files share one directory service port, so they take turns.
+          fileParallelism: false,
           hookTimeout: 120_000,
         },
       },

@@ -52,8 +52,16 @@ export async function benchSeedImport(rounds = 30) {
     const db = new sqlite3.oo1.DB(':memory:');
     const t0 = performance.now();
     for (const batch of [schema ?? [], seed ?? []]) {
+      // The engine at its best: one prepared statement per distinct text, as our runner does.
+      const prepared = new Map<string, ReturnType<typeof db.prepare>>();
       db.exec('BEGIN');
-      for (const s of batch) db.exec({ sql: s.sql, bind: s.params.length ? (s.params as (string | number | null)[]) : undefined });
+      for (const s of batch) {
+        let stmt = prepared.get(s.sql);
+        if (!stmt) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
+        if (s.params.length) stmt.bind(s.params as (string | number | null)[]);
+        stmt.stepReset();
+      }
+      for (const stmt of prepared.values()) stmt.finalize();
       db.exec('COMMIT');
     }
     const elapsed = performance.now() - t0;

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { openProfile, type Profile } from './browser';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
+import type { DirectoryService } from '../server/directoryService';
+import { appAddress, openApp, startService, waitForHash, type OpenedApp } from './app';
 
 const expectedCounts: Record<string, number> = {
   updater: 1, ads: 0, foodtype: dump.foodtype.length, kitchen: dump.kitchens.length, place: dump.places.length,
@@ -11,31 +12,43 @@ const expectedCounts: Record<string, number> = {
   branchproperties: dump.branchproperties.length,
 };
 
-let profile: Profile | null = null;
+interface Db {
+  performSql(sql: string): Promise<false | { rows: Record<string, unknown>[] }>;
+}
+
+let service: DirectoryService;
+let opened: OpenedApp | null = null;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
 afterEach(async () => {
-  await profile?.close();
-  profile = null;
+  await opened?.profile.close();
+  opened = null;
 });
 
 describe('the catalogue in a real browser', () => {
   it('is created and seeded on the first load and found, unchanged, on the next', async () => {
-    profile = await openProfile();
-    const page = await profile.context.newPage();
-    const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
-
+    opened = await openApp('browser');
+    const { page, logs } = opened;
     const load = async () => {
-      await page.goto(inject('appUrl'));
-      await page.waitForSelector('#app[data-state]');
-      const state = await page.getAttribute('#app', 'data-state');
-      const counts = await page.$$eval('dd[data-table]', (cells) =>
-        Object.fromEntries(cells.map((cell) => [(cell as HTMLElement).dataset.table, Number(cell.textContent)])),
-      );
-      return { state, counts };
+      logs.length = 0;
+      await page.goto(appAddress('browser'));
+      await waitForHash(page, '#/splash');
+      const counts = await page.evaluate(async (tables) => {
+        const db = (window as unknown as { vemo: { db: Db } }).vemo.db;
+        const out: Record<string, unknown> = {};
+        for (const table of tables) {
+          const result = await db.performSql(`SELECT count(*) AS n FROM ${table}`);
+          out[table] = result === false ? null : result.rows[0]?.n;
+        }
+        return out;
+      }, Object.keys(expectedCounts));
+      return { seeded: logs.includes('process old'), counts };
     };
 
-    expect(await load()).toEqual({ state: 'created', counts: expectedCounts });
-    expect(await load()).toEqual({ state: 'existing', counts: expectedCounts });
+    expect(await load()).toEqual({ seeded: true, counts: expectedCounts });
+    expect(await load()).toEqual({ seeded: false, counts: expectedCounts });
     expect(logs.some((line) => line.includes('kept in memory'))).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startStaticServer } from './staticServer';
@@ -5,14 +6,31 @@ import { startStaticServer } from './staticServer';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    servicePort: number;
   }
 }
 
-// Browser tests run against the production build, as a user's browser would load it.
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+
+// Browser tests run against the production build, as a user's browser would load it, built for a
+// directory service on loopback that each test file starts on the port chosen here.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = 'e2e/.dist';
+  const servicePort = await freePort();
+  process.env.VITE_SERVICE_ROOT = `http://127.0.0.1:${servicePort}/app/`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  delete process.env.VITE_SERVICE_ROOT;
   const server = await startStaticServer(outDir);
   project.provide('appUrl', server.url);
+  project.provide('servicePort', servicePort);
   return () => server.close();
 }
