@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', 'public/', '.bench/', 'e2e/.shots/', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'e2e/.dist/', 'node_modules/', 'coverage/', 'public/', '.bench/', 'e2e/.shots/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

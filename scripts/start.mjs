@@ -1,8 +1,42 @@
-// Runs the app on the development server and prints where to open it.
+// Runs the development directory web service and the app on the development server, and prints where to open them.
+import { tsImport } from 'tsx/esm/api';
 import { createServer } from 'vite';
 
-const port = Number(process.env.PORT ?? 5173);
-const server = await createServer({ server: { port, host: '127.0.0.1' } });
-await server.listen();
-const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
-console.log(`\n  The app, in a plain browser: ${url}\n`);
+const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
+const appPort = Number(process.env.PORT ?? 5173);
+
+const { startDirectoryService, defaultUpdatesDir } = await tsImport('../server/directoryService.ts', import.meta.url);
+
+let service;
+try {
+  service = await startDirectoryService({
+    port: servicePort,
+    updatesDir: defaultUpdatesDir,
+    log: (text) => console.log(`  [service] ${text}`),
+  });
+} catch (error) {
+  console.error(`The directory web service did not start on port ${servicePort}: ${error.message}`);
+  process.exit(1);
+}
+
+// The app's built-in service root names port 8787; any other port has to reach the app through its setting.
+if (service.port !== 8787 && process.env.VITE_SERVICE_ROOT === undefined) {
+  process.env.VITE_SERVICE_ROOT = service.url;
+}
+
+const vite = await createServer({ server: { port: appPort, host: '127.0.0.1' } });
+await vite.listen();
+const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+console.log(`
+  The app, in a plain browser:    ${appUrl}
+  The app, on a simulated phone:  ${appUrl}?platform=sim
+  Directory web service root:     ${service.url}${process.env.VITE_SERVICE_ROOT && process.env.VITE_SERVICE_ROOT !== service.url ? `
+  The app asks instead:           ${process.env.VITE_SERVICE_ROOT}` : ''}
+`);
+
+const stop = async () => {
+  await Promise.allSettled([vite.close(), service.close()]);
+  process.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -44,7 +44,10 @@ export const coffeeShops: readonly Business[] = [
   { name: { en: 'Chai Lantern', ar: 'فانوس الشاي' }, kitchens: [5], foods: [13, 7] },
   { name: { en: 'Pâtisserie Lumière', ar: 'حلويات لوميير' }, kitchens: [16], foods: [3, 15, 13] },
   { name: { en: 'Date Palm Café', ar: 'مقهى النخلة' }, kitchens: [1], foods: [13, 3] },
-  { name: { en: 'Juice Oasis', ar: 'واحة العصير' }, kitchens: [19], foods: [14, 7] },
+  {
+    name: { en: 'Juice Oasis', ar: 'واحة العصير' }, kitchens: [19], foods: [14, 7],
+    about: { en: 'Fresh juices, smoothies and fruit cocktails pressed to order.', ar: 'عصائر طازجة وسموذي وكوكتيل فواكه يحضر عند الطلب' },
+  },
   { name: { en: 'Sunset Espresso Bar', ar: 'إسبريسو الغروب' }, kitchens: [9], foods: [13] },
   { name: { en: 'The Reading Cup', ar: 'فنجان القراءة' }, kitchens: [19], foods: [13, 15] },
   { name: { en: 'Sea Breeze Café', ar: 'مقهى نسيم البحر' }, kitchens: [19], foods: [13, 14, 6] },

@@ -1,0 +1,186 @@
+// The development directory web service: catalogue updates, pictures and push registrations, below "/app/".
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { contentTypeOf, findPicture, type PictureFolders } from './pictures';
+import { changesAfter, checkUpdateDocument, readUpdatesFolder, type CatalogueDocument, type UpdateDocument } from './updates';
+
+export type { CatalogueDocument, CatalogueRecord, UpdateDocument } from './updates';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** The address as it arrived, escapes and all. */
+  readonly url: string;
+  readonly path: string;
+  /** The decoded query; a repeated name keeps its last value. */
+  readonly query: Readonly<Record<string, string>>;
+}
+
+export interface Registration {
+  readonly kind: 'gcm' | 'ios';
+  readonly device: string;
+  readonly key: string;
+}
+
+export interface DirectoryServiceOptions {
+  /** 0 takes any free port. */
+  port?: number;
+  host?: string;
+  /** A folder of update documents ("*.json"), read again at every fullUpdate request. */
+  updatesDir?: string;
+  uploadsDir?: string;
+  /** The app's packaged pictures, for pictures missing under uploads; default "public/images". */
+  packagedDir?: string;
+  documents?: readonly UpdateDocument[];
+  /** Gets a line for each answer and each update folder that cannot be read. */
+  log?: (text: string) => void;
+}
+
+export interface DirectoryService {
+  /** The service root, ending in "/app/". */
+  readonly url: string;
+  readonly port: number;
+  addDocument(document: UpdateDocument): void;
+  /** Forgets the documents handed in; a folder's documents stay. */
+  clearDocuments(): void;
+  readonly requests: RecordedRequest[];
+  readonly registrations: Registration[];
+  close(): Promise<void>;
+}
+
+const projectDir = fileURLToPath(new URL('..', import.meta.url));
+export const defaultUploadsDir = `${projectDir}server/uploads`;
+export const defaultUpdatesDir = `${projectDir}server/updates`;
+const defaultPackagedDir = `${projectDir}public/images`;
+
+const root = '/app/';
+const servicesPath = `${root}index.php/services/`;
+const uploadsPath = `${root}uploads/`;
+const registrationPaths: ReadonlyMap<string, Registration['kind']> = new Map([
+  [`${servicesPath}updategcm/`, 'gcm'],
+  [`${servicesPath}updateios/`, 'ios'],
+]);
+
+const commonHeaders = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
+
+function answer(response: ServerResponse, status: number, body: string | Buffer, contentType: string): void {
+  response.writeHead(status, { ...commonHeaders, 'content-type': contentType, 'cache-control': 'no-store' });
+  response.end(body);
+}
+
+const answerJson = (response: ServerResponse, status: number, value: unknown): void =>
+  answer(response, status, JSON.stringify(value), 'application/json; charset=utf-8');
+
+const notFound = (response: ServerResponse): void => answerJson(response, 404, { ok: false, error: 'not found' });
+
+export async function startDirectoryService(options: DirectoryServiceOptions = {}): Promise<DirectoryService> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  const folders: PictureFolders = {
+    uploadsDir: options.uploadsDir ?? defaultUploadsDir,
+    packagedDir: options.packagedDir ?? defaultPackagedDir,
+  };
+  const { updatesDir } = options;
+  let handedIn: CatalogueDocument[] = (options.documents ?? []).map((document, index) =>
+    checkUpdateDocument(document, `documents[${index}]`),
+  );
+  // A broken folder should stop the start, not surface later as a failed update in the app.
+  if (updatesDir !== undefined) await readUpdatesFolder(updatesDir);
+  const requests: RecordedRequest[] = [];
+  const registrations: Registration[] = [];
+
+  async function fullUpdate(response: ServerResponse, watermark: string | null): Promise<void> {
+    let folderDocuments: CatalogueDocument[] = [];
+    if (updatesDir !== undefined) {
+      try {
+        folderDocuments = await readUpdatesFolder(updatesDir);
+      } catch (error) {
+        log(`updates folder: ${(error as Error).message}`);
+        answerJson(response, 500, { ok: false, error: 'the updates folder cannot be read' });
+        return;
+      }
+    }
+    answerJson(response, 200, changesAfter([...folderDocuments, ...handedIn], watermark));
+  }
+
+  async function picture(response: ServerResponse, rawPath: string): Promise<void> {
+    const file = await findPicture(rawPath, folders);
+    if (file === null) return notFound(response);
+    answer(response, 200, await readFile(file), contentTypeOf(file));
+  }
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const rawUrl = request.url ?? '/';
+    const address = new URL(rawUrl, 'http://service.invalid');
+    const query = Object.fromEntries(address.searchParams);
+    const method = request.method ?? 'GET';
+    // The raw path, since URL parsing would resolve "." and ".." segments before any check.
+    const rawPath = rawUrl.split('?')[0] ?? '';
+    requests.push({ method, url: `${service.url.slice(0, -root.length)}${rawUrl}`, path: rawPath, query });
+
+    if (method === 'OPTIONS') {
+      response.writeHead(204, {
+        ...commonHeaders,
+        'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+        'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '*',
+        'access-control-max-age': '600',
+      });
+      response.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') return notFound(response);
+
+    if (rawPath === `${servicesPath}fullUpdate`) return fullUpdate(response, query.lastdate ?? null);
+    const kind = registrationPaths.get(rawPath);
+    if (kind !== undefined) {
+      const { device, key } = query;
+      if (device === undefined || key === undefined) {
+        return answerJson(response, 400, { ok: false, error: 'device and key are required' });
+      }
+      registrations.push({ kind, device, key });
+      return answerJson(response, 200, { ok: true });
+    }
+    if (rawPath.startsWith(uploadsPath)) return picture(response, rawPath.slice(uploadsPath.length));
+    notFound(response);
+  }
+
+  const server = createServer((request, response) => {
+    route(request, response)
+      .catch((error: unknown) => {
+        log(`${request.method} ${request.url}: ${(error as Error).message}`);
+        if (!response.headersSent) answerJson(response, 500, { ok: false, error: 'internal error' });
+        else response.destroy();
+      })
+      .finally(() => log(`${request.method} ${request.url} ${response.statusCode}`));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+
+  const service: DirectoryService = {
+    url: `http://${hostInUrl}:${port}${root}`,
+    port,
+    addDocument(document) {
+      handedIn.push(checkUpdateDocument(document, 'addDocument'));
+    },
+    clearDocuments() {
+      handedIn = [];
+    },
+    requests,
+    registrations,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive connections of fetch would otherwise hold the close open.
+        server.closeAllConnections();
+      }),
+  };
+  return service;
+}
