@@ -16,7 +16,7 @@ function platformOn(database: SqlEngine): Platform {
   };
   return {
     kind: 'browser', log: createLog({ toConsole: false }), database, http: { get: unused }, urlOpener: { open: unused },
-    files: null, downloader: null, device: null, splashScreen: null, statusBar: null, keyboard: null, share: null, bannerAd: null,
+    files: null, downloader: null, device: null, splashScreen: null, statusBar: null, keyboard: null, share: null, bannerAd: null, position: null, map: null,
   };
 }
 

@@ -128,6 +128,51 @@ export interface BannerAdService {
   destroyBanner(): Promise<void>;
 }
 
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface PositionService {
+  /** One request for the current position; rejects on failure and on the time-out. */
+  getCurrentPosition(options: { readonly timeout: number; readonly enableHighAccuracy: boolean }): Promise<LatLng>;
+}
+
+export interface MarkerOptions {
+  readonly position: LatLng;
+  readonly title: string;
+  readonly snippet: string;
+}
+
+export interface MapMarker {
+  /** A packaged picture, drawn at the given size in pixels. */
+  setIcon(icon: { readonly url: string; readonly width: number; readonly height: number }): Promise<void>;
+  showInfoWindow(): Promise<void>;
+  /** A tap on the marker's info window. */
+  onInfoWindowClick(handler: () => void): void;
+}
+
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly tilt: number;
+  readonly zoom: number;
+  readonly bearing: number;
+}
+
+/** The one native map view of the run, drawn over a screen area. */
+export interface MapView {
+  setMapTypeRoad(): Promise<void>;
+  addMarker(options: MarkerOptions): Promise<MapMarker>;
+  moveCamera(camera: CameraPosition): Promise<void>;
+  /** Whether the map takes touches. */
+  setClickable(clickable: boolean): Promise<void>;
+}
+
+export interface MapService {
+  /** Places the run's map view over the element (made on the first call); its markers stay. */
+  attach(area: HTMLElement): Promise<MapView>;
+}
+
 export interface Platform {
   /** 'device' waits for device-ready and uses the native services; 'browser' has none of them. */
   readonly kind: 'browser' | 'device';
@@ -144,4 +189,7 @@ export interface Platform {
   readonly keyboard: KeyboardService | null;
   readonly share: ShareService | null;
   readonly bannerAd: BannerAdService | null;
+  /** The browser's own geolocation counts: a plain browser has a position too. */
+  readonly position: PositionService | null;
+  readonly map: MapService | null;
 }

@@ -1,6 +1,7 @@
 // The one data-access service: connection and statement runner, catalogue loading and media files.
 import type { MediaDirectories, ReferenceTables } from '../app/appState';
 import type { Platform } from '../platform/types';
+import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
@@ -14,12 +15,17 @@ export interface DbServiceDeps {
   readonly serviceRoot: string;
 }
 
-export type DbService = SqlRunner & MediaFiles & CatalogueLoading & ReturnType<typeof createReferenceTables>;
+export type DbService = SqlRunner &
+  MediaFiles &
+  CatalogueLoading &
+  ReturnType<typeof createReferenceTables> &
+  ReturnType<typeof createBrowseCaches>;
 
 export function createDbService({ platform, appState, serviceRoot }: DbServiceDeps): DbService {
   const runner = createSqlRunner(platform.database, platform.log);
   const media = createMediaFiles(platform, appState);
   const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
   const references = createReferenceTables(runner, appState, platform.log);
-  return { ...runner, ...media, ...loading, ...references };
+  const caches = createBrowseCaches(runner, platform.position, platform.log);
+  return { ...runner, ...media, ...loading, ...references, ...caches };
 }

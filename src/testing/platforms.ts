@@ -59,6 +59,8 @@ export function createTestPlatform(
     keyboard: null,
     share: null,
     bannerAd: null,
+    position: null,
+    map: null,
   };
   return { platform, engine, log, files, downloader, web, opened };
 }

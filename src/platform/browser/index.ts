@@ -1,6 +1,7 @@
 import { createLog } from '../log';
 import type { Platform } from '../types';
 import { createFetchHttp } from './http';
+import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
 import { createWorkerSqlEngine } from './workerSqlEngine';
 
@@ -21,5 +22,7 @@ export function createBrowserPlatform(): Platform {
     keyboard: null,
     share: null,
     bannerAd: null,
+    position: createGeolocationPosition(),
+    map: null,
   };
 }
