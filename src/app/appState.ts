@@ -34,6 +34,8 @@ export interface AppState extends MediaDirectories, ReferenceTables {
   shareApp: (() => void) | null;
   gotoFacebook: (() => void) | null;
   gotoTwitter: (() => void) | null;
+  /** The find screen's keyword, one record for its three keyword fields. */
+  k: { keyword: string };
 }
 
 export function createAppState(): AppState {
@@ -54,6 +56,7 @@ export function createAppState(): AppState {
     shareApp: null,
     gotoFacebook: null,
     gotoTwitter: null,
+    k: { keyword: '' },
   });
 }
 

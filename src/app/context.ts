@@ -2,6 +2,7 @@ import type { LoadingOverlay } from '../platform/screen/overlay';
 import type { ModalHost } from '../platform/screen/modal';
 import type { Screens } from '../platform/screen/screens';
 import type { Platform } from '../platform/types';
+import type { PushRouting } from '../push/routing';
 import type { DbService } from '../services/dbService';
 import type { AppState } from './appState';
 import type { Settings } from './settings';
@@ -15,6 +16,7 @@ export interface StartupRun {
 /** Values that live outside every screen, for the life of the process. */
 export interface ProcessValues {
   Updater: StartupRun | null;
+  readonly push: PushRouting;
 }
 
 /** Everything a controller may use, handed in at start. */

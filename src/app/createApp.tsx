@@ -4,6 +4,7 @@ import { createModalHost } from '../platform/screen/modal';
 import { ScreenHost } from '../platform/screen/ScreenHost';
 import { createScreens, windowAddressBar, type AddressBar } from '../platform/screen/screens';
 import type { Platform } from '../platform/types';
+import { createPushRouting } from '../push/routing';
 import { createDbService } from '../services/dbService';
 import { createAppState } from './appState';
 import type { AppContext } from './context';
@@ -26,7 +27,7 @@ export function createApp(platform: Platform, options: { settings?: Settings; ad
   const modals = createModalHost();
   let ctx: AppContext | null = null;
   const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log);
-  ctx = { platform, appState, db, screens, overlay, modals, settings, process: { Updater: null } };
+  ctx = { platform, appState, db, screens, overlay, modals, settings, process: { Updater: null, push: createPushRouting() } };
   return ctx;
 }
 

@@ -1,5 +1,8 @@
 import { aboutController, adController, advertiseController, introController, splashController } from '../controllers/entryControllers';
+import { findController } from '../controllers/findController';
 import { mainController } from '../controllers/mainController';
+import { resultController } from '../controllers/resultController';
+import { searchController } from '../controllers/searchController';
 import type { RouteParams } from '../platform/screen/router';
 import type { Route, ScreenController } from '../platform/screen/screens';
 import type { AppContext } from './context';
@@ -14,13 +17,13 @@ const table: readonly (readonly [state: string, pattern: string, make: Make])[] 
   ['splash', '/splash', splashController],
   ['intro', '/intro/:lang', introController],
   ['about', '/about', aboutController],
-  ['search', '/search/:lang/:placeid', pending],
+  ['search', '/search/:lang/:placeid', searchController],
   ['branch', '/branch/:id', pending],
   ['item', '/item/:id', pending],
-  ['find', '/find', pending],
+  ['find', '/find', findController],
   ['ad', '/ad', adController],
   ['advertise', '/advertise/:id', advertiseController],
-  ['result', '/result/:keyword/:props/:type/:id', pending],
+  ['result', '/result/:keyword/:props/:type/:id', resultController],
 ];
 
 export function createRoutes(ctx: () => AppContext): Route[] {

@@ -11,6 +11,13 @@ export const texts = {
     search: { ar: 'ﺑﺤﺚ', en: 'Search' },
     share: { ar: 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', en: 'Share This App' },
   },
+  find: {
+    tabs: { ar: ['ﺍﻟﻤﻄﺎﺑﺦ', 'ﺍﻟﺎﻣﺎﻛﻦ', 'ﻧﻮﻉ ﺍﻟﺎﻛﻞ'], en: ['Kitchens', 'Places', ' Food Type'] },
+    title: { ar: 'ﺑﺤﺚ', en: 'Search' },
+    placeholder: { ar: 'ﺍﻟﺎﺳﻢ ﻳﺤﺘﻮﻱ ﻋﻠﻲ', en: 'Name Contains' },
+    properties: { ar: 'ﺍﻟﻤﻤﻴﺰﺍﺕ', en: 'Properties' },
+    close: { ar: 'إغلاق', en: 'Close' },
+  },
 } as const;
 
 /** Which language block a language code shows: compared as a number, anything else shows neither. */

@@ -1,0 +1,84 @@
+// The find screen: a keyword, chosen properties and one tapped kitchen, category or food type.
+import { signal } from '@preact/signals';
+import { referenceRows } from '../app/appState';
+import type { AppContext } from '../app/context';
+import { segment } from '../platform/screen/router';
+import type { ScreenController } from '../platform/screen/screens';
+import type { SqlRow } from '../platform/types';
+import { FindView, PropertyPicker } from '../views/FindView';
+
+/** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
+export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: unknown): string {
+  return `/result/${segment(keyword)}/${JSON.stringify(props)}/${type}/${segment(String(id))}`;
+}
+
+export function findController(ctx: AppContext): ScreenController & { closeModal(): void; toggleProperty(id: number): void; fprops(): readonly number[] } {
+  const { appState } = ctx;
+  appState.k = { keyword: '' };
+  const fprops = signal<readonly number[]>([]);
+  // Property rows are flipped in place; this makes the picker and icons show the change.
+  const flips = signal(0);
+
+  const iconOf = (id: unknown) => (appState.propertyDir === null ? null : `${appState.propertyDir}/${String(id)}.jpg`);
+
+  const toggleProperty = (id: number) => {
+    const row = appState.Properties.get(id);
+    if (!row) return;
+    row.val = !row.val;
+    flips.value++;
+  };
+  const closeModal = () => {
+    fprops.value = referenceRows(appState.Properties)
+      .filter((row) => row.val)
+      .map((row) => row.id as number);
+    picker.hide();
+  };
+
+  const picker = ctx.modals.create(() => {
+    void flips.value;
+    return (
+      <PropertyPicker
+        lang={appState.lang}
+        properties={referenceRows(appState.Properties).map((row) => ({ id: row.id as number, name: row.name, name_en: row.name_en, val: row.val, icon: iconOf(row.id) }))}
+        toggle={toggleProperty}
+        close={closeModal}
+      />
+    );
+  });
+  queueMicrotask(() => {
+    appState.k = { keyword: '' };
+  });
+
+  const link = (type: 0 | 1 | 2) => (row: SqlRow) => `#${resultPath(appState.k.keyword, fprops.value, type, row.id)}`;
+
+  return {
+    closeModal,
+    toggleProperty,
+    fprops: () => fprops.value,
+    view: () => (
+      <FindView
+        lang={appState.lang}
+        keyword={appState.k.keyword}
+        chosen={fprops.value.map((id) => ({ id, icon: iconOf(id) }))}
+        lists={[
+          { rows: referenceRows(appState.kitchens), link: link(0) },
+          {
+            rows: referenceRows(appState.places),
+            link: link(1),
+            picture: (row) => (appState.placesDir === null ? null : `${appState.placesDir}/${String(row.id)}.jpg`),
+          },
+          { rows: referenceRows(appState.foodTypes), link: link(2) },
+        ]}
+        setKeyword={(keyword) => {
+          appState.k = { keyword };
+        }}
+        selectProps={() => picker.show()}
+        menu={() => appState.onClick?.()}
+      />
+    ),
+    leave() {
+      picker.remove();
+      appState.modal?.hide();
+    },
+  };
+}

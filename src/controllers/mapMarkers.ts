@@ -1,0 +1,44 @@
+// What both list screens do with the run's one map view: markers tied to entries, and moving to an entry.
+import type { MapMarker, MapView, SqlRow } from '../platform/types';
+import { branchPosition } from '../shaping/distance';
+
+export interface MappedEntry {
+  readonly row: SqlRow;
+  marker: MapMarker | null;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The packaged marker icon of a place category. */
+export const markerIcon = (placeId: unknown, side: number) => ({ url: `img/${text(placeId)}.png`, width: side, height: side });
+
+/**
+ * Asks for a marker (titled with the Arabic fields, whatever the language); when the map reports it,
+ * ties it to its own entry, so a later move opens that entry's window whatever the report order.
+ */
+export function requestMarker(map: MapView, entry: MappedEntry, created: (marker: MapMarker) => Promise<void> | void): void {
+  const position = branchPosition(entry.row.xc, entry.row.yc);
+  if (!position) return;
+  map
+    .addMarker({ position, title: text(entry.row.name), snippet: text(entry.row.address) })
+    .then(async (marker) => {
+      entry.marker = marker;
+      await created(marker);
+    })
+    .catch(() => undefined);
+}
+
+export const closeCamera = { tilt: 60, zoom: 18, bearing: 0 } as const;
+
+/** Moves to the entry and opens its own info window; nothing without a map, only the move before its marker. */
+export async function showInMap(map: MapView | null, entry: MappedEntry): Promise<void> {
+  if (!map) return;
+  const position = branchPosition(entry.row.xc, entry.row.yc);
+  if (!position) return;
+  try {
+    await map.moveCamera({ target: position, ...closeCamera });
+    await entry.marker?.showInfoWindow();
+  } catch {
+    // a map that fails to move leaves the list as it is
+  }
+}

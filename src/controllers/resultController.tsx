@@ -1,0 +1,90 @@
+// The keyword results: the matching branches in query order, with their markers.
+import { signal } from '@preact/signals';
+import type { AppContext } from '../app/context';
+import { segment, type RouteParams } from '../platform/screen/router';
+import type { ScreenController } from '../platform/screen/screens';
+import type { MapView } from '../platform/types';
+import { parseSearchRequest, searchBranches } from '../services/search';
+import { distanceFields, type Position } from '../shaping/distance';
+import { BranchList, MapArea } from '../views/BranchList';
+import { markerIcon, requestMarker, showInMap, type MappedEntry } from './mapMarkers';
+
+export interface ResultEntry extends MappedEntry {
+  readonly distance: string;
+  readonly distance_en: string;
+  readonly itemName: unknown;
+  readonly itemName_en: unknown;
+  readonly mkid: number;
+}
+
+async function position(ctx: AppContext): Promise<Position> {
+  try {
+    if (!ctx.platform.position) throw new Error('no position service');
+    return await ctx.platform.position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
+  } catch {
+    return { lat: 0, lng: 0 };
+  }
+}
+
+export function resultController(ctx: AppContext, params: RouteParams): ScreenController & { ready: Promise<void> } {
+  const { appState, db, overlay, platform, screens } = ctx;
+  let map: MapView | null = null;
+  const list = signal<readonly ResultEntry[]>([]);
+  const areaRef: { current: HTMLDivElement | null } = { current: null };
+
+  const located = position(ctx);
+  overlay.show('Loading...');
+  const request = parseSearchRequest(params);
+
+  async function search(): Promise<void> {
+    await db.getDb();
+    const reference = await located;
+    try {
+      if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
+      const rows = await searchBranches(db, request);
+      if (platform.kind === 'device' && platform.map) {
+        try {
+          map = await platform.map.attach(areaRef.current as HTMLDivElement);
+          await map.setMapTypeRoad();
+        } catch {
+          map = null;
+        }
+      }
+      const entries = rows.map((row, mkid): ResultEntry => ({
+        row,
+        ...distanceFields(reference, row.xc, row.yc),
+        itemName: row.itemName,
+        itemName_en: row.itemName_en,
+        mkid,
+        marker: null,
+      }));
+      if (map) {
+        const view = map;
+        for (const entry of entries) requestMarker(view, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+      }
+      list.value = entries;
+    } catch (e) {
+      platform.log(`search error ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      overlay.hide();
+    }
+  }
+
+  const ready = search();
+  return {
+    ready,
+    view: () => (
+      <div class="list-screen">
+        <MapArea areaRef={areaRef} menu={() => appState.onClick?.()} />
+        <BranchList
+          lang={appState.lang}
+          lines={list.value}
+          mainDir={appState.mainDir}
+          open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
+          showInMap={(entry) => void showInMap(map, entry)}
+        />
+      </div>
+    ),
+    leave: () => appState.modal?.hide(),
+  };
+}

@@ -1,0 +1,155 @@
+// The category browse screen: the branches of one category by view type and distance, with their markers.
+import { signal } from '@preact/signals';
+import { buildMainMenu } from '../app/mainMenu';
+import type { AppContext } from '../app/context';
+import { segment, type RouteParams } from '../platform/screen/router';
+import type { ScreenController } from '../platform/screen/screens';
+import type { MapView } from '../platform/types';
+import { distanceFields, type Position } from '../shaping/distance';
+import { BranchList, MapArea } from '../views/BranchList';
+import { closeCamera, markerIcon, requestMarker, showInMap, type MappedEntry } from './mapMarkers';
+
+export interface BrowseEntry extends MappedEntry {
+  readonly dis: number | null;
+  readonly distance: string;
+  readonly distance_en: string;
+  readonly itemName: string | null;
+  readonly itemName_en: string | null;
+}
+
+/** What the screen keeps for the whole run: the position marker is placed once. */
+const runState = new WeakMap<AppContext, { alreadySet: boolean }>();
+
+/** View type ascending, then distance; a branch without a distance after those with one; ties keep query order. */
+export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
+  const rank = (e: BrowseEntry) => Number(e.row.viewtype);
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => {
+      const byType = rank(a.entry) - rank(b.entry);
+      if (byType !== 0 && !Number.isNaN(byType)) return byType;
+      const da = a.entry.dis ?? Infinity;
+      const db = b.entry.dis ?? Infinity;
+      return da !== db ? da - db : a.index - b.index;
+    })
+    .map(({ entry }) => entry);
+}
+
+export function searchController(ctx: AppContext, params: RouteParams): ScreenController & { ready: Promise<void> } {
+  const { appState, db, overlay, platform, screens } = ctx;
+  const run = runState.get(ctx) ?? { alreadySet: false };
+  runState.set(ctx, run);
+  let map: MapView | null = null;
+  const list = signal<readonly BrowseEntry[]>([]);
+  const areaRef: { current: HTMLDivElement | null } = { current: null };
+  const placeId = params.placeid ?? '';
+
+  ctx.process.push.openApp = true;
+  buildMainMenu(ctx, () => (map ? { setClickable: (on) => void map?.setClickable(on).catch(() => undefined) } : null));
+  appState.lang = params.lang ?? '';
+  overlay.show('Loading...');
+
+  async function placePositionMarker(view: MapView, reference: Position): Promise<void> {
+    if (run.alreadySet) return;
+    view
+      .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
+      .then((marker) => marker.showInfoWindow())
+      .catch(() => undefined);
+    run.alreadySet = true;
+    await view.moveCamera({ target: reference, ...closeCamera });
+  }
+
+  async function mainMapSetUp(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
+    if (!platform.map) return;
+    try {
+      const view = await platform.map.attach(areaRef.current as HTMLDivElement);
+      map = view;
+      await view.setMapTypeRoad();
+      for (const entry of entries) requestMarker(view, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+      await placePositionMarker(view, reference);
+      await view.setClickable(true);
+    } catch {
+      // the list works without the map
+    }
+  }
+
+  async function deferredMapSetUp(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
+    await platform.device?.ready();
+    await db.checkDirectories();
+    await db.setCache();
+    try {
+      if (!platform.map) return;
+      const view = await platform.map.attach(areaRef.current as HTMLDivElement);
+      map = view;
+      await view.setMapTypeRoad();
+      for (const entry of entries) {
+        requestMarker(view, entry, async (marker) => {
+          marker.onInfoWindowClick(() => screens.navigate(`/branch/${segment(String(entry.row.id))}`));
+          await marker.showInfoWindow();
+          await marker.setIcon(markerIcon(entry.row.place_id, 75));
+        });
+      }
+      await placePositionMarker(view, reference);
+      await view.setClickable(true).catch(() => undefined);
+    } catch {
+      // the list works without the map
+    } finally {
+      overlay.hide();
+    }
+  }
+
+  async function showData(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
+    if (platform.kind !== 'device') overlay.hide();
+    list.value = browseOrder(entries);
+    if (appState.mainDir === null) {
+      // Without a device the ready signal never comes, so this never runs in a plain browser.
+      if (platform.kind === 'device') void deferredMapSetUp(entries, reference);
+      return;
+    }
+    await mainMapSetUp(entries, reference);
+    overlay.hide();
+    const pending = ctx.process.push.therePush;
+    if (pending !== '') {
+      ctx.process.push.therePush = '';
+      screens.navigate(pending);
+    }
+  }
+
+  async function dataChain(): Promise<void> {
+    try {
+      const items = await db.getItems();
+      const reference = await db.getLocation();
+      const result = await db.performSql('SELECT * FROM branches WHERE place_id = ? ORDER BY viewtype DESC', [placeId]);
+      if (result === false) throw new Error('branch query failed');
+      const entries: BrowseEntry[] = [];
+      for (const row of result.rows) {
+        const item = typeof row.item_id === 'number' ? items.get(row.item_id) : undefined;
+        if (!item) continue;
+        entries.push({ row, ...distanceFields(reference, row.xc, row.yc), itemName: item.name, itemName_en: item.name_en, marker: null });
+      }
+      await showData(entries, reference);
+    } catch (e) {
+      platform.log(`browse error ${e instanceof Error ? e.message : String(e)}`);
+      list.value = [];
+      overlay.hide();
+    }
+  }
+
+  const ready = dataChain();
+  return {
+    ready,
+    view: () => (
+      <div class="list-screen">
+        <MapArea areaRef={areaRef} menu={() => appState.onClick?.()} />
+        <BranchList
+          lang={appState.lang}
+          lines={list.value}
+          mainDir={appState.mainDir}
+          open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
+          showInMap={(entry) => void showInMap(map, entry)}
+        />
+      </div>
+    ),
+    leave: () => appState.modal?.hide(),
+  };
+}

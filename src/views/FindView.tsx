@@ -1,0 +1,122 @@
+import { Tabs } from '../platform/screen/tabs';
+import type { SqlRow } from '../platform/types';
+import { Icon } from './icons';
+import { languageBlock, texts } from './texts';
+
+export interface FindList {
+  readonly rows: readonly SqlRow[];
+  /** The picture of a row, for the place categories; null for none. */
+  readonly picture?: (row: SqlRow) => string | null;
+  link(row: SqlRow): string;
+}
+
+export interface FindProps {
+  readonly lang: string;
+  readonly keyword: string;
+  readonly chosen: readonly { id: number; icon: string | null }[];
+  readonly lists: readonly [FindList, FindList, FindList];
+  setKeyword(keyword: string): void;
+  selectProps(): void;
+  menu(): void;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function ListLines({ list, ar }: { list: FindList; ar: boolean }) {
+  return (
+    <ul class="find-list">
+      {list.rows.map((row) => {
+        const picture = list.picture?.(row) ?? null;
+        return (
+          <li key={text(row.id)}>
+            <a class="find-line" href={list.link(row)}>
+              {list.picture && (picture ? <img class="find-picture" src={picture} alt="" /> : <span class="find-picture" />)}
+              <span>{text(ar ? row.name : row.name_en)}</span>
+            </a>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export function FindView(props: FindProps) {
+  const block = languageBlock(props.lang);
+  if (block === null) {
+    return (
+      <div class="find">
+        <button type="button" class="menu-button find-menu-button" aria-label="Menu" onClick={props.menu}>
+          <Icon name="menu" size={28} />
+        </button>
+      </div>
+    );
+  }
+  const ar = block === 'ar';
+  // Two leading spaces on the second and third tabs' Arabic placeholder, as the app has always shown it.
+  const placeholder = (tab: number) => (ar ? `${tab === 0 ? '' : '  '}${texts.find.placeholder.ar}` : texts.find.placeholder.en);
+  const tab = (index: 0 | 1 | 2) => () => (
+    <div class="find-tab">
+      <header class={ar ? 'find-header ar' : 'find-header'}>{texts.find.title[block]}</header>
+      <input
+        class={ar ? 'find-keyword ar' : 'find-keyword'}
+        type="search"
+        dir={ar ? 'rtl' : 'ltr'}
+        value={props.keyword}
+        placeholder={placeholder(index)}
+        onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
+      />
+      <div class="find-props">
+        <button type="button" class={ar ? 'props-button ar' : 'props-button'} onClick={props.selectProps}>
+          {texts.find.properties[block]}
+        </button>
+        {props.chosen.map((p) => (p.icon ? <img key={p.id} class="prop-icon" src={p.icon} alt="" width={32} height={32} /> : <span key={p.id} class="prop-icon" />))}
+      </div>
+      <ListLines list={props.lists[index]} ar={ar} />
+    </div>
+  );
+  return (
+    <div class="find">
+      <button type="button" class="menu-button find-menu-button" aria-label="Menu" onClick={props.menu}>
+        <Icon name="menu" size={28} />
+      </button>
+      <Tabs
+        dir={ar ? 'rtl' : 'ltr'}
+        lang={block}
+        tabs={[0, 1, 2].map((i) => ({ title: texts.find.tabs[block][i] as string, content: tab(i as 0 | 1 | 2) }))}
+      />
+    </div>
+  );
+}
+
+export interface PickerProps {
+  readonly lang: string;
+  readonly properties: readonly { id: number; name: unknown; name_en: unknown; val: boolean; icon: string | null }[];
+  toggle(id: number): void;
+  close(): void;
+}
+
+export function PropertyPicker({ lang, properties, toggle, close }: PickerProps) {
+  const block = languageBlock(lang);
+  const ar = block === 'ar';
+  return (
+    <div class="picker-layer">
+      <div class="picker-sheet" dir={ar ? 'rtl' : 'ltr'} lang={block ?? undefined}>
+        <div class="menu-header">
+          {block && (
+            <button type="button" class={ar ? 'menu-close ar' : 'menu-close'} onClick={close}>
+              {texts.find.close[block]}
+            </button>
+          )}
+        </div>
+        <div class="picker-grid">
+          {properties.map((p) => (
+            <button type="button" key={p.id} class={p.val ? 'picker-cell picker-cell-on' : 'picker-cell'} aria-pressed={p.val} onClick={() => toggle(p.id)}>
+              {p.icon ? <img src={p.icon} alt="" width={32} height={32} /> : <span class="prop-icon" />}
+              {block && <span class={ar ? 'ar' : ''}>{text(ar ? p.name : p.name_en)}</span>}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
