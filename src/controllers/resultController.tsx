@@ -1,5 +1,5 @@
 // The keyword results: the matching branches in query order, with their markers.
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
 import { segment, type RouteParams } from '../platform/screen/router';
 import type { ScreenController } from '../platform/screen/screens';
@@ -26,7 +26,10 @@ async function position(ctx: AppContext): Promise<Position> {
   }
 }
 
-export function resultController(ctx: AppContext, params: RouteParams): ScreenController & { ready: Promise<void> } {
+export function resultController(
+  ctx: AppContext,
+  params: RouteParams,
+): ScreenController & { ready: Promise<void>; list: ReadonlySignal<readonly ResultEntry[]> } {
   const { appState, db, overlay, platform, screens } = ctx;
   let map: MapView | null = null;
   const list = signal<readonly ResultEntry[]>([]);
@@ -73,6 +76,7 @@ export function resultController(ctx: AppContext, params: RouteParams): ScreenCo
   const ready = search();
   return {
     ready,
+    list,
     view: () => (
       <div class="list-screen">
         <MapArea areaRef={areaRef} menu={() => appState.onClick?.()} />

@@ -1,5 +1,5 @@
 // The category browse screen: the branches of one category by view type and distance, with their markers.
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from '../app/mainMenu';
 import type { AppContext } from '../app/context';
 import { segment, type RouteParams } from '../platform/screen/router';
@@ -35,7 +35,10 @@ export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
     .map(({ entry }) => entry);
 }
 
-export function searchController(ctx: AppContext, params: RouteParams): ScreenController & { ready: Promise<void> } {
+export function searchController(
+  ctx: AppContext,
+  params: RouteParams,
+): ScreenController & { ready: Promise<void>; list: ReadonlySignal<readonly BrowseEntry[]> } {
   const { appState, db, overlay, platform, screens } = ctx;
   const run = runState.get(ctx) ?? { alreadySet: false };
   runState.set(ctx, run);
@@ -138,6 +141,7 @@ export function searchController(ctx: AppContext, params: RouteParams): ScreenCo
   const ready = dataChain();
   return {
     ready,
+    list,
     view: () => (
       <div class="list-screen">
         <MapArea areaRef={areaRef} menu={() => appState.onClick?.()} />

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app/createApp';
+import { settings } from '../app/settings';
+import { createMemoryAddressBar } from '../testing/addressBar';
+import { createFakeMap } from '../testing/fakeMap';
+import { createTestPlatform } from '../testing/platforms';
+import { generateCreateionStatements } from '../services/dbService';
+import { findController, resultPath } from './findController';
+import { resultController } from './resultController';
+
+async function app(kind: 'browser' | 'device') {
+  const test = createTestPlatform({ kind });
+  const map = createFakeMap();
+  const platform = { ...test.platform, map: kind === 'device' ? map.service : null };
+  const ctx = createApp(platform, { settings, address: createMemoryAddressBar() });
+  await ctx.db.performSql(generateCreateionStatements([]));
+  await ctx.db.performSql([
+    { sql: 'INSERT INTO item (id, name, name_en) VALUES (1, ?, ?)', params: ['a', 'Alpha'] },
+    { sql: 'INSERT INTO branches (id, item_id, name, name_en, xc, yc, place_id) VALUES (?, 1, ?, ?, ?, ?, 3)', params: [5, 'b5', 'Alpha Marina', '25.1', '55.1'] },
+    { sql: 'INSERT INTO branches (id, item_id, name, name_en, xc, yc, place_id) VALUES (?, 1, ?, ?, ?, ?, 3)', params: [6, 'b6', 'Alpha Deira', '25.2', '55.2'] },
+    { sql: 'INSERT INTO branchproperties (id, branch_id, property_id) VALUES (1, 5, 1), (2, 6, 1)', params: [] },
+    { sql: "INSERT INTO property (id, name_en) VALUES (1, 'Wi-Fi'), (2, 'Parking'), (5, 'Valet')", params: [] },
+  ]);
+  await ctx.db.setCache();
+  return { ...test, ctx, map };
+}
+
+describe('the keyword results', () => {
+  it('lists matches in query order with distances from 0,0 without a position service', async () => {
+    const { ctx } = await app('browser');
+    const controller = resultController(ctx, { keyword: 'alpha', props: '[]', type: '1', id: '3' });
+    await controller.ready;
+    expect(controller.list.value.map((e) => [e.row.id, e.mkid, e.itemName_en])).toEqual([[5, 0, 'Alpha'], [6, 1, 'Alpha']]);
+    expect(controller.list.value[0]?.distance_en).toMatch(/ Km$/);
+    expect(ctx.overlay.text).toBeNull();
+  });
+
+  it.each([
+    ['a type outside 0 to 2', { keyword: '', props: '[]', type: '3', id: '3' }],
+    ['props that are no JSON array of integers', { keyword: '', props: '[1,"x"]', type: '1', id: '3' }],
+  ])('counts %s as a failed search', async (_name, params) => {
+    const { ctx, log, map } = await app('device');
+    const controller = resultController(ctx, params);
+    await controller.ready;
+    expect(controller.list.value).toEqual([]);
+    expect(ctx.overlay.text).toBeNull();
+    expect(map.calls).toEqual([]);
+    expect(log.lines().some((l) => l.startsWith('search error'))).toBe(true);
+  });
+
+  it('on the device attaches the map even without matches, and ties markers with their category icons', async () => {
+    const { ctx, map } = await app('device');
+    const none = resultController(ctx, { keyword: 'zzz', props: '[]', type: '1', id: '3' });
+    await none.ready;
+    expect(map.calls).toEqual(['attach', 'road']);
+    const some = resultController(ctx, { keyword: '', props: '[1]', type: '1', id: '3' });
+    await some.ready;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(map.markers.map((m) => [m.title, m.icon])).toEqual([['b5', 'img/3.png@30'], ['b6', 'img/3.png@30']]);
+    expect(map.calls.some((c) => c.startsWith('camera'))).toBe(false);
+  });
+});
+
+describe('the find screen', () => {
+  it('builds result links from the keyword, the chosen properties in id order and the tapped entry', async () => {
+    const { ctx } = await app('browser');
+    const controller = findController(ctx);
+    controller.toggleProperty(5);
+    controller.toggleProperty(2);
+    controller.toggleProperty(1);
+    controller.toggleProperty(1);
+    expect(controller.fprops()).toEqual([]);
+    controller.closeModal();
+    expect(controller.fprops()).toEqual([2, 5]);
+    controller.leave?.();
+    const again = findController(ctx);
+    expect(again.fprops()).toEqual([]);
+    expect(ctx.appState.Properties.get(5)?.val).toBe(true);
+  });
+
+  it.each([
+    ['', [], 0, 5, '/result//[]/0/5'],
+    ['a/b#c?d%', [2, 5], 2, 1, '/result/a%2Fb%23c%3Fd%25/[2,5]/2/1'],
+  ])('keyword %j gives %s', (keyword, props, type, id, path) => {
+    expect(resultPath(keyword, props, type as 0 | 1 | 2, id)).toBe(path);
+  });
+});

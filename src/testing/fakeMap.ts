@@ -1,0 +1,43 @@
+import type { MapMarker, MapService, MapView, MarkerOptions } from '../platform/types';
+
+/** A map that records what it was asked, for tests without a page. */
+export function createFakeMap() {
+  const calls: string[] = [];
+  const markers: (MarkerOptions & { icon: string | null; open: boolean; clicks: (() => void)[] })[] = [];
+  const view: MapView = {
+    async setMapTypeRoad() {
+      calls.push('road');
+    },
+    async addMarker(options) {
+      const record = { ...options, icon: null as string | null, open: false, clicks: [] as (() => void)[] };
+      markers.push(record);
+      calls.push(`marker ${options.title}`);
+      const marker: MapMarker = {
+        async setIcon(icon) {
+          record.icon = `${icon.url}@${icon.width}`;
+        },
+        async showInfoWindow() {
+          for (const m of markers) m.open = false;
+          record.open = true;
+        },
+        onInfoWindowClick(handler) {
+          record.clicks.push(handler);
+        },
+      };
+      return marker;
+    },
+    async moveCamera(camera) {
+      calls.push(`camera ${camera.target.lat},${camera.target.lng} ${camera.zoom}`);
+    },
+    async setClickable(clickable) {
+      calls.push(`clickable ${clickable}`);
+    },
+  };
+  const service: MapService = {
+    async attach() {
+      calls.push('attach');
+      return view;
+    },
+  };
+  return { service, calls, markers };
+}
