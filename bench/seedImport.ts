@@ -2,23 +2,15 @@
 import { readFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
-import { createLog } from '../src/platform/log';
 import { createMemorySqlEngine, loadSqlite } from '../src/platform/sqlite/memoryEngine';
 import type { Platform, SqlEngine, SqlStatement } from '../src/platform/types';
 import { createDbService, generateCreateionStatements } from '../src/services/dbService';
+import { benchPlatform } from './catalogues';
 import { sideBySide } from './stats';
 
 const dump: unknown = JSON.parse(await readFile(new URL('../public/data/dump.json', import.meta.url), 'utf8'));
 
-function platformOn(database: SqlEngine): Platform {
-  const unused = async () => {
-    throw new Error('not in this benchmark');
-  };
-  return {
-    kind: 'browser', log: createLog({ toConsole: false }), database, http: { get: unused }, urlOpener: { open: unused },
-    files: null, downloader: null, device: null, splashScreen: null, statusBar: null, keyboard: null, share: null, bannerAd: null, position: null, map: null,
-  };
-}
+const platformOn = (database: SqlEngine): Platform => benchPlatform(database);
 
 /** The statements dbService sends, captured once, for the baseline to replay. */
 async function captureStatements(): Promise<SqlStatement[][]> {
