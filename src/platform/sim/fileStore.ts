@@ -8,7 +8,12 @@ export interface SimFileStore {
   remove(path: string): Promise<void>;
 }
 
-export function createMemoryFileStore(): SimFileStore & { files: Map<string, Uint8Array>; directories: Set<string> } {
+export function createMemoryFileStore(): SimFileStore & {
+  files: Map<string, Uint8Array>;
+  directories: Set<string>;
+  /** Removes every file and directory. */
+  clear(): Promise<void>;
+} {
   const files = new Map<string, Uint8Array>();
   const directories = new Set<string>(['']);
   return {
@@ -34,6 +39,11 @@ export function createMemoryFileStore(): SimFileStore & { files: Map<string, Uin
     },
     async remove(path) {
       files.delete(path);
+    },
+    async clear() {
+      files.clear();
+      directories.clear();
+      directories.add('');
     },
   };
 }

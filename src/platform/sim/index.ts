@@ -1,0 +1,92 @@
+// A simulated phone in the browser: every device path of the app, drawn over the page and driven by tests.
+import { createFetchHttp } from '../browser/http';
+import { createGeolocationPosition } from '../browser/position';
+import { createWorkerSqlEngine } from '../browser/workerSqlEngine';
+import { createLog } from '../log';
+import type { Platform } from '../types';
+import { createCacheFileStore, simFsCacheName } from './cacheFileStore';
+import { createSimDownloader, fetchBytesFrom } from './downloader';
+import { connectFileService } from './fileService';
+import { createMemoryFileStore } from './fileStore';
+import { createSimFileSystem, type SimFileSystem } from './fileSystem';
+import { createDomScreen } from './screen';
+import { choosePlatformName, chooseReadyDelay, createSimServices, randomUuid, type SimControl } from './services';
+
+export type { SimControl, BannerState } from './services';
+
+export interface SimPlatform extends Platform {
+  readonly kind: 'device';
+  readonly control: SimControl;
+}
+
+export interface SimPlatformOptions {
+  /** The platform name the device reports; else the address parameter simPlatform, else "Android". */
+  platformName?: string;
+  /** Milliseconds until device-ready, or 'manual'; else the address parameter simDeviceReady, else 50. */
+  deviceReadyDelay?: number | 'manual';
+  productName?: string;
+}
+
+declare global {
+  interface Window {
+    __sim?: SimControl;
+  }
+}
+
+const localStore = (): Storage | null => {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+};
+
+export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
+  const log = createLog();
+  const search = new URLSearchParams(window.location.search);
+  const platformName = choosePlatformName(options.platformName, search);
+  const baseUrl = new URL('./__sim_fs__/', window.location.href).href;
+
+  // Cache Storage needs a secure address; elsewhere the files last for this run and show nowhere.
+  const persistent = typeof caches !== 'undefined';
+  const store = persistent ? createCacheFileStore(caches, simFsCacheName, baseUrl) : createMemoryFileStore();
+  if (!persistent) log('simulated files kept in memory: no Cache Storage at this address');
+  const plain = createSimFileSystem(store, baseUrl);
+
+  // Started now, so the worker is usually in control before the app first asks for the file system.
+  const fileService = connectFileService(navigator.serviceWorker, './sim-fs-sw.js', log);
+  const files: SimFileSystem = {
+    ...plain,
+    async requestPersistent() {
+      await fileService;
+      return plain.requestPersistent();
+    },
+  };
+  const downloader = createSimDownloader(files, fetchBytesFrom(window.location.href));
+
+  const { services, control } = createSimServices({
+    screen: createDomScreen(document, `Simulated phone · ${platformName}`),
+    platformName,
+    productName: options.productName ?? 'Vemo',
+    readyDelay: chooseReadyDelay(options.deviceReadyDelay, search),
+    storage: localStore(),
+    newUuid: randomUuid,
+    files,
+    downloader,
+    clearFiles: () => store.clear(),
+  });
+  window.__sim = control;
+
+  return {
+    kind: 'device',
+    log,
+    database: createWorkerSqlEngine(log),
+    http: createFetchHttp(),
+    files,
+    downloader,
+    ...services,
+    position: createGeolocationPosition(),
+    map: null,
+    control,
+  };
+}
