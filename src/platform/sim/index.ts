@@ -1,6 +1,5 @@
 // A simulated phone in the browser: every device path of the app, drawn over the page and driven by tests.
 import { createFetchHttp } from '../browser/http';
-import { createGeolocationPosition } from '../browser/position';
 import { createWorkerSqlEngine } from '../browser/workerSqlEngine';
 import { createLog } from '../log';
 import type { Platform } from '../types';
@@ -9,14 +8,22 @@ import { createSimDownloader, fetchBytesFrom } from './downloader';
 import { connectFileService } from './fileService';
 import { createMemoryFileStore } from './fileStore';
 import { createSimFileSystem, type SimFileSystem } from './fileSystem';
+import { createSimMapService, type SimMapControl } from './map/simMap';
+import { createSimPosition, type SimPositionControl } from './map/simPosition';
 import { createDomScreen } from './screen';
 import { choosePlatformName, chooseReadyDelay, createSimServices, randomUuid, type SimControl } from './services';
 
 export type { SimControl, BannerState } from './services';
 
+/** Everything a test or a person can read and drive on the simulated phone. */
+export interface SimPhoneControl extends SimControl {
+  readonly map: SimMapControl;
+  readonly position: SimPositionControl;
+}
+
 export interface SimPlatform extends Platform {
   readonly kind: 'device';
-  readonly control: SimControl;
+  readonly control: SimPhoneControl;
 }
 
 export interface SimPlatformOptions {
@@ -29,7 +36,7 @@ export interface SimPlatformOptions {
 
 declare global {
   interface Window {
-    __sim?: SimControl;
+    __sim?: SimPhoneControl;
   }
 }
 
@@ -75,7 +82,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     downloader,
     clearFiles: () => store.clear(),
   });
-  window.__sim = control;
+  const map = createSimMapService({ document });
+  const position = createSimPosition();
+  const phone: SimPhoneControl = Object.assign(control, { map: map.control, position: position.control });
+  window.__sim = phone;
 
   return {
     kind: 'device',
@@ -85,8 +95,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     files,
     downloader,
     ...services,
-    position: createGeolocationPosition(),
-    map: null,
-    control,
+    position,
+    map,
+    control: phone,
   };
 }
