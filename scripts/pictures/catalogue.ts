@@ -32,6 +32,7 @@ export const pictures: readonly Picture[] = [
   icon('images/img/circle_red.png', icons.closedDotSvg),
   icon('images/img/arrow_lt.png', icons.arrowLeftSvg),
   icon('images/img/arrow_rt.png', icons.arrowRightSvg),
+  icon('images/img/arrow_dn.png', icons.arrowDownSvg),
   icon('images/img/locy_normal.png', icons.locationSvg),
   icon('images/img/hotline.png', icons.hotlineSvg),
   icon('images/urls/site.png', icons.siteSvg),

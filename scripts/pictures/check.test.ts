@@ -41,6 +41,7 @@ const expected: Readonly<Record<string, Expected>> = {
   'images/img/circle_red.png': icon(50),
   'images/img/arrow_lt.png': icon(64),
   'images/img/arrow_rt.png': icon(64),
+  'images/img/arrow_dn.png': icon(64),
   'images/img/locy_normal.png': icon(80, 100),
   'images/img/hotline.png': icon(100),
   'images/urls/site.png': icon(100),

@@ -43,6 +43,7 @@ const chevron = (points: string): string =>
 
 export const arrowLeftSvg = (): string => chevron('M40 14 L22 32 L40 50');
 export const arrowRightSvg = (): string => chevron('M24 14 L42 32 L24 50');
+export const arrowDownSvg = (): string => chevron('M14 24 L32 42 L50 24');
 
 export const locationSvg = (): string =>
   svg(80, 100,

@@ -1,5 +1,7 @@
 import { aboutController, adController, advertiseController, introController, splashController } from '../controllers/entryControllers';
+import { branchController } from '../controllers/branchController';
 import { findController } from '../controllers/findController';
+import { itemController } from '../controllers/itemController';
 import { mainController } from '../controllers/mainController';
 import { resultController } from '../controllers/resultController';
 import { searchController } from '../controllers/searchController';
@@ -9,17 +11,14 @@ import type { AppContext } from './context';
 
 type Make = (ctx: AppContext, params: RouteParams) => ScreenController;
 
-/** Screens not built yet show an empty screen rather than falling back to the start-up. */
-const pending: Make = () => ({ view: () => <div class="pending-screen" /> });
-
 const table: readonly (readonly [state: string, pattern: string, make: Make])[] = [
   ['home', '/', mainController],
   ['splash', '/splash', splashController],
   ['intro', '/intro/:lang', introController],
   ['about', '/about', aboutController],
   ['search', '/search/:lang/:placeid', searchController],
-  ['branch', '/branch/:id', pending],
-  ['item', '/item/:id', pending],
+  ['branch', '/branch/:id', branchController],
+  ['item', '/item/:id', itemController],
   ['find', '/find', findController],
   ['ad', '/ad', adController],
   ['advertise', '/advertise/:id', advertiseController],

@@ -1,0 +1,185 @@
+// The branch detail screen: one branch with its business, photos, amenities, hours, numbers and links.
+import { signal } from '@preact/signals';
+import type { AppState } from '../app/appState';
+import type { AppContext } from '../app/context';
+import { createAlertPopup, type AlertPopup } from '../platform/screen/alertPopup';
+import { createSliderControl } from '../platform/screen/photoSlider';
+import { segment, type RouteParams } from '../platform/screen/router';
+import type { ScreenController } from '../platform/screen/screens';
+import type { SqlRow, SqlValue } from '../platform/types';
+import { BranchView, type BranchViewModel } from '../views/BranchView';
+import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
+import { languageBlock, texts } from '../views/texts';
+import { callAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
+import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type WorkingHoursSummary } from './workingHours';
+
+export interface BranchResult {
+  readonly branch: SqlRow;
+  /** Null where the branch's business is not in the catalogue. */
+  readonly item: SqlRow | null;
+  readonly images: readonly SqlRow[];
+  readonly workingHours: string;
+  readonly workingHours_en: string;
+  readonly props: readonly SqlRow[];
+  readonly kitchens: readonly SqlRow[];
+  readonly foodType: readonly SqlRow[];
+}
+
+/** What the chain hands to the view once it has finished. */
+export interface BranchScreen {
+  readonly result: BranchResult;
+  readonly currentWorkingHour: string;
+  readonly currentWorkingHour_en: string;
+  readonly workImage: WorkingHoursSummary['workImage'];
+  /** The business logo's file, or null without a media directory. */
+  readonly TheLogo: string | null;
+}
+
+export interface BranchController extends ScreenController {
+  /** Settles when the query chain has finished or stopped. */
+  readonly ready: Promise<void>;
+  readonly currentDay: number;
+  readonly screen: BranchScreen | null;
+  readonly showProperties: boolean;
+  /** What the view is given: null until the chain has finished. */
+  model(): BranchViewModel | null;
+  call(number: string): void;
+  navigate(address: string): void;
+  toggleProperties(): void;
+  slideHasChanged(index: number): void;
+  showWorkingHours(): void;
+  readonly popup: AlertPopup;
+}
+
+type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Properties' | 'propertyDir'>;
+
+function branchBlock(screen: BranchScreen, tables: ReferenceData, block: Block): BranchViewModel['block'] {
+  const { branch, item } = screen.result;
+  return {
+    block,
+    header: { name: nameIn(item, block), logo: item ? screen.TheLogo : null, itemId: typeof item?.id === 'number' ? item.id : null },
+    location: {
+      name: nameIn(branch, block),
+      address: text(branch[block === 'ar' ? 'address' : 'address_en']),
+      // Both blocks search for the business's Arabic name.
+      map: mapAddress(branch.xc, branch.yc, item?.name),
+    },
+    properties: propertyChips(screen.result.props, tables.Properties, tables.propertyDir, block),
+    foodTypes: screen.result.foodType.map((row) => referenceName(tables.foodTypes, row.foodtype_id, block)),
+    kitchens: screen.result.kitchens.map((row) => referenceName(tables.kitchens, row.kitchen_id, block)),
+    place: referenceName(tables.places, item?.place_id, block),
+    description: shownText(item?.[block === 'ar' ? 'description' : 'description_en']),
+    hours: {
+      caption: block === 'ar' ? detailTexts.hoursCaption.ar : detailTexts.hoursCaption.branch,
+      today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
+      dot: `images/img/${screen.workImage}`,
+    },
+    phones: [text(branch.phonenumber), text(item?.phonenumber)],
+    // The Arabic block links to the branch's own pages, the English block to the business's.
+    links: linkIcons(block === 'ar' ? branch : item),
+  };
+}
+
+export function branchViewModel(screen: BranchScreen, tables: ReferenceData, lang: string, serviceRoot: string, showProperties: boolean): BranchViewModel {
+  const block = languageBlock(lang);
+  return {
+    photos: screen.result.images.map((row, i) => ({
+      key: `${text(row.id)}-${i}`,
+      src: `${serviceRoot}uploads/Branchimage/image/${segment(text(row.image))}`,
+    })),
+    block: block === null ? null : branchBlock(screen, tables, block),
+    showProperties,
+  };
+}
+
+export function branchController(ctx: AppContext, params: RouteParams, clock: () => Date = () => new Date()): BranchController {
+  const { appState, db, overlay, platform, screens, settings } = ctx;
+  const id = routeId(params.id);
+  const screen = signal<BranchScreen | null>(null);
+  const showProperties = signal(false);
+  const slider = createSliderControl();
+  const popup = createAlertPopup(ctx.modals);
+  const currentDay = currentDayOf(clock());
+  let left = false;
+
+  overlay.show(texts.loading);
+
+  async function queryChain(): Promise<void> {
+    try {
+      if (id === null) throw new ChainStop('branch', `no branch ${JSON.stringify(params.id ?? '')}`);
+      const query = (step: string, sql: string, values: readonly SqlValue[]) => chainQuery(db, step, sql, values);
+      const branch = (await query('branch', 'SELECT * FROM branches WHERE id = ?', [id]))[0];
+      if (!branch) throw new ChainStop('branch', `no branch ${id}`);
+      const item = (await query('item', 'SELECT * FROM item WHERE id = ?', [branch.item_id ?? null]))[0] ?? null;
+      const images = await query('images', 'SELECT id, image FROM branchimage WHERE branch_id = ?', [id]);
+      const hours = await hoursStep(db, 'branch', id, currentDay);
+      const props = await query('properties', 'SELECT * FROM branchproperties WHERE branch_id = ?', [id]);
+      const kitchens = await query('kitchens', 'SELECT * FROM branchkitchen WHERE branch_id = ?', [id]);
+      const foodType = await query('food types', 'SELECT id, foodtype_id FROM branchfoodtype WHERE branch_id = ?', [id]);
+      if (left) return;
+      screen.value = {
+        result: { branch, item, images, workingHours: hours.workingHours, workingHours_en: hours.workingHours_en, props, kitchens, foodType },
+        currentWorkingHour: hours.currentWorkingHour,
+        currentWorkingHour_en: hours.currentWorkingHour_en,
+        workImage: hours.workImage,
+        TheLogo: appState.mainDir === null ? null : `${appState.mainDir}/logo/${text(branch.item_id)}.jpg`,
+      };
+      overlay.hide();
+      queueMicrotask(slider.remeasure);
+    } catch (failure) {
+      logChainStop(platform.log, failure);
+      // Once the screen is left the overlay belongs to the next one.
+      if (!left) overlay.hide();
+    }
+  }
+
+  const open = (address: string) => void openAddress(ctx, address);
+  const controller: BranchController = {
+    ready: queryChain(),
+    currentDay,
+    popup,
+    get screen() {
+      return screen.value;
+    },
+    get showProperties() {
+      return showProperties.value;
+    },
+    model() {
+      const shown = screen.value;
+      return shown === null ? null : branchViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
+    },
+    call: (number) => open(callAddress(number)),
+    navigate: open,
+    toggleProperties() {
+      showProperties.value = !showProperties.value;
+    },
+    slideHasChanged: () => slider.remeasure(),
+    showWorkingHours() {
+      const shown = screen.value;
+      showWorkingHours(popup, appState.lang, shown?.result ?? { workingHours: '', workingHours_en: '' });
+    },
+    view: () => (
+      <BranchView
+        model={controller.model()}
+        actions={{
+          menu: () => appState.onClick?.(),
+          search: () => screens.navigate('/find'),
+          openItem: (itemId) => screens.navigate(`/item/${segment(itemId)}`),
+          call: controller.call,
+          navigate: controller.navigate,
+          toggleProperties: controller.toggleProperties,
+          showWorkingHours: controller.showWorkingHours,
+          slideHasChanged: controller.slideHasChanged,
+          slider,
+        }}
+      />
+    ),
+    leave() {
+      if (screen.peek() === null && !left) overlay.hide();
+      left = true;
+      popup.remove();
+      appState.modal?.hide();
+    },
+  };
+  return controller;
+}

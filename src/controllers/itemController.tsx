@@ -1,0 +1,225 @@
+// The item detail screen: one business with its photos, hours, number, links and all its branches.
+import { signal } from '@preact/signals';
+import type { AppState } from '../app/appState';
+import type { AppContext } from '../app/context';
+import { createAlertPopup, type AlertPopup } from '../platform/screen/alertPopup';
+import { createSliderControl } from '../platform/screen/photoSlider';
+import { segment, type RouteParams } from '../platform/screen/router';
+import type { ScreenController } from '../platform/screen/screens';
+import type { SqlRow, SqlValue } from '../platform/types';
+import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
+import { ItemView, type ItemViewModel } from '../views/ItemView';
+import { languageBlock, texts } from '../views/texts';
+import { callAddress, labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
+import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type WorkingHoursSummary } from './workingHours';
+
+export interface ItemResult {
+  readonly branches: readonly SqlRow[];
+  /** The property links of all the business's branches together. */
+  readonly props: readonly SqlRow[];
+  readonly item: SqlRow;
+  readonly images: readonly SqlRow[];
+  readonly workingHours: string;
+  readonly workingHours_en: string;
+  readonly kitchens: readonly SqlRow[];
+  readonly foodType: readonly SqlRow[];
+}
+
+/** What the chain hands to the view once it has finished. */
+export interface ItemScreen {
+  readonly result: ItemResult;
+  readonly currentWorkingHour: string;
+  readonly currentWorkingHour_en: string;
+  readonly workImage: WorkingHoursSummary['workImage'];
+  /** The business logo's file, or null without a media directory. */
+  readonly TheLogo: string | null;
+}
+
+export interface ItemController extends ScreenController {
+  /** Settles when the latest entry's query chain has finished or stopped. */
+  readonly ready: Promise<void>;
+  readonly currentDay: number;
+  readonly screen: ItemScreen | null;
+  /** Branch ids whose property strip is expanded. */
+  readonly showProperties: ReadonlyMap<number, boolean>;
+  model(): ItemViewModel | null;
+  /** Builds the screen afresh, as entering it again does. */
+  enterAgain(): void;
+  call(number: string): void;
+  navigate(address: string): void;
+  toggleProperties(branchId: number | null): void;
+  slideHasChanged(index: number): void;
+  showWorkingHours(): void;
+  readonly popup: AlertPopup;
+}
+
+type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Properties' | 'propertyDir'>;
+
+const addressLine = (address: SqlValue | undefined): string => `${[...text(address)].slice(0, 30).join('')}...`;
+
+function itemBlock(screen: ItemScreen, tables: ReferenceData, block: Block, expanded: ReadonlyMap<number, boolean>): ItemViewModel['block'] {
+  const { item, branches, props } = screen.result;
+  return {
+    block,
+    header: { name: nameIn(item, block), logo: screen.TheLogo },
+    foodTypes: screen.result.foodType.map((row) => referenceName(tables.foodTypes, row.foodtype_id, block)),
+    kitchens: screen.result.kitchens.map((row) => referenceName(tables.kitchens, row.kitchen_id, block)),
+    place: referenceName(tables.places, item.place_id, block),
+    description: shownText(item[block === 'ar' ? 'description' : 'description_en']),
+    hours: {
+      caption: block === 'ar' ? detailTexts.hoursCaption.ar : detailTexts.hoursCaption.item,
+      today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
+      dot: `images/img/${screen.workImage}`,
+    },
+    phone: text(item.phonenumber),
+    branches: branches.map((branch, i) => {
+      const id = typeof branch.id === 'number' ? branch.id : null;
+      return {
+        key: `${text(branch.id)}-${i}`,
+        id,
+        name: nameIn(branch, block),
+        addressLine: addressLine(branch[block === 'ar' ? 'address' : 'address_en']),
+        // The Arabic block searches for the coordinates labelled in English; the English block for the Arabic name.
+        map: block === 'ar' ? labelledMapAddress(branch.xc, branch.yc, item.name_en) : mapAddress(branch.xc, branch.yc, item.name),
+        properties: propertyChips(
+          props.filter((link) => id !== null && link.branch_id === id),
+          tables.Properties,
+          tables.propertyDir,
+          block,
+        ),
+        expanded: id !== null && expanded.get(id) === true,
+      };
+    }),
+    links: linkIcons(item),
+  };
+}
+
+export function itemViewModel(screen: ItemScreen, tables: ReferenceData, lang: string, serviceRoot: string, expanded: ReadonlyMap<number, boolean>): ItemViewModel {
+  const block = languageBlock(lang);
+  return {
+    photos: screen.result.images.map((row, i) => ({
+      key: `${text(row.id)}-${i}`,
+      src: `${serviceRoot}uploads/Itemimage/image/${segment(text(row.image))}`,
+    })),
+    block: block === null ? null : itemBlock(screen, tables, block, expanded),
+  };
+}
+
+export function itemController(ctx: AppContext, params: RouteParams, clock: () => Date = () => new Date()): ItemController {
+  const { appState, db, overlay, platform, screens, settings } = ctx;
+  const id = routeId(params.id);
+  const screen = signal<ItemScreen | null>(null);
+  const showProperties = signal<ReadonlyMap<number, boolean>>(new Map());
+  const entry = signal(0);
+  const slider = createSliderControl();
+  const popup = createAlertPopup(ctx.modals);
+  let currentDay = currentDayOf(clock());
+  let left = false;
+  let ready: Promise<void> = Promise.resolve();
+
+  async function queryChain(run: number): Promise<void> {
+    // A chain overtaken by a later entry, or by leaving, touches nothing.
+    const current = () => !left && entry.peek() === run;
+    try {
+      if (id === null) throw new ChainStop('branches', `no item ${JSON.stringify(params.id ?? '')}`);
+      const query = (step: string, sql: string, values: readonly SqlValue[]) => chainQuery(db, step, sql, values);
+      const branches = await query('branches', 'SELECT * FROM branches WHERE item_id = ?', [id]);
+      const ids = branches.flatMap((row) => (row.id === null || row.id === undefined ? [] : [row.id]));
+      const props = ids.length === 0
+        ? []
+        : await query('properties', `SELECT * FROM branchproperties WHERE branch_id IN (${ids.map(() => '?').join(', ')})`, ids);
+      // A business row that is missing leaves its fields empty; its branches still show.
+      const item: SqlRow = (await query('item', 'SELECT * FROM item WHERE id = ?', [id]))[0] ?? {};
+      const images = await query('images', 'SELECT * FROM itemimage WHERE item_id = ?', [id]);
+      const hours = await hoursStep(db, 'item', id, currentDay);
+      const kitchens = await query('kitchens', 'SELECT * FROM itemkitchen WHERE item_id = ?', [id]);
+      const foodType = await query('food types', 'SELECT * FROM itemfoodtype WHERE item_id = ?', [id]);
+      if (!current()) return;
+      screen.value = {
+        result: { branches, props, item, images, workingHours: hours.workingHours, workingHours_en: hours.workingHours_en, kitchens, foodType },
+        currentWorkingHour: hours.currentWorkingHour,
+        currentWorkingHour_en: hours.currentWorkingHour_en,
+        workImage: hours.workImage,
+        TheLogo: appState.mainDir === null || item.id === undefined ? null : `${appState.mainDir}/logo/${text(item.id)}.jpg`,
+      };
+      overlay.hide();
+      queueMicrotask(slider.remeasure);
+    } catch (failure) {
+      logChainStop(platform.log, failure);
+      // Once the screen is left the overlay belongs to the next one.
+      if (current()) overlay.hide();
+    }
+  }
+
+  function enter(): void {
+    overlay.show(texts.loading);
+    screen.value = null;
+    showProperties.value = new Map();
+    currentDay = currentDayOf(clock());
+    entry.value += 1;
+    ready = queryChain(entry.peek());
+  }
+
+  const open = (address: string) => void openAddress(ctx, address);
+  const controller: ItemController = {
+    get ready() {
+      return ready;
+    },
+    get currentDay() {
+      return currentDay;
+    },
+    popup,
+    get screen() {
+      return screen.value;
+    },
+    get showProperties() {
+      return showProperties.value;
+    },
+    model() {
+      const shown = screen.value;
+      return shown === null ? null : itemViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
+    },
+    enterAgain() {
+      popup.hide();
+      enter();
+    },
+    call: (number) => open(callAddress(number)),
+    navigate: open,
+    toggleProperties(branchId) {
+      if (branchId === null) return;
+      const next = new Map(showProperties.value);
+      next.set(branchId, next.get(branchId) !== true);
+      showProperties.value = next;
+    },
+    slideHasChanged: () => slider.remeasure(),
+    showWorkingHours() {
+      showWorkingHours(popup, appState.lang, screen.value?.result ?? { workingHours: '', workingHours_en: '' });
+    },
+    view: () => (
+      <ItemView
+        model={controller.model()}
+        entry={entry.value}
+        actions={{
+          menu: () => appState.onClick?.(),
+          search: () => screens.navigate('/find'),
+          enterAgain: controller.enterAgain,
+          openBranch: (branchId) => screens.navigate(`/branch/${segment(branchId)}`),
+          call: controller.call,
+          navigate: controller.navigate,
+          toggleProperties: controller.toggleProperties,
+          showWorkingHours: controller.showWorkingHours,
+          slideHasChanged: controller.slideHasChanged,
+          slider,
+        }}
+      />
+    ),
+    leave() {
+      if (screen.peek() === null && !left) overlay.hide();
+      left = true;
+      popup.remove();
+      appState.modal?.hide();
+    },
+  };
+  enter();
+  return controller;
+}

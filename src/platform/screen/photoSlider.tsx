@@ -1,0 +1,143 @@
+// A row of full-width photos moved by dragging, by the side buttons or by the dots.
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+export interface SliderPhoto {
+  readonly key: string;
+  readonly src: string;
+}
+
+/** Lets a screen ask its slider to measure its slides again, as after its photos arrive. */
+export interface SliderControl {
+  remeasure(): void;
+  /** Used by the slider itself; returns the way to let go. */
+  bind(measure: () => void): () => void;
+}
+
+export function createSliderControl(): SliderControl {
+  let measure: (() => void) | null = null;
+  return {
+    remeasure: () => measure?.(),
+    bind(next) {
+      measure = next;
+      return () => {
+        if (measure === next) measure = null;
+      };
+    },
+  };
+}
+
+/** Where a drag of `moved` pixels on a slider `width` wide comes to rest: a fifth of the width turns the page. */
+export function settleIndex(index: number, count: number, moved: number, width: number): number {
+  if (count === 0) return 0;
+  const threshold = Math.max(24, width / 5);
+  const next = moved <= -threshold ? index + 1 : moved >= threshold ? index - 1 : index;
+  return Math.min(count - 1, Math.max(0, next));
+}
+
+function Slide({ photo, height, loaded }: { photo: SliderPhoto; height: number | undefined; loaded: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div class="slide" style={height === undefined ? undefined : { height: `${height}px` }}>
+      {!failed && <img class="slide-picture" src={photo.src} alt="" draggable={false} onLoad={loaded} onError={() => setFailed(true)} />}
+    </div>
+  );
+}
+
+export interface PhotoSliderProps {
+  readonly photos: readonly SliderPhoto[];
+  /** Fixed slide height in pixels; without it the slider takes the height of the slide shown. */
+  readonly height?: number;
+  readonly control?: SliderControl;
+  onChange?(index: number): void;
+}
+
+export function PhotoSlider({ photos, height, control, onChange }: PhotoSliderProps) {
+  const [index, setIndex] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const [autoHeight, setAutoHeight] = useState<number | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointer: number; startX: number; startY: number; horizontal: boolean | null } | null>(null);
+  const count = photos.length;
+  const shown = Math.min(index, Math.max(0, count - 1));
+
+  const measure = () => {
+    if (height !== undefined || !root.current) return;
+    const slide = root.current.querySelectorAll<HTMLElement>('.slide')[shown];
+    setAutoHeight(slide ? slide.offsetHeight : null);
+  };
+  useEffect(() => control?.bind(measure));
+  useLayoutEffect(measure, [shown, count, height]);
+
+  const go = (next: number) => {
+    const bounded = Math.min(count - 1, Math.max(0, next));
+    setOffset(0);
+    if (bounded === shown) return;
+    setIndex(bounded);
+    onChange?.(bounded);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (count < 2 || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    drag.current = { pointer: e.pointerId, startX: e.clientX, startY: e.clientY, horizontal: null };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (d.horizontal === null && Math.abs(dx) + Math.abs(dy) > 8) {
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (d.horizontal) (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    }
+    if (d.horizontal) setOffset(dx);
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    const width = root.current?.clientWidth ?? 1;
+    go(d.horizontal && e.type === 'pointerup' ? settleIndex(shown, count, e.clientX - d.startX, width) : shown);
+  };
+
+  const dragging = offset !== 0;
+  const fixed = height ?? autoHeight;
+  return (
+    <div
+      class={count === 0 ? 'photo-slider photo-slider-empty' : 'photo-slider'}
+      dir="ltr"
+      ref={root}
+      style={fixed === null ? undefined : { height: `${fixed}px` }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div
+        class={dragging ? 'slider-track slider-dragging' : 'slider-track'}
+        style={{ transform: `translateX(calc(${-shown * 100}% + ${offset}px))` }}
+      >
+        {photos.map((photo) => (
+          <Slide key={photo.key} photo={photo} height={height} loaded={measure} />
+        ))}
+      </div>
+      {count > 1 && (
+        <>
+          <button type="button" class="slider-step slider-previous" aria-label="Previous photo" disabled={shown === 0} onClick={() => go(shown - 1)} />
+          <button type="button" class="slider-step slider-next" aria-label="Next photo" disabled={shown === count - 1} onClick={() => go(shown + 1)} />
+          <div class="slider-dots">
+            {photos.map((photo, i) => (
+              <button
+                type="button"
+                key={photo.key}
+                class={i === shown ? 'slider-dot slider-dot-current' : 'slider-dot'}
+                aria-label={`Photo ${i + 1} of ${count}`}
+                aria-current={i === shown}
+                onClick={() => go(i)}
+              />
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { PhotoSlider, type SliderControl, type SliderPhoto } from '../platform/screen/photoSlider';
+import { CornerButtons } from './CornerButtons';
+import {
+  Description,
+  DetailHeader,
+  HoursLine,
+  LanguageBlock,
+  MapPin,
+  NamesRow,
+  OtherPages,
+  PhoneRow,
+  PropertyStrip,
+  detailTexts,
+  type Block,
+  type HoursLineModel,
+  type LinkIconModel,
+  type PropertyChip,
+} from './detailParts';
+
+export interface BranchBlockModel {
+  readonly block: Block;
+  /** The business's name and logo; no item id where the branch's business is not in the catalogue. */
+  readonly header: { readonly name: string; readonly logo: string | null; readonly itemId: number | null };
+  readonly location: { readonly name: string; readonly address: string; readonly map: string };
+  readonly properties: readonly PropertyChip[];
+  readonly foodTypes: readonly string[];
+  readonly kitchens: readonly string[];
+  readonly place: string;
+  readonly description: string | null;
+  readonly hours: HoursLineModel;
+  /** The branch's number, then the business's. */
+  readonly phones: readonly [string, string];
+  readonly links: readonly LinkIconModel[];
+}
+
+export interface BranchViewModel {
+  readonly photos: readonly SliderPhoto[];
+  /** Null where the language code shows neither block. */
+  readonly block: BranchBlockModel | null;
+  readonly showProperties: boolean;
+}
+
+export interface BranchActions {
+  menu(): void;
+  search(): void;
+  openItem(id: number): void;
+  call(number: string): void;
+  navigate(address: string): void;
+  toggleProperties(): void;
+  showWorkingHours(): void;
+  slideHasChanged(index: number): void;
+  readonly slider: SliderControl;
+}
+
+export function BranchView({ model, actions }: { model: BranchViewModel | null; actions: BranchActions }) {
+  return (
+    <div class="detail" data-view="branch">
+      <CornerButtons menu={actions.menu} search={actions.search} />
+      {model && (
+        <>
+          <PhotoSlider photos={model.photos} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
+          {model.block && <BranchBlock block={model.block} expanded={model.showProperties} actions={actions} />}
+        </>
+      )}
+    </div>
+  );
+}
+
+function BranchBlock({ block: m, expanded, actions }: { block: BranchBlockModel; expanded: boolean; actions: BranchActions }) {
+  const { block } = m;
+  const itemId = m.header.itemId;
+  return (
+    <LanguageBlock block={block}>
+      <DetailHeader block={block} logo={m.header.logo} name={m.header.name} arrow open={itemId === null ? null : () => actions.openItem(itemId)} />
+      <div class="detail-card location-box">
+        <MapPin size="large" navigate={() => actions.navigate(m.location.map)} />
+        <div class="location-text">
+          <strong class="location-name">{m.location.name}</strong>
+          <br />
+          <span class="location-address">{m.location.address}</span>
+        </div>
+      </div>
+      <PropertyStrip chips={m.properties} expanded={expanded} toggle={actions.toggleProperties} />
+      <div class="detail-card facts">
+        {m.foodTypes.length > 0 && <NamesRow label={detailTexts.foodType[block]} names={m.foodTypes} />}
+        {m.kitchens.length > 0 && <NamesRow label={detailTexts.kitchen[block]} names={m.kitchens} />}
+        <NamesRow label={detailTexts.place[block]} names={[m.place]} />
+      </div>
+      <Description text={m.description} />
+      <HoursLine block={block} hours={m.hours} open={actions.showWorkingHours} />
+      <div class="phones">
+        {m.phones.map((number, i) => (
+          <PhoneRow key={i} number={number} call={() => actions.call(number)} />
+        ))}
+      </div>
+      <OtherPages heading={block === 'ar' ? detailTexts.otherPages.ar : detailTexts.otherPages.branch} links={m.links} navigate={actions.navigate} />
+    </LanguageBlock>
+  );
+}

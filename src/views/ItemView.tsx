@@ -1,0 +1,122 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { PhotoSlider, type SliderControl, type SliderPhoto } from '../platform/screen/photoSlider';
+import { CornerButtons } from './CornerButtons';
+import {
+  Description,
+  DetailHeader,
+  HoursLine,
+  LanguageBlock,
+  MapPin,
+  NamesRow,
+  OtherPages,
+  PhoneRow,
+  PropertyStrip,
+  detailTexts,
+  type Block,
+  type HoursLineModel,
+  type LinkIconModel,
+  type PropertyChip,
+} from './detailParts';
+
+export interface ItemBranchModel {
+  readonly key: string;
+  /** The branch's id, or null for a row without one (it cannot be opened). */
+  readonly id: number | null;
+  readonly name: string;
+  /** The first 30 characters of the address and "...". */
+  readonly addressLine: string;
+  readonly map: string;
+  readonly properties: readonly PropertyChip[];
+  readonly expanded: boolean;
+}
+
+export interface ItemBlockModel {
+  readonly block: Block;
+  readonly header: { readonly name: string; readonly logo: string | null };
+  readonly foodTypes: readonly string[];
+  readonly kitchens: readonly string[];
+  readonly place: string;
+  readonly description: string | null;
+  readonly hours: HoursLineModel;
+  readonly phone: string;
+  readonly branches: readonly ItemBranchModel[];
+  readonly links: readonly LinkIconModel[];
+}
+
+export interface ItemViewModel {
+  readonly photos: readonly SliderPhoto[];
+  /** Null where the language code shows neither block. */
+  readonly block: ItemBlockModel | null;
+}
+
+export interface ItemActions {
+  menu(): void;
+  search(): void;
+  /** The header: this business's screen once more, from its beginning. */
+  enterAgain(): void;
+  openBranch(id: number): void;
+  call(number: string): void;
+  navigate(address: string): void;
+  toggleProperties(branchId: number | null): void;
+  showWorkingHours(): void;
+  slideHasChanged(index: number): void;
+  readonly slider: SliderControl;
+}
+
+export function ItemView({ model, entry, actions }: { model: ItemViewModel | null; entry: number; actions: ItemActions }) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    root.current?.closest('.screen')?.scrollTo(0, 0);
+  }, [entry]);
+  return (
+    <div class="detail" data-view="item" ref={root}>
+      <CornerButtons menu={actions.menu} search={actions.search} />
+      {model && (
+        <div key={entry}>
+          <PhotoSlider photos={model.photos} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
+          {model.block && <ItemBlock block={model.block} actions={actions} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ItemBlock({ block: m, actions }: { block: ItemBlockModel; actions: ItemActions }) {
+  const { block } = m;
+  const columns = block === 'en';
+  return (
+    <LanguageBlock block={block}>
+      <DetailHeader block={block} logo={m.header.logo} name={m.header.name} arrow={false} open={actions.enterAgain} />
+      <div class="detail-card facts">
+        {m.foodTypes.length > 0 && <NamesRow label={detailTexts.foodType[block]} names={m.foodTypes} columns={columns} />}
+        {m.kitchens.length > 0 && <NamesRow label={detailTexts.kitchen[block]} names={m.kitchens} columns={columns} />}
+        <NamesRow label={detailTexts.place[block]} names={[m.place]} columns={columns} />
+      </div>
+      <Description text={m.description} />
+      <HoursLine block={block} hours={m.hours} open={actions.showWorkingHours} />
+      <div class="phones">
+        <PhoneRow number={m.phone} call={() => actions.call(m.phone)} />
+      </div>
+      <ul class="item-branches">
+        {m.branches.map((branch) => (
+          <li key={branch.key} class="item-branch detail-card" data-branch={branch.id ?? ''}>
+            <div class="item-branch-top">
+              <button
+                type="button"
+                class="item-branch-open"
+                disabled={branch.id === null}
+                onClick={() => branch.id !== null && actions.openBranch(branch.id)}
+              >
+                <strong class="item-branch-name">{branch.name}</strong>
+                <span class="item-branch-address">{branch.addressLine}</span>
+              </button>
+              <MapPin size="small" navigate={() => actions.navigate(branch.map)} />
+            </div>
+            <PropertyStrip chips={branch.properties} expanded={branch.expanded} toggle={() => actions.toggleProperties(branch.id)} />
+          </li>
+        ))}
+      </ul>
+      <OtherPages heading={block === 'ar' ? detailTexts.otherPages.ar : detailTexts.otherPages.item} links={m.links} navigate={actions.navigate} />
+    </LanguageBlock>
+  );
+}

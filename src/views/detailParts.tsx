@@ -1,0 +1,209 @@
+// The pieces both detail screens are made of, and what they show, resolved from rows and reference tables.
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import type { PropertyRow, ReferenceTable } from '../app/appState';
+import type { SqlRow, SqlValue } from '../platform/types';
+import './details.css';
+
+export type Block = 'ar' | 'en';
+
+// Arabic interface texts in presentation forms, as the catalogue's own text is stored.
+export const detailTexts = {
+  hoursCaption: { ar: 'ﺳﺎﻋﺎﺕ ﺍﻟﻌﻤﻞ ﺍﻟﻴﻮﻡ :', branch: 'Today working hours :', item: 'working hours today :' },
+  foodType: { ar: 'ﻧﻮﻉ ﺍﻟﻄﻌﺎﻡ :', en: 'Food Type :' },
+  kitchen: { ar: 'ﺍﻟﻤﻄﺒﺦ :', en: 'Kitchen :' },
+  place: { ar: 'ﻧﻮﻉ ﺍﻟﻤﻜﺎﻥ :', en: 'Place Type :' },
+  otherPages: { ar: 'ﺻﻔﺤﺎﺕ ﺍﺧﺮﻱ ﻟﻠﻤﻜﺎﻥ', branch: 'Place other pages', item: 'Place Other Pages' },
+} as const;
+
+const threeNoBreakSpaces = '\u00a0\u00a0\u00a0';
+
+export const text = (value: SqlValue | boolean | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+/** A row's name in the block's language: `name` or `name_en`. */
+export const nameIn = (row: SqlRow | null | undefined, block: Block): string => text(row?.[block === 'ar' ? 'name' : 'name_en']);
+
+/** The name of a reference-table entry, empty where the id has no entry. */
+export function referenceName(table: ReferenceTable, id: SqlValue | undefined, block: Block): string {
+  return typeof id === 'number' ? nameIn(table.get(id), block) : '';
+}
+
+export interface PropertyChip {
+  readonly key: string;
+  /** The icon file, or null where there is none to show. */
+  readonly icon: string | null;
+  /** The Arabic name, in both blocks. */
+  readonly tooltip: string;
+  readonly name: string;
+}
+
+/** The property strip's entries for a branch's property links, in their order. */
+export function propertyChips(
+  links: readonly SqlRow[],
+  Properties: ReferenceTable<PropertyRow>,
+  propertyDir: string | null,
+  block: Block,
+): PropertyChip[] {
+  return links.map((link, i) => {
+    const property = typeof link.property_id === 'number' ? Properties.get(link.property_id) : undefined;
+    const id = property?.id;
+    return {
+      key: `${text(link.id)}-${i}`,
+      icon: propertyDir === null || id === undefined || id === null ? null : `${propertyDir}/${text(id)}.jpg`,
+      tooltip: text(property?.name),
+      name: text(property?.[block === 'ar' ? 'name' : 'name_en']),
+    };
+  });
+}
+
+export interface HoursLineModel {
+  readonly caption: string;
+  readonly today: string;
+  /** The dot picture's address. */
+  readonly dot: string;
+}
+
+export interface LinkIconModel {
+  readonly kind: string;
+  readonly picture: string;
+  readonly address: string;
+}
+
+/** A picture that keeps its box empty when it cannot be loaded, or when there is none. */
+export function Picture({ src, class: className, alt = '' }: { src: string | null; class: string; alt?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (src === null || failed === src) return <span class={`${className} picture-missing`} aria-hidden="true" />;
+  return <img class={className} src={src} alt={alt} draggable={false} onError={() => setFailed(src)} />;
+}
+
+/** One language block: right to left in the Arabic font, or left to right. */
+export function LanguageBlock({ block, children }: { block: Block; children: ComponentChildren }) {
+  return (
+    <section class={block === 'ar' ? 'detail-block ar' : 'detail-block'} dir={block === 'ar' ? 'rtl' : 'ltr'} lang={block}>
+      {children}
+    </section>
+  );
+}
+
+const arrowOf = (block: Block) => (block === 'ar' ? 'images/img/arrow_lt.png' : 'images/img/arrow_rt.png');
+
+/** The business's logo and name; a bar that opens the business screen where there is one. */
+export function DetailHeader({ block, logo, name, open, arrow }: { block: Block; logo: string | null; name: string; open: (() => void) | null; arrow: boolean }) {
+  const content = (
+    <>
+      <Picture class="detail-logo" src={logo} />
+      <h1 class="detail-name">{name}</h1>
+      {arrow && open && <img class="detail-arrow" src={arrowOf(block)} alt="" />}
+    </>
+  );
+  if (!open) return <div class="detail-header">{content}</div>;
+  return (
+    <button type="button" class="detail-header detail-header-link" onClick={open}>
+      {content}
+    </button>
+  );
+}
+
+/** A label and names, each its own element; inline after three no-break spaces, or in two columns. */
+export function NamesRow({ label, names, columns = false }: { label: string; names: readonly string[]; columns?: boolean }) {
+  if (columns) {
+    return (
+      <div class="names-row names-columns">
+        <span class="names-label">{label}</span>
+        <span class="names-list">
+          {names.map((name, i) => (
+            <span key={i} class="name-chip">{name}</span>
+          ))}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div class="names-row">
+      <span class="names-label">
+        {label}
+        {threeNoBreakSpaces}
+      </span>
+      {names.map((name, i) => (
+        <span key={i} class="name-chip">{name}</span>
+      ))}
+    </div>
+  );
+}
+
+/** Property icons; a tap anywhere shows them with their names, another tap folds them again. */
+export function PropertyStrip({ chips, expanded, toggle }: { chips: readonly PropertyChip[]; expanded: boolean; toggle: () => void }) {
+  return (
+    <button
+      type="button"
+      class={expanded ? 'property-strip property-strip-open' : 'property-strip'}
+      aria-expanded={expanded}
+      onClick={toggle}
+    >
+      <span class="property-entries">
+        {chips.map((chip) => (
+          <span key={chip.key} class="property-entry" title={chip.tooltip}>
+            <Picture class="property-icon" src={chip.icon} alt={chip.tooltip} />
+            {expanded && <span class="property-name">{chip.name}</span>}
+          </span>
+        ))}
+      </span>
+      {chips.length > 0 && <img class="property-arrow" src="images/img/arrow_dn.png" alt="" />}
+    </button>
+  );
+}
+
+/** A description shown only when it has more than 5 characters. */
+export function Description({ text: description }: { text: string | null }) {
+  if (description === null) return null;
+  return <p class="detail-description">{description}</p>;
+}
+
+/** Today's hours with the green or red dot; a tap shows the week. */
+export function HoursLine({ block, hours, open }: { block: Block; hours: HoursLineModel; open: () => void }) {
+  return (
+    <button type="button" class="hours-line" onClick={open}>
+      <img class="hours-dot" src={hours.dot} alt="" />
+      <span class="hours-text">
+        {hours.caption} <bdi>{hours.today}</bdi>
+      </span>
+      <img class="hours-arrow" src={arrowOf(block)} alt="" />
+    </button>
+  );
+}
+
+export function PhoneRow({ number, call }: { number: string; call: () => void }) {
+  return (
+    <button type="button" class="phone-row" onClick={call}>
+      <img class="phone-icon" src="images/img/hotline.png" alt="" />
+      <bdi class="phone-number" dir="ltr">
+        {number}
+      </bdi>
+    </button>
+  );
+}
+
+/** The fixed heading of the link icons and the icons themselves, centred. */
+export function OtherPages({ heading, links, navigate }: { heading: string; links: readonly LinkIconModel[]; navigate: (address: string) => void }) {
+  return (
+    <div class="other-pages">
+      <div class="other-pages-heading">{heading}</div>
+      <div class="link-icons">
+        {links.map((link) => (
+          <button type="button" key={link.kind} class="link-icon" data-link={link.kind} aria-label={link.kind} onClick={() => navigate(link.address)}>
+            <img src={link.picture} alt="" />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The pin picture that opens a map link. */
+export function MapPin({ size, navigate }: { size: 'large' | 'small'; navigate: () => void }) {
+  return (
+    <button type="button" class={`map-pin map-pin-${size}`} aria-label="Map" onClick={navigate}>
+      <img src="images/img/locy_normal.png" alt="" />
+    </button>
+  );
+}
