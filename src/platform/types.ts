@@ -173,6 +173,42 @@ export interface MapService {
   attach(area: HTMLElement): Promise<MapView>;
 }
 
+/** An event of the Android push service. */
+export interface AndroidPushEvent {
+  readonly event: string;
+  readonly regid?: string;
+  readonly foreground?: boolean;
+  readonly coldstart?: boolean;
+  readonly payload?: { readonly id?: unknown; readonly message?: unknown };
+  readonly msg?: string;
+}
+
+/** A message of the iOS push service; any member may be missing. */
+export interface IosPushEvent {
+  readonly alert?: string;
+  readonly sound?: string;
+  readonly badge?: number | string;
+}
+
+export interface PushService {
+  /** Resolves when registration has started; the id comes later as a "registered" event. */
+  registerAndroid(senderId: string, onEvent: (event: AndroidPushEvent) => void): Promise<unknown>;
+  /** Resolves with the device token. */
+  registerIos(
+    options: { readonly badge: true; readonly sound: true; readonly alert: true },
+    onEvent: (event: IosPushEvent) => void,
+  ): Promise<string>;
+  setApplicationIconBadgeNumber(badge: number): Promise<unknown>;
+}
+
+export interface DialogService {
+  alert(message: string): Promise<void>;
+}
+
+export interface SoundService {
+  play(name: string): Promise<void>;
+}
+
 export interface Platform {
   /** 'device' waits for device-ready and uses the native services; 'browser' has none of them. */
   readonly kind: 'browser' | 'device';
@@ -192,4 +228,7 @@ export interface Platform {
   /** The browser's own geolocation counts: a plain browser has a position too. */
   readonly position: PositionService | null;
   readonly map: MapService | null;
+  readonly push: PushService | null;
+  readonly dialog: DialogService | null;
+  readonly sound: SoundService | null;
 }

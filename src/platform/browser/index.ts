@@ -24,5 +24,8 @@ export function createBrowserPlatform(): Platform {
     bannerAd: null,
     position: createGeolocationPosition(),
     map: null,
+    push: null,
+    dialog: null,
+    sound: null,
   };
 }

@@ -10,6 +10,7 @@ import { createMemoryFileStore } from './fileStore';
 import { createSimFileSystem, type SimFileSystem } from './fileSystem';
 import { createSimMapService, type SimMapControl } from './map/simMap';
 import { createSimPosition, type SimPositionControl } from './map/simPosition';
+import { createDomPushDrawing, createSimPush, type SimPushControl } from './push';
 import { createDomScreen } from './screen';
 import { choosePlatformName, chooseReadyDelay, createSimServices, randomUuid, type SimControl } from './services';
 
@@ -19,6 +20,7 @@ export type { SimControl, BannerState } from './services';
 export interface SimPhoneControl extends SimControl {
   readonly map: SimMapControl;
   readonly position: SimPositionControl;
+  readonly push: SimPushControl;
 }
 
 export interface SimPlatform extends Platform {
@@ -84,7 +86,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   });
   const map = createSimMapService({ document });
   const position = createSimPosition();
-  const phone: SimPhoneControl = Object.assign(control, { map: map.control, position: position.control });
+  const push = createSimPush(createDomPushDrawing(document), randomUuid);
+  const phone: SimPhoneControl = Object.assign(control, { map: map.control, position: position.control, push: push.control });
   window.__sim = phone;
 
   return {
@@ -97,6 +100,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     ...services,
     position,
     map,
+    push: push.push,
+    dialog: push.dialog,
+    sound: push.sound,
     control: phone,
   };
 }
