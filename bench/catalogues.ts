@@ -18,7 +18,7 @@ export function benchPlatform(database: SqlEngine, position: PositionService | n
   return {
     kind: 'browser', log: createLog({ toConsole: false }), database, http: { get: unused }, urlOpener: { open: unused },
     files: null, downloader: null, device: null, splashScreen: null, statusBar: null, keyboard: null, share: null,
-    bannerAd: null, position, map: null,
+    bannerAd: null, position, map: null, push: null, dialog: null, sound: null,
   };
 }
 

@@ -11,7 +11,7 @@ export const shotsDir = new URL('./.shots/', import.meta.url).pathname;
 
 export function startService(): Promise<DirectoryService> {
   // No documents folder: each test hands in its own updates.
-  return startDirectoryService({ port: inject('servicePort'), updatesDir: `${shotsDir}no-updates` });
+  return startDirectoryService({ port: inject('servicePort') });
 }
 
 export function appAddress(platform: PlatformName, path = ''): string {
@@ -24,8 +24,13 @@ export interface OpenedApp {
   logs: string[];
 }
 
-export async function openApp(platform: PlatformName, width = 360, height = 720): Promise<OpenedApp> {
-  const profile = await openProfile();
+export async function openApp(
+  platform: PlatformName,
+  width = 360,
+  height = 720,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<OpenedApp> {
+  const profile = await openProfile(options);
   const page = await profile.context.newPage();
   await page.setViewportSize({ width, height });
   const logs: string[] = [];
@@ -41,4 +46,19 @@ export async function waitForHash(page: Page, hash: string): Promise<void> {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: `${shotsDir}${name}.png` });
+}
+
+/** Opens the app, waits for the language choice, then goes to a path as a link would. */
+export async function startAt(opened: OpenedApp, platform: PlatformName, path: string, query = ''): Promise<void> {
+  const base = appAddress(platform);
+  await opened.page.goto(query ? `${base}${base.includes('?') ? '&' : '?'}${query}` : base);
+  await waitForHash(opened.page, '#/splash');
+  await opened.page.evaluate((p) => (window.location.hash = `#${p}`), path);
+}
+
+/** Waits until the list screen has shown its data (the overlay is gone). */
+export async function waitForList(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.loading-overlay') && document.querySelector('.branch-list') !== null, undefined, {
+    timeout: 30_000,
+  });
 }

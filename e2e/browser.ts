@@ -25,11 +25,12 @@ export interface Profile {
 }
 
 /** A persistent profile in a new folder, so storage survives reloads within one test only. */
-export async function openProfile(): Promise<Profile> {
+export async function openProfile(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Profile> {
   const dir = mkdtempSync(join(tmpdir(), 'vemo-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return {

@@ -11,6 +11,9 @@ import type { Settings } from './settings';
 export interface StartupRun {
   /** The device identifier, empty until the device has told it. */
   deviceId: string;
+  /** The registration requests; each resolves with the answer's body, or undefined when it failed. */
+  updateGCM(key: string): Promise<string | undefined>;
+  updateIOS(key: string): Promise<string | undefined>;
 }
 
 /** Values that live outside every screen, for the life of the process. */
@@ -29,6 +32,6 @@ export interface AppContext {
   readonly modals: ModalHost;
   readonly settings: Settings;
   readonly process: ProcessValues;
-  /** Starts the push registration of a start-up run; absent until push messaging exists. */
-  readonly startPushRegistration?: (run: StartupRun, platformName: string) => void;
+  /** Starts the push registration of a start-up run. */
+  startPushRegistration?: (run: StartupRun, platformName: string) => void;
 }

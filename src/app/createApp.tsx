@@ -4,6 +4,7 @@ import { createModalHost } from '../platform/screen/modal';
 import { ScreenHost } from '../platform/screen/ScreenHost';
 import { createScreens, windowAddressBar, type AddressBar } from '../platform/screen/screens';
 import type { Platform } from '../platform/types';
+import { createPushRegistration } from '../push/registration';
 import { createPushRouting } from '../push/routing';
 import { createDbService } from '../services/dbService';
 import { createAppState } from './appState';
@@ -28,6 +29,8 @@ export function createApp(platform: Platform, options: { settings?: Settings; ad
   let ctx: AppContext | null = null;
   const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log);
   ctx = { platform, appState, db, screens, overlay, modals, settings, process: { Updater: null, push: createPushRouting() } };
+  const push = createPushRegistration(ctx);
+  ctx.startPushRegistration = push.start;
   return ctx;
 }
 

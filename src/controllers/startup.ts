@@ -2,6 +2,7 @@
 // then the pending advertisement or the language choice.
 import type { AppContext, StartupRun } from '../app/context';
 import type { SqlStatement } from '../platform/types';
+import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements } from '../services/dbService';
 
 export const seedDocumentPath = 'data/dump.json';
@@ -93,7 +94,11 @@ export async function runStartup(ctx: AppContext): Promise<StartupRun> {
   appState.logoDir = null;
   appState.placesDir = null;
   appState.propertyDir = null;
-  const run: StartupRun = { deviceId: '' };
+  const run: StartupRun = {
+    deviceId: '',
+    updateGCM: (key) => registrationRequests(ctx, run).updateGCM(key),
+    updateIOS: (key) => registrationRequests(ctx, run).updateIOS(key),
+  };
   ctx.process.Updater = run;
   ctx.overlay.show('Loading...');
   if (platform.kind === 'device' && platform.device) await platform.device.ready();

@@ -61,6 +61,9 @@ export function createTestPlatform(
     bannerAd: null,
     position: null,
     map: null,
+    push: null,
+    dialog: null,
+    sound: null,
   };
   return { platform, engine, log, files, downloader, web, opened };
 }
