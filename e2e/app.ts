@@ -62,3 +62,33 @@ export async function waitForList(page: Page): Promise<void> {
     timeout: 30_000,
   });
 }
+
+const listNames = [
+  'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen', 'itemworkinghour',
+  'branchs', 'branchfoodtype', 'branchimage', 'branchkictchen', 'branchworkinghour', 'branchproperties',
+] as const;
+
+/** An update document with every list present, empty but for the lists given. */
+export function updateDocument(lastdate: string, lists: Partial<Record<(typeof listNames)[number], Record<string, unknown>[]>> = {}) {
+  return { lastdate, ...Object.fromEntries(listNames.map((name) => [name, lists[name] ?? []])) };
+}
+
+/** Records what the plain browser would open in a new window, instead of opening it. */
+export async function trapWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+/** Addresses handed to the URL opener, on either platform. */
+export function openedAddresses(page: Page, platform: PlatformName): Promise<string[]> {
+  return page.evaluate(
+    (p) => (p === 'sim' ? [...(window.__sim?.opened ?? [])] : [...((window as unknown as { __opened?: string[] }).__opened ?? [])]),
+    platform,
+  );
+}

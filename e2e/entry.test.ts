@@ -1,19 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../server/directoryService';
-import { appAddress, openApp, shot, startService, waitForHash, type OpenedApp, type PlatformName } from './app';
+import { appAddress, openApp, shot, startService, updateDocument, waitForHash, type OpenedApp, type PlatformName } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';
 const homeCategories = dump.places.filter((p) => p.in_home === '1');
 
-function updateWithAd(lastdate: string, image: string) {
-  return {
-    lastdate,
-    ads: [{ id: '1', user_id: '1', image, views: '0', enddate: '2030-12-31', validation: [] }],
-    foodtype: [], kitchens: [], places: [], properties: [], items: [], itemfoodtype: [], itemimage: [], itemkictchen: [],
-    itemworkinghour: [], branchs: [], branchfoodtype: [], branchimage: [], branchkictchen: [], branchworkinghour: [], branchproperties: [],
-  };
-}
+const updateWithAd = (lastdate: string, image: string) =>
+  updateDocument(lastdate, { ads: [{ id: '1', user_id: '1', image, views: '0', enddate: '2030-12-31', validation: [] }] });
 
 let service: DirectoryService;
 let opened: OpenedApp | null = null;
