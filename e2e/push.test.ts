@@ -37,7 +37,7 @@ describe('push messages on the simulated phone', () => {
     expect(await page.evaluate(() => window.location.hash)).toBe('#/intro/1');
     await page.click(`.tile[data-place="${category}"]`);
     await waitForHash(page, '#/advertise/summer%2Fsale.jpg');
-    expect(await page.getAttribute('.ad-picture', 'src')).toMatch(/uploads\/Advertise\/image\/summer%2Fsale\.jpg$/);
+    await page.waitForSelector('.ad-close');
 
     await page.evaluate(() => (window.location.hash = '#/find'));
     await page.waitForSelector('.find-keyword');

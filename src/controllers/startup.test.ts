@@ -119,3 +119,19 @@ describe('the start-up run on a catalogue that cannot be opened', () => {
     expect(ctx.appState.places.size).toBe(0);
   });
 });
+
+describe('the advertisement screens', () => {
+  it.each([
+    ['/advertise/summer%2Fsale%3F.jpg', 'uploads/Advertise/image/summer%2Fsale%3F.jpg'],
+    ['/advertise/', 'uploads/Advertise/image/'],
+  ])('%s shows the picture at its one-segment address', async (path, picture) => {
+    const { ctx, address } = app();
+    ctx.screens.launch();
+    await runStartup(ctx);
+    ctx.screens.navigate(path);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(address.visited.at(-1)).toBe(`#${path}`);
+    const view = ctx.screens.current.value?.controller.view() as { props: { picture: string } };
+    expect(view.props.picture).toBe(`${testServiceRoot}${picture}`);
+  });
+});
