@@ -45,6 +45,8 @@ export async function waitForHash(page: Page, hash: string): Promise<void> {
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
+  // Let a screen that slides in finish its move.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `${shotsDir}${name}.png` });
 }
 
