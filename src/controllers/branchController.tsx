@@ -11,7 +11,7 @@ import { BranchView, type BranchViewModel } from '../views/BranchView';
 import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
 import { languageBlock, texts } from '../views/texts';
 import { callAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
-import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type WorkingHoursSummary } from './workingHours';
+import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface BranchResult {
   readonly branch: SqlRow;
@@ -25,15 +25,7 @@ export interface BranchResult {
   readonly foodType: readonly SqlRow[];
 }
 
-/** What the chain hands to the view once it has finished. */
-export interface BranchScreen {
-  readonly result: BranchResult;
-  readonly currentWorkingHour: string;
-  readonly currentWorkingHour_en: string;
-  readonly workImage: WorkingHoursSummary['workImage'];
-  /** The business logo's file, or null without a media directory. */
-  readonly TheLogo: string | null;
-}
+export type BranchScreen = DetailScreen<BranchResult>;
 
 export interface BranchController extends ScreenController {
   /** Settles when the query chain has finished or stopped. */

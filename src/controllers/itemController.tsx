@@ -11,7 +11,7 @@ import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } f
 import { ItemView, type ItemViewModel } from '../views/ItemView';
 import { languageBlock, texts } from '../views/texts';
 import { callAddress, labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
-import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type WorkingHoursSummary } from './workingHours';
+import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface ItemResult {
   readonly branches: readonly SqlRow[];
@@ -25,15 +25,7 @@ export interface ItemResult {
   readonly foodType: readonly SqlRow[];
 }
 
-/** What the chain hands to the view once it has finished. */
-export interface ItemScreen {
-  readonly result: ItemResult;
-  readonly currentWorkingHour: string;
-  readonly currentWorkingHour_en: string;
-  readonly workImage: WorkingHoursSummary['workImage'];
-  /** The business logo's file, or null without a media directory. */
-  readonly TheLogo: string | null;
-}
+export type ItemScreen = DetailScreen<ItemResult>;
 
 export interface ItemController extends ScreenController {
   /** Settles when the latest entry's query chain has finished or stopped. */

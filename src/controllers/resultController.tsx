@@ -6,7 +6,7 @@ import type { ScreenController } from '../platform/screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/search';
 import { distanceFields, type Position } from '../shaping/distance';
-import { BranchList, MapArea } from '../views/BranchList';
+import { ListScreen } from '../views/BranchList';
 import { markerIcon, requestMarker, showInMap, type MappedEntry } from './mapMarkers';
 
 export interface ResultEntry extends MappedEntry {
@@ -78,16 +78,15 @@ export function resultController(
     ready,
     list,
     view: () => (
-      <div class="list-screen">
-        <MapArea areaRef={areaRef} menu={() => appState.onClick?.()} />
-        <BranchList
-          lang={appState.lang}
-          lines={list.value}
-          mainDir={appState.mainDir}
-          open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
-          showInMap={(entry) => void showInMap(map, entry)}
-        />
-      </div>
+      <ListScreen
+        areaRef={areaRef}
+        menu={() => appState.onClick?.()}
+        lang={appState.lang}
+        lines={list.value}
+        mainDir={appState.mainDir}
+        open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
+        showInMap={(entry) => void showInMap(map, entry)}
+      />
     ),
     leave: () => appState.modal?.hide(),
   };

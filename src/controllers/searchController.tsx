@@ -6,7 +6,7 @@ import { segment, type RouteParams } from '../platform/screen/router';
 import type { ScreenController } from '../platform/screen/screens';
 import type { MapView } from '../platform/types';
 import { distanceFields, type Position } from '../shaping/distance';
-import { BranchList, MapArea } from '../views/BranchList';
+import { ListScreen } from '../views/BranchList';
 import { closeCamera, markerIcon, requestMarker, showInMap, type MappedEntry } from './mapMarkers';
 
 export interface BrowseEntry extends MappedEntry {
@@ -143,16 +143,15 @@ export function searchController(
     ready,
     list,
     view: () => (
-      <div class="list-screen">
-        <MapArea areaRef={areaRef} menu={() => appState.onClick?.()} />
-        <BranchList
-          lang={appState.lang}
-          lines={list.value}
-          mainDir={appState.mainDir}
-          open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
-          showInMap={(entry) => void showInMap(map, entry)}
-        />
-      </div>
+      <ListScreen
+        areaRef={areaRef}
+        menu={() => appState.onClick?.()}
+        lang={appState.lang}
+        lines={list.value}
+        mainDir={appState.mainDir}
+        open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
+        showInMap={(entry) => void showInMap(map, entry)}
+      />
     ),
     leave: () => appState.modal?.hide(),
   };

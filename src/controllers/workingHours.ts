@@ -102,3 +102,13 @@ export function showWorkingHours(popup: AlertPopup, lang: string, summary: Pick<
   if (block === 'ar') popup.show({ title: null, text: summary.workingHours, dir: 'rtl', lang: 'ar' });
   else if (block === 'en') popup.show({ title: null, text: summary.workingHours_en, dir: 'ltr', lang: 'en' });
 }
+
+/** What a detail screen's chain hands to its view once it has finished. */
+export interface DetailScreen<R> {
+  readonly result: R;
+  readonly currentWorkingHour: string;
+  readonly currentWorkingHour_en: string;
+  readonly workImage: WorkingHoursSummary['workImage'];
+  /** The business logo's file, or null without a media directory. */
+  readonly TheLogo: string | null;
+}

@@ -70,3 +70,13 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
     </div>
   );
 }
+
+/** A list screen: the map area on top and the branches below. */
+export function ListScreen<L extends BranchLine>(props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+  return (
+    <div class="list-screen">
+      <MapArea areaRef={props.areaRef} menu={props.menu} />
+      <BranchList lang={props.lang} lines={props.lines} mainDir={props.mainDir} open={props.open} showInMap={props.showInMap} />
+    </div>
+  );
+}
