@@ -64,7 +64,11 @@ describe.each<PlatformName>(['browser', 'sim'])('entry screens on the %s platfor
     if (block === 'ar') {
       const font = await page.$eval('.tile-title', (e) => getComputedStyle(e).fontFamily);
       expect(font).toMatch(/droid/);
-      expect(await page.evaluate(() => document.fonts.check('16px droid', '\ufe8d\ufedf'))).toBe(true);
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'droid' && f.status === 'loaded').length;
+      });
+      expect(loaded).toBeGreaterThan(0);
     }
     const pictures = await page.$$eval('img.tile-picture', (els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
     if (platform === 'sim') {
