@@ -14,6 +14,8 @@ export const settings = {
   twitterUrl: setting('VITE_TWITTER_URL', 'https://twitter.com/vemo_guide'),
   /** The ad network's banner unit. */
   bannerAdUnit: setting('VITE_BANNER_AD_UNIT', 'ca-app-pub-0000000000000000/0000000000'),
+  /** The native map's key on iOS (Android takes its own from the app's manifest, set at build time). */
+  mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
   /** The push sender: a 13-digit project number. */
   pushSender: setting('VITE_PUSH_SENDER', '0000000000000'),
   productName: setting('VITE_PRODUCT_NAME', 'Vemo'),

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../contract/standins/filesystem';
+import { base64Of, createNativeDownloader } from './downloader';
+import { createNativeFileSystem } from './fileSystem';
+
+async function shell() {
+  const fs = createFilesystemStandIn();
+  const files = createNativeFileSystem(fs.plugin, standInWebAddress, standInDirectory);
+  const web = new Map<string, Uint8Array>();
+  const transfer = createFileTransferStandIn(fs, web);
+  const read: string[] = [];
+  const downloader = createNativeDownloader({
+    transfer: transfer.plugin,
+    filesystem: fs.plugin,
+    files,
+    readPackaged: async (path) => (read.push(path), new Uint8Array([1])),
+  });
+  const logo = await (await (await files.requestPersistent()).getDirectory('vemo')).getDirectory('logo');
+  return { fs, transfer, read, downloader, logo };
+}
+
+describe('the shell downloader', () => {
+  it.each(['file:///data/user/0/com.lunidar.vemo/databases/vemo', 'content://media/external/1', '/etc/hosts', 'ftp://x.test/a.jpg', 'javascript:1'])(
+    'reads only web addresses and packaged files, refusing %s',
+    async (source) => {
+      const { downloader, logo, fs, transfer, read } = await shell();
+      await expect(downloader.download(source, `${logo.url}1.jpg`)).rejects.toThrow(/not a source/);
+      expect([transfer.requested, read, [...fs.files.keys()]]).toEqual([[], [], []]);
+    },
+  );
+
+  it('leaves no partial file behind a failed transfer', async () => {
+    const { downloader, logo, fs } = await shell();
+    await expect(downloader.download('https://x.test/missing.jpg', `${logo.url}1.jpg`)).rejects.toThrow();
+    expect([...fs.files.keys()]).toEqual([]);
+  });
+
+  it('writes whole pictures larger than one argument list as base64', () => {
+    const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31) % 256);
+    expect(Buffer.from(base64Of(bytes), 'base64').equals(Buffer.from(bytes))).toBe(true);
+  });
+});
