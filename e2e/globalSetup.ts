@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -24,7 +25,9 @@ const freePort = (): Promise<number> =>
 // Browser tests run against the production build, as a user's browser would load it, built for a
 // directory service on loopback that each test file starts on the port chosen here.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = 'e2e/.dist';
+  // A folder of this run's own: two runs in one work tree would otherwise serve each other's build, made for
+  // another service port.
+  const outDir = `e2e/.dist/run-${process.pid}`;
   const servicePort = await freePort();
   process.env.VITE_SERVICE_ROOT = `http://127.0.0.1:${servicePort}/app/`;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -32,5 +35,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await startStaticServer(outDir);
   project.provide('appUrl', server.url);
   project.provide('servicePort', servicePort);
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  };
 }

@@ -23,6 +23,17 @@ export interface Registration {
   readonly key: string;
 }
 
+/** What a faulty service does instead of answering; tests set one per request kind. */
+export type ServiceFault =
+  | 'no-answer' // reads the request and never answers
+  | 'reset' // sends the headers and half the body, then resets the connection
+  | 'never-ends' // sends the headers and half the body, and never ends it
+  | 'html' // answers 200 with an HTML page
+  | 'truncated' // answers 200 with the first half of the JSON, ended cleanly
+  | { readonly status: number }; // answers that status with the body it would have sent
+
+export type FaultyRequest = 'fullUpdate' | 'updategcm' | 'updateios';
+
 export interface DirectoryServiceOptions {
   /** 0 takes any free port. */
   port?: number;
@@ -46,6 +57,8 @@ export interface DirectoryService {
   clearDocuments(): void;
   readonly requests: RecordedRequest[];
   readonly registrations: Registration[];
+  /** Makes every later request of that kind meet the fault, or answer normally again with null. */
+  setFault(request: FaultyRequest, fault: ServiceFault | null): void;
   close(): Promise<void>;
 }
 
@@ -74,6 +87,20 @@ const answerJson = (response: ServerResponse, status: number, value: unknown): v
 
 const notFound = (response: ServerResponse): void => answerJson(response, 404, { ok: false, error: 'not found' });
 
+/** Meets a fault instead of sending `body`, the answer that was due. */
+function answerWithFault(response: ServerResponse, fault: ServiceFault, body: string): void {
+  const half = body.slice(0, Math.floor(body.length / 2));
+  const json = { ...commonHeaders, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
+  if (fault === 'no-answer') return;
+  if (fault === 'html') return answer(response, 200, '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
+  if (fault === 'truncated') return answer(response, 200, half, 'application/json; charset=utf-8');
+  if (typeof fault === 'object') return answer(response, fault.status, body, 'application/json; charset=utf-8');
+  // Without a length the body goes chunked, so the client cannot tell it is cut short until the connection says so.
+  response.writeHead(200, json);
+  response.write(half);
+  if (fault === 'reset') setTimeout(() => response.socket?.resetAndDestroy(), 20);
+}
+
 export async function startDirectoryService(options: DirectoryServiceOptions = {}): Promise<DirectoryService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
@@ -89,6 +116,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
   if (updatesDir !== undefined) await readUpdatesFolder(updatesDir);
   const requests: RecordedRequest[] = [];
   const registrations: Registration[] = [];
+  const faults = new Map<FaultyRequest, ServiceFault>();
 
   async function fullUpdate(response: ServerResponse, watermark: string | null): Promise<void> {
     let folderDocuments: CatalogueDocument[] = [];
@@ -101,7 +129,10 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
         return;
       }
     }
-    answerJson(response, 200, changesAfter([...folderDocuments, ...handedIn], watermark));
+    const body = JSON.stringify(changesAfter([...folderDocuments, ...handedIn], watermark));
+    const fault = faults.get('fullUpdate');
+    if (fault !== undefined) return answerWithFault(response, fault, body);
+    answer(response, 200, body, 'application/json; charset=utf-8');
   }
 
   async function picture(response: ServerResponse, rawPath: string): Promise<void> {
@@ -134,6 +165,8 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
     if (rawPath === `${servicesPath}fullUpdate`) return fullUpdate(response, query.lastdate ?? null);
     const kind = registrationPaths.get(rawPath);
     if (kind !== undefined) {
+      const fault = faults.get(kind === 'gcm' ? 'updategcm' : 'updateios');
+      if (fault !== undefined) return answerWithFault(response, fault, JSON.stringify({ ok: true }));
       const { device, key } = query;
       if (device === undefined || key === undefined) {
         return answerJson(response, 400, { ok: false, error: 'device and key are required' });
@@ -175,6 +208,10 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
     },
     requests,
     registrations,
+    setFault(request, fault) {
+      if (fault === null) faults.delete(request);
+      else faults.set(request, fault);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -32,6 +32,8 @@ export interface AppContext {
   readonly modals: ModalHost;
   readonly settings: Settings;
   readonly process: ProcessValues;
+  /** Milliseconds a directory service request may take (default `requestTimeout`); tests shorten it. */
+  requestTimeout?: number;
   /** Starts the push registration of a start-up run. */
   startPushRegistration?: (run: StartupRun, platformName: string) => void;
 }

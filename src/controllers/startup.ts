@@ -1,6 +1,8 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
 import type { AppContext, StartupRun } from '../app/context';
+import { jsonText } from '../platform/log';
+import { getWithin, requestTimeout } from '../platform/timedHttp';
 import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements } from '../services/dbService';
@@ -41,13 +43,13 @@ async function fetchUpdate(ctx: AppContext): Promise<void> {
   let body: unknown;
   try {
     const url = `${settings.serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(String(watermark))}`;
-    const response = await platform.http.get(url);
+    const response = await getWithin(platform.http, url, ctx.requestTimeout ?? requestTimeout);
     if (response.status < 200 || response.status > 299) return;
     body = JSON.parse(response.body) as unknown;
   } catch {
     return;
   }
-  platform.log(`Response Data : ${JSON.stringify(body)}`);
+  platform.log(`Response Data : ${jsonText(body)}`);
   await db.performUpdates(body);
 }
 

@@ -13,3 +13,12 @@ export function createLog(options: { keep?: number; toConsole?: boolean } = {}):
   log.lines = () => kept.slice(-keep);
   return log;
 }
+
+/** JSON text of a value for the log; one too deep to write out is named instead, since JSON.stringify recurses. */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch (e) {
+    return `(not printable: ${e instanceof Error ? e.message : String(e)})`;
+  }
+}

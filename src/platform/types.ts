@@ -40,8 +40,8 @@ export interface HttpResponse {
 }
 
 export interface Http {
-  /** Rejects on a network failure; any answered status resolves. */
-  get(url: string): Promise<HttpResponse>;
+  /** Rejects on a network failure and once the signal aborts; any answered status resolves. */
+  get(url: string, options?: { readonly signal?: AbortSignal }): Promise<HttpResponse>;
 }
 
 /** A directory of the device's persistent file system. */

@@ -1,11 +1,13 @@
 // Push messaging: registration at every start-up run, the registration requests, and routing of messages.
 import type { AppContext, StartupRun } from '../app/context';
+import { jsonText } from '../platform/log';
 import { segment } from '../platform/screen/router';
+import { getWithin, requestTimeout } from '../platform/timedHttp';
 import type { AndroidPushEvent, IosPushEvent, PushService } from '../platform/types';
 
 const errorText = (e: unknown): string => {
   if (e instanceof Error) return JSON.stringify({ name: e.name, message: e.message });
-  return JSON.stringify(e) ?? String(e);
+  return jsonText(e);
 };
 
 /** The two registration requests of a start-up run, with its device identifier. */
@@ -17,7 +19,8 @@ export function registrationRequests(ctx: AppContext, run: StartupRun) {
 
   async function request(kind: 'updategcm' | 'updateios', key: string): Promise<string | undefined> {
     try {
-      const response = await platform.http.get(address(kind, key));
+      // Bounded too: requests that never end would hold the browser's few connections to the service.
+      const response = await getWithin(platform.http, address(kind, key), ctx.requestTimeout ?? requestTimeout);
       if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
       return response.body;
     } catch (e) {
@@ -50,7 +53,7 @@ export function createPushHandlers(ctx: AppContext, pushNotification: () => Push
 
   function route(id: unknown): void {
     if (typeof id !== 'string' && typeof id !== 'number') {
-      platform.log(`push message without an advertisement ${JSON.stringify(id) ?? 'undefined'}`);
+      platform.log(`push message without an advertisement ${jsonText(id)}`);
       return;
     }
     const name = String(id);

@@ -1,6 +1,7 @@
 // Seed import and update apply: a whole catalogue document as one batch, pictures started alongside.
 import type { MediaDirectories } from '../app/appState';
-import type { Log, SqlStatement } from '../platform/types';
+import { jsonText } from '../platform/log';
+import type { Log, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import type { MediaFiles } from './mediaFiles';
 import type { SqlRunner } from './sqlRunner';
@@ -44,7 +45,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
     const dir = dirs[picture.dir] ?? '';
     const stem = pictureStem(record.id);
     if (stem === null) {
-      log(`download error id ${JSON.stringify(record.id) ?? 'undefined'} in ${mapping.member}`);
+      log(`download error id ${jsonText(record.id)} in ${mapping.member}`);
       return;
     }
     const target = `${dir}${stem}.jpg`;
@@ -74,7 +75,15 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
           log(`skipped a record of ${mapping.member}: not an object`);
           continue;
         }
-        batch.push({ sql, params: sources.map(([, read]) => bindable(read(record))) });
+        let params: SqlValue[];
+        try {
+          params = sources.map(([, read]) => bindable(read(record)));
+        } catch (e) {
+          // A member nested too deep to write as JSON text: only this record is lost, not the document.
+          log(`skipped a record of ${mapping.member}: ${e instanceof Error ? e.message : String(e)}`);
+          continue;
+        }
+        batch.push({ sql, params });
         startPicture(mapping, record, mode);
       }
     }
@@ -84,7 +93,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
   return {
     async performSeedImport(document) {
       log('process old');
-      log(`Data : ${JSON.stringify(document)}`);
+      log(`Data : ${jsonText(document)}`);
       if (!isRecord(document)) return true;
       return runner.performSql(buildBatch(document, 'seed', seedWatermark));
     },
@@ -94,7 +103,9 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
         log('update skipped: ads is not a list');
         return true;
       }
-      return runner.performSql(buildBatch(document, 'update', document.lastdate));
+      // Only a text is a watermark; anything else fails the watermark statement, as a missing lastdate does.
+      const watermark = typeof document.lastdate === 'string' ? document.lastdate : null;
+      return runner.performSql(buildBatch(document, 'update', watermark));
     },
   };
 }

@@ -30,13 +30,15 @@ export function createReferenceTables(runner: SqlRunner, state: ReferenceTables,
       state.foodTypes = tableOf(await read('foodtype'));
       state.Properties = tableOf((await read('property')).map((row): PropertyRow => ({ ...row, val: false })));
 
-      const pending = await runner.performSql('SELECT * FROM ads WHERE done != 1');
-      const chosen = pending === false ? undefined : pending.rows[0];
-      if (!chosen) return 0;
+      // Marked by its row number: an advertisement stored without an id would never match "id = ?" and show at every start.
+      const pending = await runner.performSql('SELECT rowid AS pending_row, * FROM ads WHERE done != 1');
+      const first = pending === false ? undefined : pending.rows[0];
+      if (!first) return 0;
+      const { pending_row: row, ...chosen } = first;
       log(JSON.stringify(chosen));
       state.ad = chosen;
       try {
-        await runner.performParamterSql('UPDATE ads SET done = 1 WHERE id = ?', [chosen.id ?? null]);
+        await runner.performParamterSql('UPDATE ads SET done = 1 WHERE rowid = ?', [row ?? null]);
         return 1;
       } catch (e) {
         // Unmarked, it would show now and again next time: leave it pending and show nothing.

@@ -2,8 +2,8 @@ import type { Http } from '../types';
 
 export function createFetchHttp(): Http {
   return {
-    async get(url) {
-      const response = await fetch(url, { cache: 'no-store' });
+    async get(url, options = {}) {
+      const response = await fetch(url, { cache: 'no-store', signal: options.signal ?? null });
       return { status: response.status, body: await response.text() };
     },
   };
