@@ -1,20 +1,17 @@
 // Seed import through dbService against the same statements run straight on the engine in one transaction.
-import { readFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
 import { createMemorySqlEngine, loadSqlite } from '../src/platform/sqlite/memoryEngine';
-import type { Platform, SqlEngine, SqlStatement } from '../src/platform/types';
-import { createDbService, generateCreateionStatements } from '../src/services/dbService';
-import { benchPlatform } from './catalogues';
+import type { SqlEngine, SqlStatement, SqlValue } from '../src/platform/types';
+import { createDbService, generateCreateionStatements, type DbService } from '../src/services/dbService';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { benchPlatform, seed } from './catalogues';
 import { sideBySide } from './stats';
 
-const dump: unknown = JSON.parse(await readFile(new URL('../public/data/dump.json', import.meta.url), 'utf8'));
+const ourDb = (engine: SqlEngine): DbService => createDbService({ platform: benchPlatform(engine), appState: createAppState(), serviceRoot: '' });
 
-const platformOn = (database: SqlEngine): Platform => benchPlatform(database);
-
-/** The statements dbService sends, captured once, for the baseline to replay. */
-async function captureStatements(): Promise<SqlStatement[][]> {
-  const engine = createMemorySqlEngine();
+/** The transactions dbService sends for some work, captured once, for a baseline to replay. */
+export async function recordTransactions(work: (db: DbService) => Promise<unknown>, engine = createMemorySqlEngine()): Promise<SqlStatement[][]> {
   const sent: SqlStatement[][] = [];
   const recording: SqlEngine = {
     async open(options) {
@@ -22,45 +19,58 @@ async function captureStatements(): Promise<SqlStatement[][]> {
       return { transaction: (statements) => (sent.push([...statements]), db.transaction(statements)) };
     },
   };
-  const db = createDbService({ platform: platformOn(recording), appState: createAppState(), serviceRoot: '' });
-  await db.performSql(generateCreateionStatements([]));
-  await db.performSeedImport(dump);
+  await work(ourDb(recording));
   return sent;
 }
 
-export async function benchSeedImport(rounds = 30) {
-  const [schema, seed] = await captureStatements();
+export const seedWork = async (db: DbService) => {
+  await db.performSql(generateCreateionStatements([]));
+  await db.performSeedImport(seed);
+};
+
+/** The engine at its best: one transaction, one prepared statement per distinct text, as our runner does. */
+export function runStraight(db: Database, statements: readonly SqlStatement[]): void {
+  const prepared = new Map<string, PreparedStatement>();
+  db.exec('BEGIN');
+  try {
+    for (const s of statements) {
+      let stmt = prepared.get(s.sql);
+      if (!stmt) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
+      if (s.params.length) stmt.bind(s.params as SqlValue[]);
+      stmt.stepReset();
+    }
+  } finally {
+    for (const stmt of prepared.values()) stmt.finalize();
+  }
+  db.exec('COMMIT');
+}
+
+/** Schema and seed statements as the app sends them, in one list. */
+export async function seedStatements(): Promise<SqlStatement[]> {
+  return (await recordTransactions(seedWork)).flat();
+}
+
+export async function benchSeedImport(rounds: number) {
+  const statements = await seedStatements();
   const sqlite3 = await loadSqlite();
 
   const ours = async () => {
-    const db = createDbService({ platform: platformOn(createMemorySqlEngine()), appState: createAppState(), serviceRoot: '' });
+    const db = ourDb(createMemorySqlEngine());
+    await db.getDb();
     const t0 = performance.now();
-    await db.performSql(generateCreateionStatements([]));
-    await db.performSeedImport(dump);
+    await seedWork(db);
     return performance.now() - t0;
   };
 
   const baseline = async () => {
     const db = new sqlite3.oo1.DB(':memory:');
     const t0 = performance.now();
-    for (const batch of [schema ?? [], seed ?? []]) {
-      // The engine at its best: one prepared statement per distinct text, as our runner does.
-      const prepared = new Map<string, ReturnType<typeof db.prepare>>();
-      db.exec('BEGIN');
-      for (const s of batch) {
-        let stmt = prepared.get(s.sql);
-        if (!stmt) prepared.set(s.sql, (stmt = db.prepare(s.sql)));
-        if (s.params.length) stmt.bind(s.params as (string | number | null)[]);
-        stmt.stepReset();
-      }
-      for (const stmt of prepared.values()) stmt.finalize();
-      db.exec('COMMIT');
-    }
+    runStraight(db, statements);
     const elapsed = performance.now() - t0;
     db.close();
     return elapsed;
   };
 
   for (let i = 0; i < 3; i++) await Promise.all([ours(), baseline()]);
-  return { statements: (seed ?? []).length, ...(await sideBySide(rounds, ours, baseline)) };
+  return { statements: statements.length, ...(await sideBySide(rounds, ours, baseline)) };
 }

@@ -66,6 +66,16 @@ describe('the keyword search', () => {
     expect(await db.performSql('SELECT count(*) AS n FROM branches')).toEqual({ rows: [{ n: 4 }] });
   });
 
+  it('lists branches by id whatever order their link rows were stored in', async () => {
+    const { db, ids } = await catalogue();
+    await db.performSql([
+      { sql: 'INSERT INTO branchkitchen (id, branch_id, kitchen_id) VALUES (?, ?, ?)', params: [3, 2, 3] },
+      { sql: 'INSERT INTO branchfoodtype (id, branch_id, foodtype_id) VALUES (?, ?, ?)', params: [2, 1, 8] },
+    ]);
+    expect(await ids({ type: 0, id: '3' })).toEqual([1, 2, 4]);
+    expect(await ids({ type: 2, id: '8' })).toEqual([1, 2]);
+  });
+
   it('returns every branch column and the business names', async () => {
     const { db } = await catalogue();
     const [row] = await searchBranches(db, { keyword: 'Salam', props: [], type: 1, id: '1' });

@@ -20,10 +20,12 @@ export function searchKeywords(raw: string): { primary: string; continuation: st
 const keywordColumns = ['branches.name', 'branches.name_en', 'branches.address', 'branches.address_en', 'item.name', 'item.name_en'];
 const keywordCondition = keywordColumns.map((column) => `${column} LIKE ?1 OR ${column} LIKE ?2`).join(' OR ');
 
+// A kitchen or food type starts from its link rows (CROSS JOIN fixes that order), so only its own branches
+// are matched against the keyword; otherwise every branch of the catalogue would be.
 const byType = {
-  0: { join: 'JOIN branchkitchen ON branchkitchen.branch_id = branches.id', where: 'branchkitchen.kitchen_id = ?3' },
-  1: { join: '', where: 'branches.place_id = ?3' },
-  2: { join: 'JOIN branchfoodtype ON branchfoodtype.branch_id = branches.id', where: 'branchfoodtype.foodtype_id = ?3' },
+  0: { from: 'branchkitchen CROSS JOIN branches ON branchkitchen.branch_id = branches.id', where: 'branchkitchen.kitchen_id = ?3' },
+  1: { from: 'branches', where: 'branches.place_id = ?3' },
+  2: { from: 'branchfoodtype CROSS JOIN branches ON branchfoodtype.branch_id = branches.id', where: 'branchfoodtype.foodtype_id = ?3' },
 } as const;
 
 /** The statement and its parameters; only the number of placeholders depends on the request. */
@@ -33,11 +35,12 @@ export function searchStatement(request: SearchRequest): { sql: string; params: 
   const propsCondition = request.props.length
     ? ` AND branchproperties.property_id IN (${request.props.map((_, i) => `?${i + 4}`).join(', ')})`
     : '';
+  // The list shows rows as they come, so their order is stated rather than left to the plan.
   const sql =
-    'SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches ' +
+    `SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM ${kind.from} ` +
     'JOIN item ON branches.item_id = item.id ' +
     'JOIN branchproperties ON branchproperties.branch_id = branches.id ' +
-    `${kind.join} WHERE (${keywordCondition}) AND ${kind.where}${propsCondition} GROUP BY branches.id`;
+    `WHERE (${keywordCondition}) AND ${kind.where}${propsCondition} GROUP BY branches.id ORDER BY branches.id`;
   return { sql, params: [`%${primary}%`, `%${continuation}%`, request.id, ...request.props] };
 }
 

@@ -11,19 +11,61 @@ function toSqlValue(value: unknown): SqlValue {
   return null;
 }
 
-function readRows(stmt: PreparedStatement): SqlRow[] {
+/** The C API's column functions, which take the raw statement pointer and convert nothing. */
+interface ColumnApi {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_column_name(stmt: number, column: number): number;
+}
+
+const decoder = new TextDecoder();
+// TextDecoder refuses a view of shared memory, which a threaded build of the engine would have.
+const utf8 = (bytes: Uint8Array): string => decoder.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+
+function columnNames(sqlite3: Sqlite3Static, pointer: number, count: number): string[] {
+  const api = sqlite3.wasm.exports as ColumnApi;
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) names.push(sqlite3.wasm.cstrToJs(api.sqlite3_column_name(pointer, i)) as string);
+  return names;
+}
+
+// Stmt.get's checks and argument conversions cost several times the read itself, so names, numbers and
+// text are read straight; the rest (integers past 2^53, blobs) takes Stmt.get as before. What the reads
+// need is looked up once a statement, not once a value.
+function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): SqlRow[] {
+  const api = sqlite3.wasm.exports as ColumnApi;
+  const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = sqlite3.capi;
+  const heap = sqlite3.wasm.heap8u;
   const rows: SqlRow[] = [];
   let names: string[] | null = null;
   while (stmt.step()) {
-    names ??= stmt.getColumnNames();
+    const pointer = Number(stmt.pointer);
+    names ??= columnNames(sqlite3, pointer, stmt.columnCount);
     const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < names.length; i++) row[names[i] as string] = toSqlValue(stmt.get(i));
+    for (let i = 0; i < names.length; i++) {
+      const type = api.sqlite3_column_type(pointer, i);
+      let value: SqlValue;
+      if (type === SQLITE_NULL) value = null;
+      else if (type === SQLITE_FLOAT) value = api.sqlite3_column_double(pointer, i);
+      else if (type === SQLITE_TEXT) {
+        // By its byte count, as Stmt.get reads it, so a NUL inside the text is kept.
+        const text = api.sqlite3_column_text(pointer, i);
+        const end = text + api.sqlite3_column_bytes(pointer, i);
+        value = text ? utf8(heap().subarray(text, end)) : null;
+      } else {
+        const number = type === SQLITE_INTEGER ? api.sqlite3_column_double(pointer, i) : NaN;
+        value = Number.isSafeInteger(number) ? number : toSqlValue(stmt.get(i));
+      }
+      row[names[i] as string] = value;
+    }
     rows.push(row);
   }
   return rows;
 }
 
-function runStatement(db: Database, cache: Map<string, PreparedStatement>, statement: SqlStatement): StatementOutcome {
+function runStatement(sqlite3: Sqlite3Static, db: Database, cache: Map<string, PreparedStatement>, statement: SqlStatement): StatementOutcome {
   let stmt = cache.get(statement.sql);
   try {
     if (!stmt) {
@@ -34,7 +76,7 @@ function runStatement(db: Database, cache: Map<string, PreparedStatement>, state
       return { ok: false, error: `expected ${stmt.parameterCount} parameters, got ${statement.params.length}` };
     }
     if (statement.params.length > 0) stmt.bind(statement.params as SqlValue[]);
-    return { ok: true, rows: readRows(stmt) };
+    return { ok: true, rows: readRows(sqlite3, stmt) };
   } catch (e) {
     return { ok: false, error: errorText(e) };
   } finally {
@@ -46,13 +88,20 @@ function runStatement(db: Database, cache: Map<string, PreparedStatement>, state
   }
 }
 
+// Database.exec's option handling and statement wrapping cost more than BEGIN and COMMIT themselves;
+// a failure throws the same error exec would (without exec's console warning).
+function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
+  const rc = sqlite3.capi.sqlite3_exec(db, sql, 0, 0, 0);
+  if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+}
+
 export function runTransaction(
   sqlite3: Sqlite3Static,
   db: Database,
   statements: readonly SqlStatement[],
 ): TransactionOutcome {
   try {
-    db.exec('BEGIN');
+    execute(sqlite3, db, 'BEGIN');
   } catch (e) {
     return { ok: false, error: errorText(e) };
   }
@@ -60,7 +109,7 @@ export function runTransaction(
   try {
     const results: StatementOutcome[] = [];
     for (const statement of statements) {
-      const outcome = runStatement(db, cache, statement);
+      const outcome = runStatement(sqlite3, db, cache, statement);
       results.push(outcome);
       // Most errors undo only their statement; a few (a full disk, ON CONFLICT ROLLBACK) end the transaction.
       if (!outcome.ok && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
@@ -69,7 +118,7 @@ export function runTransaction(
     }
     for (const stmt of cache.values()) stmt.finalize();
     cache.clear();
-    db.exec('COMMIT');
+    execute(sqlite3, db, 'COMMIT');
     return { ok: true, results };
   } catch (e) {
     if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) {

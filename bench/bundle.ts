@@ -1,0 +1,42 @@
+// The built app's JavaScript, gzip-compressed file by file; the wasm file is not JavaScript and not counted.
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface BundleFile {
+  readonly file: string;
+  readonly bytes: number;
+  readonly gzip: number;
+  /** The file carries sqlite-wasm's own JavaScript (its loader and bindings, or its OPFS proxy). */
+  readonly sqlite: boolean;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(entries.map((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)])));
+  return nested.flat();
+}
+
+/** Every script file of the build; `loaded`, where known, picks those a plain-browser start asks for. */
+export async function measureBundle(appDir: string, loaded: readonly string[] | null) {
+  const files: BundleFile[] = [];
+  for (const path of (await filesUnder(appDir)).filter((f) => /\.m?js$/.test(f)).sort()) {
+    const body = await readFile(path);
+    const text = body.toString('utf8');
+    files.push({
+      file: relative(appDir, path),
+      bytes: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+      sqlite: text.includes('installOpfsSAHPoolVfs') || text.includes('sqlite3-opfs-async-proxy') || /opfs-async-proxy/.test(path),
+    });
+  }
+  const sum = (list: readonly BundleFile[]) => list.reduce((n, f) => n + f.gzip, 0);
+  const started = loaded && files.filter((f) => loaded.includes(f.file));
+  if (started && started.length !== loaded?.length) throw new Error(`loaded scripts missing from the build: ${loaded?.join(', ')}`);
+  return {
+    files,
+    total: sum(files),
+    withoutSqlite: sum(files.filter((f) => !f.sqlite)),
+    started: started && { files: started.map((f) => f.file), total: sum(started), withoutSqlite: sum(started.filter((f) => !f.sqlite)) },
+  };
+}

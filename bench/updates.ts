@@ -1,0 +1,67 @@
+// Update apply: performUpdates of a 10,000-record document on a seeded catalogue, against the same
+// statements straight on the engine. Records with the seed's ids replace rows, the others are new.
+import { performance } from 'node:perf_hooks';
+import { createAppState } from '../src/app/appState';
+import { createMemorySqlEngine, loadSqlite } from '../src/platform/sqlite/memoryEngine';
+import { createDbService } from '../src/services/dbService';
+import { scaleCatalogue } from '../scripts/scaleCatalogue';
+import { benchPlatform, seed } from './catalogues';
+import { recordTransactions, runStraight, seedStatements, seedWork } from './seedImport';
+import { sideBySide } from './stats';
+
+const lists = [
+  'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen', 'itemworkinghour',
+  'branchs', 'branchfoodtype', 'branchimage', 'branchkictchen', 'branchworkinghour', 'branchproperties',
+] as const;
+
+/** Every list of the seed, scaled until there are enough, each cut to its share of `size` records in all. */
+export function updateDocument(size: number): Record<string, unknown> {
+  let full: unknown[][] = [];
+  let total = 0;
+  for (let factor = 1; total < size; factor++) {
+    const scaled = scaleCatalogue(seed, factor);
+    full = lists.map((name) => (scaled[name] as unknown[] | undefined) ?? []);
+    total = full.reduce((n, list) => n + list.length, 0);
+  }
+  const counts = full.map((list) => Math.floor((list.length * size) / total));
+  // The rounding shortfall goes to the longest list, so the document holds exactly `size` records.
+  const longest = counts.indexOf(Math.max(...counts));
+  counts[longest] = (counts[longest] ?? 0) + size - counts.reduce((n, c) => n + c, 0);
+  const document: Record<string, unknown> = { lastdate: '2015-01-10 10:00:00' };
+  lists.forEach((name, i) => (document[name] = full[i]?.slice(0, counts[i])));
+  return document;
+}
+
+export async function benchUpdateApply(rounds: number, size = 10_000) {
+  const document = updateDocument(size);
+  const seeded = await seedStatements();
+  const updates = (
+    await recordTransactions(async (db) => {
+      await seedWork(db);
+      await db.performUpdates(document);
+    })
+  ).at(-1);
+  if (!updates || updates.length !== size + 1) throw new Error(`update batch of ${updates?.length} statements`);
+  const sqlite3 = await loadSqlite();
+
+  const ours = async () => {
+    const db = createDbService({ platform: benchPlatform(createMemorySqlEngine()), appState: createAppState(), serviceRoot: '' });
+    await seedWork(db);
+    const t0 = performance.now();
+    await db.performUpdates(document);
+    return performance.now() - t0;
+  };
+
+  const baseline = async () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    runStraight(db, seeded);
+    const t0 = performance.now();
+    runStraight(db, updates);
+    const elapsed = performance.now() - t0;
+    db.close();
+    return elapsed;
+  };
+
+  for (let i = 0; i < 2; i++) await Promise.all([ours(), baseline()]);
+  return { records: size, ...(await sideBySide(rounds, ours, baseline)) };
+}
