@@ -1,13 +1,13 @@
 // The keyword results: the matching branches in query order, with their markers.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
-import { segment, type RouteParams } from '../platform/screen/router';
+import type { RouteParams } from '../platform/screen/router';
 import type { ScreenController } from '../platform/screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/search';
 import { distanceFields, type Position } from '../shaping/distance';
-import { ListScreen } from '../views/BranchList';
-import { markerIcon, requestMarker, showInMap, type MappedEntry } from './mapMarkers';
+import { listScreenView } from './listScreen';
+import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 
 export interface ResultEntry extends MappedEntry {
   readonly distance: string;
@@ -30,7 +30,7 @@ export function resultController(
   ctx: AppContext,
   params: RouteParams,
 ): ScreenController & { ready: Promise<void>; list: ReadonlySignal<readonly ResultEntry[]> } {
-  const { appState, db, overlay, platform, screens } = ctx;
+  const { appState, db, overlay, platform } = ctx;
   let map: MapView | null = null;
   const list = signal<readonly ResultEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
@@ -77,17 +77,7 @@ export function resultController(
   return {
     ready,
     list,
-    view: () => (
-      <ListScreen
-        areaRef={areaRef}
-        menu={() => appState.onClick?.()}
-        lang={appState.lang}
-        lines={list.value}
-        mainDir={appState.mainDir}
-        open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
-        showInMap={(entry) => void showInMap(map, entry)}
-      />
-    ),
+    view: () => listScreenView(ctx, areaRef, list, () => map),
     leave: () => appState.modal?.hide(),
   };
 }

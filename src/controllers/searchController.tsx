@@ -6,8 +6,8 @@ import { segment, type RouteParams } from '../platform/screen/router';
 import type { ScreenController } from '../platform/screen/screens';
 import type { MapView } from '../platform/types';
 import { distanceFields, type Position } from '../shaping/distance';
-import { ListScreen } from '../views/BranchList';
-import { closeCamera, markerIcon, requestMarker, showInMap, type MappedEntry } from './mapMarkers';
+import { listScreenView } from './listScreen';
+import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 
 export interface BrowseEntry extends MappedEntry {
   readonly dis: number | null;
@@ -142,17 +142,7 @@ export function searchController(
   return {
     ready,
     list,
-    view: () => (
-      <ListScreen
-        areaRef={areaRef}
-        menu={() => appState.onClick?.()}
-        lang={appState.lang}
-        lines={list.value}
-        mainDir={appState.mainDir}
-        open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
-        showInMap={(entry) => void showInMap(map, entry)}
-      />
-    ),
+    view: () => listScreenView(ctx, areaRef, list, () => map),
     leave: () => appState.modal?.hide(),
   };
 }
