@@ -1,11 +1,14 @@
 // Opening the built app in a fresh profile, on either platform, beside a directory service of its own.
 import { mkdirSync } from 'node:fs';
 import { inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
 import { openProfile, type Profile } from './browser';
 
 export type PlatformName = 'browser' | 'sim';
+
+/** The app's log lines in a console message: lines written together arrive as one message. */
+export const consoleLines = (message: ConsoleMessage): string[] => message.text().split('\n');
 
 export const shotsDir = new URL('./.shots/', import.meta.url).pathname;
 
@@ -34,7 +37,7 @@ export async function openApp(
   const page = await profile.context.newPage();
   await page.setViewportSize({ width, height });
   const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
+  page.on('console', (message) => logs.push(...consoleLines(message)));
   page.on('pageerror', (error) => logs.push(`pageerror ${error.message}`));
   return { profile, page, logs };
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService, ServiceFault } from '../server/directoryService';
-import { appAddress, openApp, startService, updateDocument, waitForHash, type OpenedApp } from './app';
+import { appAddress, consoleLines, openApp, startService, updateDocument, waitForHash, type OpenedApp } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';
 const tables = {
@@ -82,13 +82,13 @@ async function reopen(app: OpenedApp, platform: 'browser' | 'sim' = 'browser'): 
   for (let attempt = 0; attempt < 20; attempt++) {
     const page = await app.profile.context.newPage();
     const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
+    page.on('console', (message) => logs.push(...consoleLines(message)));
     await page.goto(appAddress(platform));
     await page.waitForFunction(() => !document.querySelector('.loading-overlay') && /^#\/(splash|ad)$/.test(window.location.hash), undefined, { timeout: 30_000 });
     if (!logs.some((line) => line.includes('kept in memory'))) {
       app.page = page;
       app.logs.splice(0, app.logs.length, ...logs);
-      page.on('console', (message) => app.logs.push(message.text()));
+      page.on('console', (message) => app.logs.push(...consoleLines(message)));
       return page;
     }
     await page.close();

@@ -1,12 +1,24 @@
 import type { Log } from './types';
 
-/** The one log: free text, no levels; keeps the recent lines for tests to read. */
+/**
+ * The one log: free text, no levels; keeps the recent lines for tests to read. Lines written in one go
+ * (a batch logs every statement) reach the console as one message, which costs far less than one each.
+ */
 export function createLog(options: { keep?: number; toConsole?: boolean } = {}): Log {
   const keep = options.keep ?? 2000;
   const toConsole = options.toConsole ?? true;
   const kept: string[] = [];
+  let unprinted: string[] = [];
+  const print = () => {
+    const lines = unprinted;
+    unprinted = [];
+    console.log(lines.join('\n'));
+  };
   const log = ((text: string) => {
-    if (toConsole) console.log(text);
+    if (toConsole) {
+      if (unprinted.length === 0) queueMicrotask(print);
+      unprinted.push(text);
+    }
     kept.push(text);
     if (kept.length > keep * 2) kept.splice(0, kept.length - keep);
   }) as Log;
