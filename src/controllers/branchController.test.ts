@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app/createApp';
-import { settings } from '../app/settings';
-import type { SqlValue } from '../platform/types';
-import { generateCreateionStatements } from '../services/schema';
-import { createMemoryAddressBar } from '../testing/addressBar';
-import { createTestPlatform, testServiceRoot } from '../testing/platforms';
+import { appWithRows, type Rows } from '../testing/app';
+import { testServiceRoot } from '../testing/platforms';
 import { branchController } from './branchController';
-
-type Rows = Record<string, readonly Record<string, SqlValue>[]>;
 
 const saturday = () => new Date('2024-06-01T10:00:00');
 
@@ -35,22 +29,7 @@ const catalogue: Rows = {
   branchfoodtype: [{ id: 1, branch_id: 5, foodtype_id: 3 }],
 };
 
-async function app(rows: Rows = catalogue, lang = '1') {
-  const test = createTestPlatform({ kind: 'browser' });
-  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot: testServiceRoot }, address: createMemoryAddressBar() });
-  await ctx.db.performSql(generateCreateionStatements([]));
-  await ctx.db.performSql(
-    Object.entries(rows).flatMap(([table, list]) =>
-      list.map((row) => ({
-        sql: `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`,
-        params: Object.values(row),
-      })),
-    ),
-  );
-  await ctx.db.setCache();
-  ctx.appState.lang = lang;
-  return { ...test, ctx };
-}
+const app = (rows: Rows = catalogue, lang = '1') => appWithRows(rows, lang);
 
 async function opened(id: string, rows?: Rows, lang?: string) {
   const setup = await app(rows, lang);

@@ -96,11 +96,9 @@ export async function runStartup(ctx: AppContext): Promise<StartupRun> {
   appState.logoDir = null;
   appState.placesDir = null;
   appState.propertyDir = null;
-  const run: StartupRun = {
-    deviceId: '',
-    updateGCM: (key) => registrationRequests(ctx, run).updateGCM(key),
-    updateIOS: (key) => registrationRequests(ctx, run).updateIOS(key),
-  };
+  const run: StartupRun = { deviceId: '', updateGCM: (key) => requests.updateGCM(key), updateIOS: (key) => requests.updateIOS(key) };
+  // The requests read the run's device identifier when they are sent, once the device has told it.
+  const requests = registrationRequests(ctx, run);
   ctx.process.Updater = run;
   ctx.overlay.show('Loading...');
   if (platform.kind === 'device' && platform.device) await platform.device.ready();
