@@ -1,9 +1,8 @@
 // The keyword search and the browse data chain, beside the same statement text run straight on the engine.
 import { performance } from 'node:perf_hooks';
-import { browseOrder, type BrowseEntry } from '../src/controllers/searchController';
+import { browseOrder, loadBrowseEntries, type BrowseEntry } from '../src/controllers/searchController';
 import type { SqlRow, SqlValue } from '../src/platform/types';
 import { searchBranches, searchStatement, type SearchRequest } from '../src/services/search';
-import { distanceFields } from '../src/shaping/distance';
 import type { BenchCatalogue } from './catalogues';
 import { sideBySide } from './stats';
 import { straightQuery } from './straight';
@@ -64,18 +63,7 @@ const placeId = '1';
 
 /** The browse screen's data chain up to the list it shows: names, position, branches, distances, order. */
 async function browseChain(catalogue: BenchCatalogue): Promise<BrowseEntry[]> {
-  const { db } = catalogue;
-  const items = await db.getItems();
-  const reference = await db.getLocation();
-  const result = await db.performSql(branchQuery, [placeId]);
-  if (result === false) throw new Error('branch query failed');
-  const entries: BrowseEntry[] = [];
-  for (const row of result.rows) {
-    const item = typeof row.item_id === 'number' ? items.get(row.item_id) : undefined;
-    if (!item) continue;
-    entries.push({ row, ...distanceFields(reference, row.xc, row.yc), itemName: item.name, itemName_en: item.name_en, marker: null });
-  }
-  return browseOrder(entries);
+  return browseOrder((await loadBrowseEntries(catalogue.db, placeId)).entries);
 }
 
 export async function benchBrowse(catalogue: BenchCatalogue, rounds: number) {

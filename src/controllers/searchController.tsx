@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { segment, type RouteParams } from '../platform/screen/router';
 import type { ScreenController } from '../platform/screen/screens';
 import type { MapView } from '../platform/types';
+import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView } from './listScreen';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
@@ -33,6 +34,24 @@ export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
       return da !== db ? da - db : a.index - b.index;
     })
     .map(({ entry }) => entry);
+}
+
+/**
+ * The data chain's reads: business names and position from their caches, the category's branches,
+ * and an entry with its distance for each branch whose business is known, in query order.
+ */
+export async function loadBrowseEntries(db: DbService, placeId: string): Promise<{ entries: BrowseEntry[]; reference: Position }> {
+  const items = await db.getItems();
+  const reference = await db.getLocation();
+  const result = await db.performSql('SELECT * FROM branches WHERE place_id = ? ORDER BY viewtype DESC', [placeId]);
+  if (result === false) throw new Error('branch query failed');
+  const entries: BrowseEntry[] = [];
+  for (const row of result.rows) {
+    const item = typeof row.item_id === 'number' ? items.get(row.item_id) : undefined;
+    if (!item) continue;
+    entries.push({ row, ...distanceFields(reference, row.xc, row.yc), itemName: item.name, itemName_en: item.name_en, marker: null });
+  }
+  return { entries, reference };
 }
 
 export function searchController(
@@ -120,16 +139,7 @@ export function searchController(
 
   async function dataChain(): Promise<void> {
     try {
-      const items = await db.getItems();
-      const reference = await db.getLocation();
-      const result = await db.performSql('SELECT * FROM branches WHERE place_id = ? ORDER BY viewtype DESC', [placeId]);
-      if (result === false) throw new Error('branch query failed');
-      const entries: BrowseEntry[] = [];
-      for (const row of result.rows) {
-        const item = typeof row.item_id === 'number' ? items.get(row.item_id) : undefined;
-        if (!item) continue;
-        entries.push({ row, ...distanceFields(reference, row.xc, row.yc), itemName: item.name, itemName_en: item.name_en, marker: null });
-      }
+      const { entries, reference } = await loadBrowseEntries(db, placeId);
       await showData(entries, reference);
     } catch (e) {
       platform.log(`browse error ${e instanceof Error ? e.message : String(e)}`);
