@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { sqliteWasmTrim } from '../scripts/build/sqliteWasmTrim';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
 import type { SqlStatement } from '../src/platform/types';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
@@ -39,13 +40,18 @@ export async function prepareBrowserBench(statements: readonly SqlStatement[]): 
   }
 }
 
-async function buildAndServe(statements: readonly SqlStatement[], service: DirectoryService): Promise<BrowserBench> {
-  process.env.VITE_SERVICE_ROOT = service.url;
+/** The app as `npm run build` builds it, into `appDir`, for the directory service at `serviceRoot`. */
+export async function buildApp(serviceRoot: string): Promise<void> {
+  process.env.VITE_SERVICE_ROOT = serviceRoot;
   try {
     await build({ root: projectDir, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_SERVICE_ROOT;
   }
+}
+
+async function buildAndServe(statements: readonly SqlStatement[], service: DirectoryService): Promise<BrowserBench> {
+  await buildApp(service.url);
   await build({
     configFile: false,
     root: join(projectDir, 'bench/page'),
@@ -53,7 +59,8 @@ async function buildAndServe(statements: readonly SqlStatement[], service: Direc
     publicDir: false,
     logLevel: 'warn',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The same engine module the app's worker loads, so a start compares the app with the engine alone.
+    worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
     build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
   });
   await mkdir(bareDir, { recursive: true });

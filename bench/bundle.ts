@@ -7,7 +7,7 @@ export interface BundleFile {
   readonly file: string;
   readonly bytes: number;
   readonly gzip: number;
-  /** The file carries sqlite-wasm's own JavaScript (its loader and bindings, or its OPFS proxy). */
+  /** The file is the engine's worker, which carries sqlite-wasm's own JavaScript (its loader and bindings). */
   readonly sqlite: boolean;
 }
 
@@ -27,7 +27,7 @@ export async function measureBundle(appDir: string, loaded: readonly string[] | 
       file: relative(appDir, path),
       bytes: body.length,
       gzip: gzipSync(body, { level: 9 }).length,
-      sqlite: text.includes('installOpfsSAHPoolVfs') || text.includes('sqlite3-opfs-async-proxy') || /opfs-async-proxy/.test(path),
+      sqlite: text.includes('installOpfsSAHPoolVfs'),
     });
   }
   const sum = (list: readonly BundleFile[]) => list.reduce((n, f) => n + f.gzip, 0);
@@ -36,6 +36,7 @@ export async function measureBundle(appDir: string, loaded: readonly string[] | 
   return {
     files,
     total: sum(files),
+    engineFiles: files.filter((f) => f.sqlite).length,
     withoutSqlite: sum(files.filter((f) => !f.sqlite)),
     started: started && { files: started.map((f) => f.file), total: sum(started), withoutSqlite: sum(started.filter((f) => !f.sqlite)) },
   };

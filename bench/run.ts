@@ -2,7 +2,7 @@
 // The exit status says whether every entry ran; a missed goal is a figure to read, never a failure.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
-import { appDir, benchBrowserSeedImport, benchStarts, prepareBrowserBench } from './browser';
+import { appDir, benchBrowserSeedImport, buildApp, benchStarts, prepareBrowserBench } from './browser';
 import { measureBundle } from './bundle';
 import { catalogueScaled } from './catalogues';
 import { benchBrowse, benchSearch } from './queries';
@@ -25,7 +25,8 @@ interface Row {
   /** Ours over the baseline, or over the catalogue's growth; null where there is no baseline. */
   readonly ratio: number | null;
   readonly goal: string;
-  readonly met: boolean;
+  /** null where the row reports a figure without a goal. */
+  readonly met: boolean | null;
   readonly figures?: unknown;
 }
 
@@ -121,19 +122,27 @@ await section('Chromium', async () => {
 });
 
 await section('bundle', async () => {
+  // Alone, the bundle entry builds the app itself rather than measure whatever an earlier run left.
+  if (scriptsLoaded === null) await buildApp('http://127.0.0.1:8787/app/');
   const bundle = await measureBundle(appDir, scriptsLoaded);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const row = (entry: string, bytes: number): Row => ({
-    entry, ours: `${kb(bytes)} (${bytes} B)`, baseline: '-', ratio: null, goal: '< 60 KB', met: bytes < 60 * 1024, figures: bundle,
+  const row = (entry: string, bytes: number, goal: number | null): Row => ({
+    entry,
+    ours: `${kb(bytes)} (${bytes} B)`,
+    baseline: '-',
+    ratio: null,
+    goal: goal === null ? '-' : `< ${goal} KB`,
+    met: goal === null ? null : bytes < goal * 1024,
+    figures: bundle,
   });
   const out = [
-    row(`bundle, all JavaScript built, gzip -9 (${bundle.files.length} files, no wasm)`, bundle.total),
-    row("bundle, all built less sqlite-wasm's own JavaScript", bundle.withoutSqlite),
+    row(`bundle, the app: every script built less the engine's worker (${bundle.files.length - bundle.engineFiles} files)`, bundle.withoutSqlite, 60),
+    row(`bundle, every script built, the engine's worker included (${bundle.files.length} files)`, bundle.total, null),
   ];
   // Without the Chromium entries there is no list of what a start loads.
   if (bundle.started) {
-    out.push(row(`bundle, what a browser start loads (${bundle.started.files.length} files)`, bundle.started.total));
-    out.push(row("bundle, what a start loads less sqlite-wasm's own", bundle.started.withoutSqlite));
+    out.push(row(`bundle, what a plain-browser start loads (${bundle.started.files.length} files)`, bundle.started.total, null));
+    out.push(row("bundle, what that start loads less the engine's worker", bundle.started.withoutSqlite, null));
   }
   return out;
 });
@@ -142,7 +151,7 @@ const header = ['entry', 'ours', 'baseline', 'ratio', 'goal', 'met'];
 const table = rows.map((r) =>
   'error' in r
     ? [r.entry, 'failed', '-', '-', '-', 'FAILED']
-    : [r.entry, r.ours, r.baseline, r.ratio === null ? '-' : r.ratio.toFixed(2), r.goal, r.met ? 'yes' : 'NO'],
+    : [r.entry, r.ours, r.baseline, r.ratio === null ? '-' : r.ratio.toFixed(2), r.goal, r.met === null ? '-' : r.met ? 'yes' : 'NO'],
 );
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((cells) => (cells[i] ?? '').length)));
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;

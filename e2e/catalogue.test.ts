@@ -44,6 +44,11 @@ describe('the catalogue in a real browser', () => {
         }
         return out;
       }, Object.keys(expectedCounts));
+      const journal = await page.evaluate(async () => {
+        const result = await (window as unknown as { vemo: { db: Db } }).vemo.db.performSql('PRAGMA journal_mode');
+        return result === false ? null : result.rows[0]?.journal_mode;
+      });
+      expect(journal).toBe('persist');
       return { seeded: logs.includes('process old'), counts };
     };
 

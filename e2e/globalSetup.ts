@@ -8,6 +8,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     servicePort: number;
+    buildDir: string;
   }
 }
 
@@ -35,6 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await startStaticServer(outDir);
   project.provide('appUrl', server.url);
   project.provide('servicePort', servicePort);
+  project.provide('buildDir', outDir);
   return async () => {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });

@@ -15,6 +15,13 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vemo-pool' });
     db = new pool.OpfsSAHPoolDb(`/${name}`);
+    // Deleting the journal at each commit costs the pool a header write and a flush; a kept journal whose
+    // header is zeroed protects the catalogue as well and makes every start's several commits cheaper.
+    try {
+      db.exec('PRAGMA journal_mode=PERSIST');
+    } catch {
+      // the default journal still protects it
+    }
     return { storage: 'opfs-sahpool', note: null };
   } catch (e) {
     // The pool admits one tab at a time; another tab still gets a working, if forgetful, catalogue.
