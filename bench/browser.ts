@@ -40,9 +40,9 @@ export async function prepareBrowserBench(statements: readonly SqlStatement[]): 
   }
 }
 
-/** The app as `npm run build` builds it, into `appDir`, for the directory service at `serviceRoot`. */
-export async function buildApp(serviceRoot: string): Promise<void> {
-  process.env.VITE_SERVICE_ROOT = serviceRoot;
+/** The app as `npm run build` builds it, into `appDir`, for the directory service at `serviceRoot` (or the default). */
+export async function buildApp(serviceRoot?: string): Promise<void> {
+  if (serviceRoot !== undefined) process.env.VITE_SERVICE_ROOT = serviceRoot;
   try {
     await build({ root: projectDir, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   } finally {

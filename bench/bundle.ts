@@ -2,6 +2,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isEngineChunk } from '../scripts/build/sqliteWasmTrim';
 
 export interface BundleFile {
   readonly file: string;
@@ -27,7 +28,7 @@ export async function measureBundle(appDir: string, loaded: readonly string[] | 
       file: relative(appDir, path),
       bytes: body.length,
       gzip: gzipSync(body, { level: 9 }).length,
-      sqlite: text.includes('installOpfsSAHPoolVfs'),
+      sqlite: isEngineChunk(text),
     });
   }
   const sum = (list: readonly BundleFile[]) => list.reduce((n, f) => n + f.gzip, 0);

@@ -123,7 +123,7 @@ await section('Chromium', async () => {
 
 await section('bundle', async () => {
   // Alone, the bundle entry builds the app itself rather than measure whatever an earlier run left.
-  if (scriptsLoaded === null) await buildApp('http://127.0.0.1:8787/app/');
+  if (scriptsLoaded === null) await buildApp();
   const bundle = await measureBundle(appDir, scriptsLoaded);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const row = (entry: string, bytes: number, goal: number | null): Row => ({

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { droppedNames } from '../scripts/build/sqliteWasmTrim';
+import { droppedNames, isEngineChunk } from '../scripts/build/sqliteWasmTrim';
 
 // What the production build leaves out on purpose, checked on the very build the browser tests load.
 describe('the production build', () => {
@@ -9,7 +9,7 @@ describe('the production build', () => {
   const scripts = readdirSync(assets).filter((f) => f.endsWith('.js'));
 
   it("holds the engine's worker without the APIs and proxy the app never uses", () => {
-    const workers = scripts.filter((f) => readFileSync(join(assets, f), 'utf8').includes('installOpfsSAHPoolVfs'));
+    const workers = scripts.filter((f) => isEngineChunk(readFileSync(join(assets, f), 'utf8')));
     expect(workers).toHaveLength(1);
     const worker = readFileSync(join(assets, workers[0] as string), 'utf8');
     expect(droppedNames.filter((name) => worker.includes(name))).toEqual([]);

@@ -8,7 +8,7 @@ const pluginDist = /[\\/]node_modules[\\/](@capacitor|@capawesome|@capacitor-com
 const webPart = /^\.\/web(-[\w-]+)?(\.m?js)?$/;
 const stubId = '\0shell-plugin-web-part';
 
-export const stubCode = `throw new Error('a phone shell plugin was asked for its browser implementation, which this build leaves out');\n`;
+const stubCode = `throw new Error('a phone shell plugin was asked for its browser implementation, which this build leaves out');\n`;
 
 /** Whether an import is a plugin package's lazy import of its browser implementation. */
 export function isPluginWebPart(source: string, importer: string | undefined, kind: string | undefined): boolean {

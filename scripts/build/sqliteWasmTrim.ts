@@ -22,6 +22,9 @@ const neededApis: readonly { name: string; marker: string }[] = [
   { name: 'opfs-sahpool VFS', marker: 'sqlite3.installOpfsSAHPoolVfs = async function' },
 ];
 
+/** Whether built code is the engine's: only its module installs the pool VFS. */
+export const isEngineChunk = (code: string): boolean => code.includes('installOpfsSAHPoolVfs');
+
 /** Names that only the dropped code carries; none may reach a built file. */
 export const droppedNames: readonly string[] = ['initWorker1API', 'sqlite3-opfs-async-proxy', 'installOpfsVfs', 'kvvfs_clear'];
 
@@ -74,9 +77,8 @@ function onlyCall(code: string, calls: readonly Span[], api: { name: string; mar
 /** The module with the unused initializer calls replaced by `void 0`. */
 export function trimSqliteApi(code: string): string {
   const calls = initializerCalls(code);
-  for (const api of neededApis) onlyCall(code, calls, api);
-  const dropped = unusedApis.map((api) => onlyCall(code, calls, api));
   const kept = neededApis.map((api) => onlyCall(code, calls, api));
+  const dropped = unusedApis.map((api) => onlyCall(code, calls, api));
   if (dropped.some((d) => kept.includes(d)) || new Set(dropped).size !== dropped.length) {
     throw new Error('sqlite-wasm trim: one initializer holds APIs that are used and unused; the package\'s layout changed');
   }
@@ -100,7 +102,7 @@ export function sqliteWasmTrim(): Plugin {
       return { code: trimSqliteApi(code), map: null };
     },
     renderChunk(code, chunk) {
-      if (!code.includes('installOpfsSAHPoolVfs')) return null;
+      if (!isEngineChunk(code)) return null;
       const left = droppedNames.filter((name) => code.includes(name));
       if (left.length > 0) throw new Error(`sqlite-wasm trim: ${chunk.fileName} still holds ${left.join(', ')}`);
       return null;
