@@ -34,6 +34,10 @@ export interface AppContext {
   readonly process: ProcessValues;
   /** Milliseconds a directory service request may take (default `requestTimeout`); tests shorten it. */
   requestTimeout?: number;
+  /** Milliseconds the start-up waits for the update answer (default the `startupWait` setting); tests shorten it. */
+  startupWait?: number;
+  /** The background apply of an update answer that came after the start-up wait, while one is running. */
+  lateUpdate?: Promise<void>;
   /** Starts the push registration of a start-up run. */
   startPushRegistration?: (run: StartupRun, platformName: string) => void;
 }

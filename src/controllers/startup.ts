@@ -1,11 +1,10 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
 import type { AppContext, StartupRun } from '../app/context';
-import { jsonText } from '../platform/log';
-import { getWithin, requestTimeout } from '../platform/timedHttp';
 import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements } from '../services/dbService';
+import { updateWithin } from './updateRequest';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -35,24 +34,6 @@ async function isInitialised({ db }: AppContext): Promise<boolean> {
   return watermark === false || watermark.rows.length > 0;
 }
 
-async function fetchUpdate(ctx: AppContext): Promise<void> {
-  const { db, platform, settings } = ctx;
-  const read = await db.performSql('SELECT val FROM updater WHERE id = 1');
-  const watermark = read === false ? undefined : read.rows[0]?.val;
-  if (watermark === undefined || watermark === null) return;
-  let body: unknown;
-  try {
-    const url = `${settings.serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(String(watermark))}`;
-    const response = await getWithin(platform.http, url, ctx.requestTimeout ?? requestTimeout);
-    if (response.status < 200 || response.status > 299) return;
-    body = JSON.parse(response.body) as unknown;
-  } catch {
-    return;
-  }
-  platform.log(`Response Data : ${jsonText(body)}`);
-  await db.performUpdates(body);
-}
-
 async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
   const { platform, db, startPushRegistration } = ctx;
   if (platform.kind === 'device' && platform.device) {
@@ -77,7 +58,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.checkDirectories();
-  await fetchUpdate(ctx);
+  await updateWithin(ctx);
   const chosen = await db.setCache();
   ctx.overlay.hide();
   if (chosen === 1) {

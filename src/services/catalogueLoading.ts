@@ -11,6 +11,8 @@ export const seedWatermark = '2014-12-21 04:49:47';
 export interface CatalogueLoading {
   performSeedImport(document: unknown): Promise<true>;
   performUpdates(document: unknown): Promise<true>;
+  /** Reads a fullUpdate answer's body, logs it and applies it; false when the body is no JSON (nothing logged). */
+  applyUpdateAnswer(body: string): Promise<boolean>;
 }
 
 interface Deps {
@@ -90,6 +92,17 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
     return batch;
   }
 
+  async function performUpdates(document: unknown): Promise<true> {
+    if (!isRecord(document) || document.ads === undefined || document.ads === null) return true;
+    if (!Array.isArray(document.ads)) {
+      log('update skipped: ads is not a list');
+      return true;
+    }
+    // Only a text is a watermark; anything else fails the watermark statement, as a missing lastdate does.
+    const watermark = typeof document.lastdate === 'string' ? document.lastdate : null;
+    return runner.performSql(buildBatch(document, 'update', watermark));
+  }
+
   return {
     async performSeedImport(document) {
       log('process old');
@@ -97,15 +110,17 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
       if (!isRecord(document)) return true;
       return runner.performSql(buildBatch(document, 'seed', seedWatermark));
     },
-    async performUpdates(document) {
-      if (!isRecord(document) || document.ads === undefined || document.ads === null) return true;
-      if (!Array.isArray(document.ads)) {
-        log('update skipped: ads is not a list');
-        return true;
+    performUpdates,
+    async applyUpdateAnswer(body) {
+      let document: unknown;
+      try {
+        document = JSON.parse(body) as unknown;
+      } catch {
+        return false;
       }
-      // Only a text is a watermark; anything else fails the watermark statement, as a missing lastdate does.
-      const watermark = typeof document.lastdate === 'string' ? document.lastdate : null;
-      return runner.performSql(buildBatch(document, 'update', watermark));
+      log(`Response Data : ${jsonText(document)}`);
+      await performUpdates(document);
+      return true;
     },
   };
 }
