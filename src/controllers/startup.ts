@@ -16,11 +16,12 @@ function defineActions({ appState, platform, settings }: AppContext): void {
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);
 }
 
-async function readSeedDocument({ platform }: AppContext): Promise<unknown> {
+/** The packaged seed document's text, or undefined when it cannot be read; it is parsed where the database runs. */
+async function readSeedText({ platform }: AppContext): Promise<string | undefined> {
   try {
     const response = await platform.http.get(seedDocumentPath);
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
-    return JSON.parse(response.body) as unknown;
+    return response.body;
   } catch (e) {
     platform.log(`seed document unreadable ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
@@ -50,11 +51,12 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
-    const seed = await readSeedDocument(ctx);
+    const seed = await readSeedText(ctx);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();
-      await db.performSeedImport(seed);
+      const imported = await db.performSeedImportText(seed);
+      if (!imported.read) platform.log(`seed document unreadable ${imported.error}`);
     }
   }
   await db.checkDirectories();
