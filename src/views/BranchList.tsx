@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
+import { useLineWindow, type ScrollMemory } from './lineWindow';
 import { languageBlock } from './texts';
 
 /** One line of a branch list: the business, the branch and how far it is. */
@@ -28,16 +29,21 @@ export interface BranchListProps<L extends BranchLine> {
   readonly mainDir: string | null;
   open(line: L): void;
   showInMap(line: L): void;
+  /** Where the list's scroll offset is kept for a return to the screen. */
+  readonly scrollMemory?: ScrollMemory | null;
 }
 
-export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, showInMap }: BranchListProps<L>) {
+/** Only the lines near the viewport are drawn; spacers of the same height stand for the others. */
+export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, showInMap, scrollMemory = null }: BranchListProps<L>) {
   const block = languageBlock(lang);
-  if (block === null) return <ul class="branch-list" />;
+  const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : lines.length, scrollMemory);
+  if (block === null) return <ul class="branch-list" ref={listRef} />;
   const ar = block === 'ar';
   return (
-    <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block}>
-      {lines.map((line, i) => (
-        <li key={i} class="branch-line" data-branch={text(line.row.id)}>
+    <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block} ref={listRef}>
+      {before > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${before}px` }} />}
+      {lines.slice(start, end).map((line, offset) => (
+        <li key={start + offset} class="branch-line" data-line={start + offset} data-branch={text(line.row.id)} aria-setsize={lines.length} aria-posinset={start + offset + 1}>
           <button type="button" class="line-block" onClick={() => open(line)}>
             <Logo src={mainDir === null ? null : `${mainDir}/logo/${text(line.row.item_id)}.jpg`} />
             <span class="line-texts">
@@ -51,6 +57,7 @@ export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, s
           </button>
         </li>
       ))}
+      {after > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${after}px` }} />}
     </ul>
   );
 }
@@ -76,7 +83,14 @@ export function ListScreen<L extends BranchLine>(props: BranchListProps<L> & { a
   return (
     <div class="list-screen">
       <MapArea areaRef={props.areaRef} menu={props.menu} />
-      <BranchList lang={props.lang} lines={props.lines} mainDir={props.mainDir} open={props.open} showInMap={props.showInMap} />
+      <BranchList
+        lang={props.lang}
+        lines={props.lines}
+        mainDir={props.mainDir}
+        open={props.open}
+        showInMap={props.showInMap}
+        scrollMemory={props.scrollMemory ?? null}
+      />
     </div>
   );
 }
