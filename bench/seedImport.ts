@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
 import { runDocumentLoad } from '../src/platform/sqlite/documentLoad';
-import { createMemorySqlEngine, loadSqlite } from '../src/platform/sqlite/memoryEngine';
+import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlEngine, SqlStatement, SqlValue } from '../src/platform/types';
 import { createDbService, generateCreateionStatements, type DbService } from '../src/services/dbService';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';

@@ -1,6 +1,6 @@
 // What a catalogue document becomes where the database runs: its log lines, one batch of statements and
 // the pictures to fetch. Pure, so the database worker and the in-memory engine run the very same code.
-import { jsonText } from '../platform/log';
+import { errorText, jsonText } from '../platform/log';
 import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 
@@ -69,7 +69,7 @@ function buildBatch(load: DocumentLoad, document: CatalogueRecord, mode: Mode, w
         params = sources.map(([, read]) => bindable(read(record)));
       } catch (e) {
         // A member nested too deep to write as JSON text: only this record is lost, not the document.
-        log(`skipped a record of ${mapping.member}: ${e instanceof Error ? e.message : String(e)}`);
+        log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
         continue;
       }
       statements.push({ sql, params });
