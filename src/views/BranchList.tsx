@@ -36,7 +36,7 @@ export interface BranchListProps<L extends BranchLine> {
 /** Only the lines near the viewport are drawn; spacers of the same height stand for the others. */
 export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, showInMap, scrollMemory = null }: BranchListProps<L>) {
   const block = languageBlock(lang);
-  const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : lines.length, scrollMemory);
+  const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : lines.length, scrollMemory, block ?? '');
   if (block === null) return <ul class="branch-list" ref={listRef} />;
   const ar = block === 'ar';
   return (

@@ -16,8 +16,13 @@ export interface LineRange {
 
 /** Lines drawn beyond each edge of the viewport, so a quick flick rarely shows a gap. */
 const overscan = 10;
-/** The height a line is taken to have until one has been measured. */
+/** The height a line is taken to have until one of its kind has been measured. */
 const estimatedHeight = 80;
+/**
+ * The measured height of each kind of line (one per language), kept for the run: a list drawn again starts with
+ * the true height, so a kept scroll offset finds the same line.
+ */
+const measuredHeights = new Map<string, number>();
 
 /** The lines that cover the viewport, widened by the overscan and kept within the list. */
 export function visibleRange(count: number, lineHeight: number, listTop: number, scrollTop: number, viewport: number): LineRange {
@@ -37,12 +42,12 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 }
 
 /**
- * The window of a list of `count` equal lines inside its scrolling ancestor; the list element gets `listRef`
- * and each drawn line the attribute data-line (the first is measured).
+ * The window of a list of `count` equal lines of one kind inside its scrolling ancestor; the list element gets
+ * `listRef` and each drawn line the attribute data-line (the first is measured).
  */
-export function useLineWindow(count: number, memory: ScrollMemory | null) {
+export function useLineWindow(count: number, memory: ScrollMemory | null, kind: string) {
   const listRef = useRef<HTMLUListElement | null>(null);
-  const [lineHeight, setLineHeight] = useState(estimatedHeight);
+  const [lineHeight, setLineHeight] = useState(() => measuredHeights.get(kind) ?? estimatedHeight);
   const [range, setRange] = useState<LineRange>({ start: 0, end: 2 * overscan });
   const restored = useRef(false);
 
@@ -50,7 +55,9 @@ export function useLineWindow(count: number, memory: ScrollMemory | null) {
   useLayoutEffect(() => {
     const line = listRef.current?.querySelector<HTMLElement>('[data-line]');
     const height = line?.getBoundingClientRect().height ?? 0;
-    if (height > 0 && Math.abs(height - lineHeight) > 0.01) setLineHeight(height);
+    if (height <= 0) return;
+    measuredHeights.set(kind, height);
+    if (Math.abs(height - lineHeight) > 0.01) setLineHeight(height);
   });
 
   useLayoutEffect(() => {
