@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { SqlValue } from '../src/platform/types';
-import { searchBranches, searchStatement } from '../src/services/search';
+import { searchBranches, searchStatement } from '../src/services/catalogue/search';
 import { catalogueScaled } from './catalogues';
 import { browseChainOnce, branchQuery, browsePlace, searches } from './queries';
 import { timed, type Entry, type EntryGroup } from './report';

@@ -14,6 +14,8 @@ export interface StartupRun {
   /** The registration requests; each resolves with the answer's body, or undefined when it failed. */
   updateGCM(key: string): Promise<string | undefined>;
   updateIOS(key: string): Promise<string | undefined>;
+  /** The background apply of an update answer that came after the start-up wait; null when there is none. */
+  lateUpdate?: Promise<void> | null;
 }
 
 /** Values that live outside every screen, for the life of the process. */
@@ -32,12 +34,24 @@ export interface AppContext {
   readonly modals: ModalHost;
   readonly settings: Settings;
   readonly process: ProcessValues;
-  /** Milliseconds a directory service request may take (default `requestTimeout`); tests shorten it. */
-  requestTimeout?: number;
-  /** Milliseconds the start-up waits for the update answer (default the `startupWait` setting); tests shorten it. */
-  startupWait?: number;
-  /** The background apply of an update answer that came after the start-up wait, while one is running. */
-  lateUpdate?: Promise<void>;
+  /** Milliseconds a directory service request may take (`requestTimeout` unless the app was made with another). */
+  readonly requestTimeout: number;
   /** Starts the push registration of a start-up run. */
-  startPushRegistration?: (run: StartupRun, platformName: string) => void;
+  readonly pushRegistration: { start(run: StartupRun, platformName: string): void };
 }
+
+/** What a request to the directory web service needs. */
+export interface ServiceDeps {
+  readonly http: Platform['http'];
+  readonly log: Platform['log'];
+  readonly serviceRoot: string;
+  readonly requestTimeout: number;
+}
+
+/** The service requests' part of the context. */
+export const serviceDeps = ({ platform, settings, requestTimeout }: AppContext): ServiceDeps => ({
+  http: platform.http,
+  log: platform.log,
+  serviceRoot: settings.serviceRoot,
+  requestTimeout,
+});

@@ -3,6 +3,7 @@
 import { errorText, jsonText } from '../platform/log';
 import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
+import { mediaFile } from './picturePaths';
 
 export const seedWatermark = '2014-12-21 04:49:47';
 
@@ -32,7 +33,7 @@ function picture(load: DocumentLoad, mapping: ListMapping, record: CatalogueReco
     log(`download error id ${jsonText(record.id)} in ${mapping.member}`);
     return null;
   }
-  const target = `${dir}${stem}.jpg`;
+  const target = mediaFile(dir, stem);
   const name = record[named.name];
   if (typeof name !== 'string' || name === '') {
     log(`download error target ${target}`);

@@ -12,11 +12,14 @@ const seed = smallDocument({ ads: [] });
 function lateApp(test = platformWithSeed(seed)) {
   let answer: (response: HttpResponse) => void = () => {};
   const http = test.platform.http;
-  const made: TestApp = newProcess({
-    ...test,
-    platform: { ...test.platform, http: { get: (url, options) => (url === updateUrl(seedWatermark) ? new Promise((resolve) => (answer = resolve)) : http.get(url, options)) } },
-  });
-  made.ctx.startupWait = 20;
+  const made: TestApp = newProcess(
+    {
+      ...test,
+      platform: { ...test.platform, http: { get: (url, options) => (url === updateUrl(seedWatermark) ? new Promise((resolve) => (answer = resolve)) : http.get(url, options)) } },
+    },
+    undefined,
+    { startupWait: 20 },
+  );
   return { ...made, answer: (document: unknown) => answer({ status: 200, body: typeof document === 'string' ? document : JSON.stringify(document) }) };
 }
 
@@ -32,8 +35,8 @@ describe('an update answer after the start-up wait', () => {
     expect(app.log.lines().some((line) => line.startsWith('Response Data : '))).toBe(false);
     const update = renamed('Eateries');
     app.answer(update);
-    await until(() => app.ctx.lateUpdate !== undefined);
-    await app.ctx.lateUpdate;
+    await until(() => (app.ctx.process.Updater?.lateUpdate ?? null) !== null);
+    await app.ctx.process.Updater?.lateUpdate;
     expect(app.log.lines()).toContain(`Response Data : ${JSON.stringify(update)}`);
     const stored = await readCatalogue(app.engine);
     expect(stored.watermark).toBe('2015-05-05 05:05:05');
@@ -56,8 +59,8 @@ describe('an update answer after the start-up wait', () => {
     await shown.ready;
     const before = JSON.stringify({ screen: shown.screen, places: [...app.ctx.appState.places], properties: [...app.ctx.appState.Properties] });
     app.answer(renamed('Eateries'));
-    await until(() => app.ctx.lateUpdate !== undefined);
-    await app.ctx.lateUpdate;
+    await until(() => (app.ctx.process.Updater?.lateUpdate ?? null) !== null);
+    await app.ctx.process.Updater?.lateUpdate;
     expect(JSON.stringify({ screen: shown.screen, places: [...app.ctx.appState.places], properties: [...app.ctx.appState.Properties] })).toBe(before);
     expect(app.ctx.screens.current.value?.controller).toBe(shown);
 
@@ -74,8 +77,8 @@ describe('an update answer after the start-up wait', () => {
     const app = lateApp();
     await start(app);
     app.answer('not json');
-    await until(() => app.ctx.lateUpdate !== undefined);
-    await app.ctx.lateUpdate;
+    await until(() => (app.ctx.process.Updater?.lateUpdate ?? null) !== null);
+    await app.ctx.process.Updater?.lateUpdate;
     expect((await readCatalogue(app.engine)).watermark).toBe(seedWatermark);
   });
 });

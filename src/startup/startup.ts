@@ -1,10 +1,11 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
-import type { AppContext, StartupRun } from '../app/context';
+import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
 import { errorText } from '../platform/log';
 import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
-import { generateCreateionStatements } from '../services/dbService';
+import { generateCreateionStatements, type DbService } from '../services/dbService';
+import { readWatermarkRow } from '../services/catalogue/watermark';
 import { updateWithin } from './updateRequest';
 
 export const seedDocumentPath = 'data/dump.json';
@@ -18,41 +19,42 @@ function defineActions({ appState, platform, settings }: AppContext): void {
 }
 
 /** The packaged seed document's text, or undefined when it cannot be read; it is parsed where the database runs. */
-async function readSeedText({ platform }: AppContext): Promise<string | undefined> {
+async function readSeedText({ http, log }: Pick<ServiceDeps, 'http' | 'log'>): Promise<string | undefined> {
   try {
-    const response = await platform.http.get(seedDocumentPath);
+    const response = await http.get(seedDocumentPath);
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
     return response.body;
   } catch (e) {
-    platform.log(`seed document unreadable ${errorText(e)}`);
+    log(`seed document unreadable ${errorText(e)}`);
     return undefined;
   }
 }
 
 /** Tables exist and the watermark row is there: a catalogue whose seeding was cut short has none. */
-async function isInitialised({ db }: AppContext): Promise<boolean> {
+async function isInitialised(db: DbService): Promise<boolean> {
   if (!(await db.getDbState())) return false;
-  const watermark = await db.performSql('SELECT id FROM updater WHERE id = 1');
-  return watermark === false || watermark.rows.length > 0;
+  const watermark = await readWatermarkRow(db);
+  return watermark === false || watermark.length > 0;
 }
 
 async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
-  const { platform, db, startPushRegistration } = ctx;
+  const { platform, db, pushRegistration } = ctx;
+  const service = serviceDeps(ctx);
   if (platform.kind === 'device' && platform.device) {
     try {
       const info = await platform.device.info();
       run.deviceId = info.uuid;
-      startPushRegistration?.(run, info.platform);
+      pushRegistration.start(run, info.platform);
     } catch (e) {
       platform.log(`device information error ${errorText(e)}`);
     }
   }
   await db.getDb();
-  if (!(await isInitialised(ctx))) {
+  if (!(await isInitialised(db))) {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
-    const seed = await readSeedText(ctx);
+    const seed = await readSeedText(service);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();
@@ -61,7 +63,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.checkDirectories();
-  await updateWithin(ctx);
+  await updateWithin(ctx, run);
   const chosen = await db.setCache();
   ctx.overlay.hide();
   if (chosen === 1) {
@@ -80,9 +82,14 @@ export async function runStartup(ctx: AppContext): Promise<StartupRun> {
   appState.logoDir = null;
   appState.placesDir = null;
   appState.propertyDir = null;
-  const run: StartupRun = { deviceId: '', updateGCM: (key) => requests.updateGCM(key), updateIOS: (key) => requests.updateIOS(key) };
+  const run: StartupRun = {
+    deviceId: '',
+    updateGCM: (key) => requests.updateGCM(key),
+    updateIOS: (key) => requests.updateIOS(key),
+    lateUpdate: null,
+  };
   // The requests read the run's device identifier when they are sent, once the device has told it.
-  const requests = registrationRequests(ctx, run);
+  const requests = registrationRequests(serviceDeps(ctx), run);
   ctx.process.Updater = run;
   ctx.overlay.show('Loading...');
   if (platform.kind === 'device' && platform.device) await platform.device.ready();

@@ -1,20 +1,17 @@
 import { useState } from 'preact/hooks';
-import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
 import { useLineWindow, type ScrollMemory } from './lineWindow';
 import { languageBlock } from './texts';
 
-/** One line of a branch list: the business, the branch and how far it is. */
-export interface BranchLine {
-  /** The branch row. */
-  readonly row: SqlRow;
-  readonly itemName: unknown;
-  readonly itemName_en: unknown;
+/** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
+export interface BranchLineModel {
+  /** The branch's id, as the line's data attribute. */
+  readonly branchId: string;
+  readonly logo: string | null;
+  readonly title: string;
+  readonly branch: string;
   readonly distance: string;
-  readonly distance_en: string;
 }
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function Logo({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
@@ -22,41 +19,46 @@ function Logo({ src }: { src: string | null }) {
   return <img class="line-logo" src={src} alt="" onError={() => setFailed(true)} />;
 }
 
-export interface BranchListProps<L extends BranchLine> {
+export interface BranchListProps {
   readonly lang: string;
-  readonly lines: readonly L[];
-  /** The logo directory's base ("mainDir"), or null where there are no local logos. */
-  readonly mainDir: string | null;
-  open(line: L): void;
-  showInMap(line: L): void;
+  readonly count: number;
+  /** The line at that place in the list; asked only for the lines drawn. */
+  line(index: number): BranchLineModel;
+  /** Each takes the line's place in the list. */
+  open(index: number): void;
+  showInMap(index: number): void;
   /** Where the list's scroll offset is kept for a return to the screen. */
   readonly scrollMemory?: ScrollMemory | null;
 }
 
 /** Only the lines near the viewport are drawn; spacers of the same height stand for the others. */
-export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, showInMap, scrollMemory = null }: BranchListProps<L>) {
+export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollMemory = null }: BranchListProps) {
   const block = languageBlock(lang);
-  const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : lines.length, scrollMemory, block ?? '');
+  const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : count, scrollMemory, block ?? '');
   if (block === null) return <ul class="branch-list" ref={listRef} />;
   const ar = block === 'ar';
+  const drawn = Array.from({ length: end - start }, (_, offset) => start + offset);
   return (
     <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block} ref={listRef}>
       {before > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${before}px` }} />}
-      {lines.slice(start, end).map((line, offset) => (
-        <li key={start + offset} class="branch-line" data-line={start + offset} data-branch={text(line.row.id)} aria-setsize={lines.length} aria-posinset={start + offset + 1}>
-          <button type="button" class="line-block" onClick={() => open(line)}>
-            <Logo src={mainDir === null ? null : `${mainDir}/logo/${text(line.row.item_id)}.jpg`} />
-            <span class="line-texts">
-              <strong class="line-title">{text(ar ? line.itemName : line.itemName_en)}</strong>
-              <span class="line-branch">{text(ar ? line.row.name : line.row.name_en)}</span>
-              <span class="line-distance">{ar ? line.distance : line.distance_en}</span>
-            </span>
-          </button>
-          <button type="button" class="map-button" aria-label="Map" onClick={() => showInMap(line)}>
-            <img src="img/map.png" alt="" />
-          </button>
-        </li>
-      ))}
+      {drawn.map((i) => {
+        const line = lineAt(i);
+        return (
+          <li key={i} class="branch-line" data-line={i} data-branch={line.branchId} aria-setsize={count} aria-posinset={i + 1}>
+            <button type="button" class="line-block" onClick={() => open(i)}>
+              <Logo src={line.logo} />
+              <span class="line-texts">
+                <strong class="line-title">{line.title}</strong>
+                <span class="line-branch">{line.branch}</span>
+                <span class="line-distance">{line.distance}</span>
+              </span>
+            </button>
+            <button type="button" class="map-button" aria-label="Map" onClick={() => showInMap(i)}>
+              <img src="img/map.png" alt="" />
+            </button>
+          </li>
+        );
+      })}
       {after > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${after}px` }} />}
     </ul>
   );
@@ -79,14 +81,14 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
 }
 
 /** A list screen: the map area on top and the branches below. */
-export function ListScreen<L extends BranchLine>(props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function ListScreen(props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
   return (
     <div class="list-screen">
       <MapArea areaRef={props.areaRef} menu={props.menu} />
       <BranchList
         lang={props.lang}
-        lines={props.lines}
-        mainDir={props.mainDir}
+        count={props.count}
+        line={props.line}
         open={props.open}
         showInMap={props.showInMap}
         scrollMemory={props.scrollMemory ?? null}
