@@ -37,7 +37,7 @@ async function isInitialised(db: DbService): Promise<boolean> {
   return watermark === false || watermark.length > 0;
 }
 
-async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
+async function mainOperations(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
   const { platform, db, pushRegistration } = ctx;
   const service = serviceDeps(ctx);
   if (platform.kind === 'device' && platform.device) {
@@ -63,7 +63,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.checkDirectories();
-  await updateWithin(ctx, run);
+  await updateWithin(ctx, run, began);
   const chosen = await db.setCache();
   ctx.overlay.hide();
   if (chosen === 1) {
@@ -92,7 +92,8 @@ export async function runStartup(ctx: AppContext): Promise<StartupRun> {
   const requests = registrationRequests(serviceDeps(ctx), run);
   ctx.process.Updater = run;
   ctx.overlay.show('Loading...');
+  const began = Date.now();
   if (platform.kind === 'device' && platform.device) await platform.device.ready();
-  await mainOperations(ctx, run);
+  await mainOperations(ctx, run, began);
   return run;
 }
