@@ -148,8 +148,7 @@ describe('screenshots of the detail screens', () => {
         await waitForHash(page, `#/intro/${lang}`);
         for (const path of [`/branch/${first.id}`, `/item/${chain.id}`]) {
           await page.evaluate((p) => (window.location.hash = `#${p}`), path);
-          await page.waitForFunction(() => !document.querySelector('.loading-overlay') && document.querySelector('.detail-block'));
-          await page.waitForTimeout(400);
+          await waitForHash(page, `#${path}`);
           await shot(page, `${path.split('/')[1]}-${platform}-${lang === '1' ? 'en' : 'ar'}-${width}`);
         }
         await opened.profile.close();
