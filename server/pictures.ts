@@ -21,6 +21,9 @@ const contentTypes: ReadonlyMap<string, string> = new Map([
   ['.webp', 'image/webp'],
 ]);
 
+/** The folders below "uploads/" that the app asks for, such as "Place/image". */
+export const pictureFolderNames: readonly string[] = [...pictureFolders.keys()];
+
 export const contentTypeOf = (name: string): string =>
   contentTypes.get(extname(name).toLowerCase()) ?? 'application/octet-stream';
 
