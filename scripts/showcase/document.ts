@@ -98,7 +98,9 @@ export function buildShowcase(seed: SeedLists): Showcase {
       const views = viewsOf[about.category];
       const existing = byOwner.get(owner.id) ?? [];
       const list = existing.length > 0 ? existing : [{ id: newId(), [key]: owner.id, image: '' }, { id: newId(), [key]: owner.id, image: '' }];
-      list.forEach((row, position) => {
+      // Rows sent again are stored after those kept, so the views go by the order the slider will show.
+      const kept = list.filter((row) => row.image!.endsWith('.jpg'));
+      [...kept, ...list.filter((row) => !kept.includes(row))].forEach((row, position) => {
         const image = row.image!.endsWith('.jpg') ? row.image! : jpegName(names);
         if (image !== row.image) records.push({ id: row.id!, [key]: owner.id, image, ...(key === 'item_id' ? { sort: String(position + 1) } : {}) });
         photos.push({

@@ -214,11 +214,14 @@ function room(s: PhotoSubject, random: Rng): string {
   const wall = mix(s.color, '#f1e6d6', 0.78);
   const lamps = [90, 240, 390].map((x) =>
     `<path d="M${x} 0 V60" stroke="#333" stroke-width="2"/><path d="M${x - 22} 80 Q${x} 52 ${x + 22} 80 Z" fill="${s.color}"/><circle cx="${x}" cy="84" r="6" fill="#fff3c4"/>`).join('');
-  const tables = [110, 370].map((x) => {
+  const chair = (x: number, facing: 1 | -1) =>
+    `<path d="M${x} 228 v62 M${x} 268 h${facing * 30} v22" stroke="${darker(s.color, 0.2)}" stroke-width="7" fill="none" stroke-linecap="round"/>` +
+    `<rect x="${facing === 1 ? x - 4 : x - 30}" y="262" width="34" height="9" rx="3" fill="${s.color}"/>`;
+  const tables = [120, 360].map((x) => {
     const cloth = random.pick(['#ffffff', lighter(s.color, 0.7)]);
-    return `<ellipse cx="${x}" cy="262" rx="74" ry="16" fill="${cloth}"/><rect x="${x - 5}" y="262" width="10" height="66" fill="#5a4634"/>` +
-      `<rect x="${x - 108}" y="236" width="30" height="80" rx="6" fill="${darker(s.color, 0.2)}"/><rect x="${x + 78}" y="236" width="30" height="80" rx="6" fill="${darker(s.color, 0.2)}"/>` +
-      `<ellipse cx="${x - 30}" cy="258" rx="14" ry="4" fill="#ddd"/><ellipse cx="${x + 30}" cy="258" rx="14" ry="4" fill="#ddd"/><rect x="${x - 3}" y="236" width="6" height="20" fill="#8fc1d8"/>`;
+    return chair(x - 92, 1) + chair(x + 92, -1) +
+      `<rect x="${x - 5}" y="250" width="10" height="48" fill="#5a4634"/><ellipse cx="${x}" cy="248" rx="70" ry="14" fill="${cloth}"/>` +
+      `<ellipse cx="${x - 30}" cy="245" rx="14" ry="4" fill="#ddd"/><ellipse cx="${x + 30}" cy="245" rx="14" ry="4" fill="#ddd"/><rect x="${x - 3}" y="226" width="6" height="18" fill="#8fc1d8"/>`;
   }).join('');
   const shelf = Array.from({ length: 9 }, (_, i) => `<rect x="${150 + i * 20}" y="${fmt(128 + random.between(0, 8))}" width="12" height="${fmt(26 - random.between(0, 8))}" fill="${random.pick(['#8d6e63', '#c62828', '#2e7d32', '#f9a825'])}"/>`).join('');
   return (
