@@ -89,21 +89,20 @@ export async function startAt(opened: OpenedApp, platform: PlatformName, path: s
   await opened.page.evaluate((p) => (window.location.hash = `#${p}`), path);
 }
 
-/** Waits until the list screen asked for by the address has shown its data (the overlay is gone). */
-export async function waitForList(page: Page): Promise<void> {
+/** Waits until the screen the address asks for (not the one it replaces) shows `selector` and no loading overlay. */
+export async function waitForScreen(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(
-    () => {
+    (s) => {
       const screen = document.querySelector<HTMLElement>('.screen');
-      return (
-        screen?.dataset.shownFor === window.location.hash &&
-        !document.querySelector('.loading-overlay') &&
-        screen.querySelector('.branch-list') !== null
-      );
+      return screen?.dataset.shownFor === window.location.hash && !document.querySelector('.loading-overlay') && screen.querySelector(s) !== null;
     },
-    undefined,
+    selector,
     { timeout: 30_000 },
   );
 }
+
+/** Waits until the list screen asked for by the address has shown its data. */
+export const waitForList = (page: Page): Promise<void> => waitForScreen(page, '.branch-list');
 
 const listNames = [
   'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen', 'itemworkinghour',
