@@ -182,8 +182,9 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
       ...handedIn.map((d) => ({ source: 'handed in', lastdate: d.lastdate })),
     ].sort((a, b) => (a.lastdate < b.lastdate ? -1 : a.lastdate > b.lastdate ? 1 : 0));
     const pictureFolders = await Promise.all(
-      pictureFolderNames.map(async (folder) => ({
+      pictureFolderNames.map(async ({ folder, packaged }) => ({
         folder,
+        packaged,
         files: await readdir(`${folders.uploadsDir}/${folder}`).then((names) => names.filter((n) => !n.startsWith('.')).length, () => 0),
       })),
     );

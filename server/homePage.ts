@@ -11,7 +11,7 @@ export interface HomePageFacts {
   /** The update documents served, oldest first: where each comes from and its lastdate. */
   readonly documents: readonly { readonly source: string; readonly lastdate: string }[];
   /** Each picture folder below "uploads/" with the number of files it holds. */
-  readonly pictureFolders: readonly { readonly folder: string; readonly files: number }[];
+  readonly pictureFolders: readonly { readonly folder: string; readonly files: number; readonly packaged: string | null }[];
   /** Further addresses to list first, such as the app's. */
   readonly links: readonly HomeLink[];
   /** The watermark a first start sends. */
@@ -45,7 +45,11 @@ ${items([
   `${link(update(facts.seedWatermark), `index.php/services/fullUpdate?lastdate=${facts.seedWatermark}`)}: what a first start asks for`,
   `${link(update(''), 'index.php/services/fullUpdate?lastdate=')}: every document merged`,
   '<code>index.php/services/updategcm/?device=&amp;key=</code>, <code>index.php/services/updateios/?device=&amp;key=</code>: push registrations',
-  ...facts.pictureFolders.map((f) => `<code>uploads/${escape(f.folder)}/</code>&lt;name&gt;: ${f.files} ${f.files === 1 ? 'file' : 'files'}`),
+  ...facts.pictureFolders.map(
+    (f) =>
+      `<code>uploads/${escape(f.folder)}/</code>&lt;name&gt;: ${f.files} ${f.files === 1 ? 'file' : 'files'}` +
+      (f.packaged === null ? '' : `, the others from the app's <code>public/images/${escape(f.packaged)}/</code>`),
+  ),
 ])}
   </ul>
   <h2>Update documents</h2>
