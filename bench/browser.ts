@@ -131,7 +131,7 @@ async function writeScaled(factor: number): Promise<ScaledFiles> {
   const document = `dump-x${factor}.json`;
   const image = `image-x${factor}.db`;
   await writeFile(join(bareDir, document), text);
-  const batch = prepareDocument({ mode: 'seed', source: { document: scaled }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '' }, () => {});
+  const batch = prepareDocument({ mode: 'seed', source: { document: scaled }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '', pictures: false }, () => {});
   if (batch === null || 'unreadable' in batch) throw new Error('scaled seed unreadable');
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
