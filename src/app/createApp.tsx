@@ -27,7 +27,11 @@ export function createApp(platform: Platform, options: { settings?: Settings; ad
   const overlay = createLoadingOverlay();
   const modals = createModalHost();
   let ctx: AppContext | null = null;
-  const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log);
+  const { backButton } = platform;
+  const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log, {
+    closeTopmost: () => modals.closeTopmost(),
+    exit: backButton ? () => void backButton.exitApp().catch((e: unknown) => platform.log(`exit error ${e instanceof Error ? e.message : String(e)}`)) : null,
+  });
   ctx = { platform, appState, db, screens, overlay, modals, settings, process: { Updater: null, push: createPushRouting() } };
   const push = createPushRegistration(ctx);
   ctx.startPushRegistration = push.start;
@@ -47,6 +51,7 @@ export function App({ ctx }: { ctx: AppContext }) {
 /** Shows the app in the page and enters "/", whatever address the page was opened at. */
 export function startApp(ctx: AppContext, root: HTMLElement): void {
   render(<App ctx={ctx} />, root);
+  ctx.platform.backButton?.onBack(() => ctx.screens.pressBack());
   void platformReady(ctx.platform);
   ctx.screens.launch();
 }

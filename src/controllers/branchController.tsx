@@ -10,7 +10,8 @@ import type { SqlRow, SqlValue } from '../platform/types';
 import { BranchView, type BranchViewModel } from '../views/BranchView';
 import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
 import { languageBlock, texts } from '../views/texts';
-import { callAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
+import { phoneLine } from './callAddress';
+import { linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
 import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface BranchResult {
@@ -35,7 +36,8 @@ export interface BranchController extends ScreenController {
   readonly showProperties: boolean;
   /** What the view is given: null until the chain has finished. */
   model(): BranchViewModel | null;
-  call(number: string): void;
+  /** Opens a call address of the model. */
+  call(address: string): void;
   navigate(address: string): void;
   toggleProperties(): void;
   slideHasChanged(index: number): void;
@@ -66,7 +68,7 @@ function branchBlock(screen: BranchScreen, tables: ReferenceData, block: Block):
       today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
       dot: `images/img/${screen.workImage}`,
     },
-    phones: [text(branch.phonenumber), text(item?.phonenumber)],
+    phones: [phoneLine(branch.phonenumber), phoneLine(item?.phonenumber)],
     // The Arabic block links to the branch's own pages, the English block to the business's.
     links: linkIcons(block === 'ar' ? branch : item),
   };
@@ -140,7 +142,7 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
       const shown = screen.value;
       return shown === null ? null : branchViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
     },
-    call: (number) => open(callAddress(number)),
+    call: (address) => open(address),
     navigate: open,
     toggleProperties() {
       showProperties.value = !showProperties.value;

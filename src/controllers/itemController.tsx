@@ -10,7 +10,8 @@ import type { SqlRow, SqlValue } from '../platform/types';
 import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
 import { ItemView, type ItemViewModel } from '../views/ItemView';
 import { languageBlock, texts } from '../views/texts';
-import { callAddress, labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
+import { phoneLine } from './callAddress';
+import { labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
 import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface ItemResult {
@@ -37,7 +38,8 @@ export interface ItemController extends ScreenController {
   model(): ItemViewModel | null;
   /** Builds the screen afresh, as entering it again does. */
   enterAgain(): void;
-  call(number: string): void;
+  /** Opens a call address of the model. */
+  call(address: string): void;
   navigate(address: string): void;
   toggleProperties(branchId: number | null): void;
   slideHasChanged(index: number): void;
@@ -63,7 +65,7 @@ function itemBlock(screen: ItemScreen, tables: ReferenceData, block: Block, expa
       today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
       dot: `images/img/${screen.workImage}`,
     },
-    phone: text(item.phonenumber),
+    phone: phoneLine(item.phonenumber),
     branches: branches.map((branch, i) => {
       const id = typeof branch.id === 'number' ? branch.id : null;
       return {
@@ -175,7 +177,7 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
       popup.hide();
       enter();
     },
-    call: (number) => open(callAddress(number)),
+    call: (address) => open(address),
     navigate: open,
     toggleProperties(branchId) {
       if (branchId === null) return;

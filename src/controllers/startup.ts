@@ -19,9 +19,7 @@ function defineActions({ appState, platform, settings }: AppContext): void {
 
 async function readSeedDocument({ platform }: AppContext): Promise<unknown> {
   try {
-    const response = await platform.http.get(seedDocumentPath);
-    if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
-    return JSON.parse(response.body) as unknown;
+    return JSON.parse(await platform.packaged.text(seedDocumentPath)) as unknown;
   } catch (e) {
     platform.log(`seed document unreadable ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
@@ -80,11 +78,12 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
   await fetchUpdate(ctx);
   const chosen = await db.setCache();
   ctx.overlay.hide();
+  // The home screen leaves no back step: Back never starts another run.
   if (chosen === 1) {
-    ctx.screens.navigate('/ad');
+    ctx.screens.navigate('/ad', { clearHistory: true });
     if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
   } else {
-    ctx.screens.navigate('/splash');
+    ctx.screens.navigate('/splash', { clearHistory: true });
   }
 }
 

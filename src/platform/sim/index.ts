@@ -1,8 +1,10 @@
 // A simulated phone in the browser: every device path of the app, drawn over the page and driven by tests.
 import { createFetchHttp } from '../browser/http';
+import { createPackagedFiles } from '../packagedFiles';
 import { createWorkerSqlEngine } from '../browser/workerSqlEngine';
 import { createLog } from '../log';
 import type { Platform } from '../types';
+import { createSimBackButton } from './backButton';
 import { createCacheFileStore, simFsCacheName } from './cacheFileStore';
 import { createSimDownloader, fetchBytesFrom } from './downloader';
 import { connectFileService } from './fileService';
@@ -21,6 +23,9 @@ export interface SimPhoneControl extends SimControl {
   readonly map: SimMapControl;
   readonly position: SimPositionControl;
   readonly push: SimPushControl;
+  /** Presses the phone's back button. */
+  back(): void;
+  readonly exitAsked: boolean;
 }
 
 export interface SimPlatform extends Platform {
@@ -87,7 +92,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   const map = createSimMapService({ document });
   const position = createSimPosition();
   const push = createSimPush(createDomPushDrawing(document), randomUuid);
-  const phone: SimPhoneControl = Object.assign(control, { map: map.control, position: position.control, push: push.control });
+  const backButton = createSimBackButton(document);
+  const phone: SimPhoneControl = Object.defineProperties(Object.assign(control, { map: map.control, position: position.control, push: push.control }), {
+    back: { value: backButton.control.back },
+    exitAsked: { get: () => backButton.control.exitAsked },
+  }) as SimPhoneControl;
   window.__sim = phone;
 
   return {
@@ -95,6 +104,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
+    packaged: createPackagedFiles(window.location.href),
     files,
     downloader,
     ...services,
@@ -103,6 +113,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     push: push.push,
     dialog: push.dialog,
     sound: push.sound,
+    backButton: backButton.service,
     control: phone,
   };
 }
