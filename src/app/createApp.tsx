@@ -48,10 +48,15 @@ export function App({ ctx }: { ctx: AppContext }) {
   );
 }
 
-/** Shows the app in the page and enters "/", whatever address the page was opened at. */
-export function startApp(ctx: AppContext, root: HTMLElement): void {
-  render(<App ctx={ctx} />, root);
+/** Starts the app's own work once it is shown: the device set-up, the back button, and "/" entered. */
+export function runApp(ctx: AppContext): void {
   ctx.platform.backButton?.onBack(() => ctx.screens.pressBack());
   void platformReady(ctx.platform);
   ctx.screens.launch();
+}
+
+/** Shows the app in the page and enters "/", whatever address the page was opened at. */
+export function startApp(ctx: AppContext, root: HTMLElement): void {
+  render(<App ctx={ctx} />, root);
+  runApp(ctx);
 }
