@@ -1,8 +1,9 @@
 import { render } from 'preact';
-import { createLoadingOverlay } from '../platform/screen/overlay';
-import { createModalHost } from '../platform/screen/modal';
-import { ScreenHost } from '../platform/screen/ScreenHost';
-import { createScreens, windowAddressBar, type AddressBar } from '../platform/screen/screens';
+import { createLoadingOverlay } from '../screen/overlay';
+import { createModalHost } from '../screen/modal';
+import { ScreenHost } from '../screen/ScreenHost';
+import { createScreens, windowAddressBar, type AddressBar } from '../screen/screens';
+import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
 import { createPushRegistration } from '../push/registration';
 import { createPushRouting } from '../push/routing';
@@ -30,7 +31,7 @@ export function createApp(platform: Platform, options: { settings?: Settings; ad
   const { backButton } = platform;
   const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log, {
     closeTopmost: () => modals.closeTopmost(),
-    exit: backButton ? () => void backButton.exitApp().catch((e: unknown) => platform.log(`exit error ${e instanceof Error ? e.message : String(e)}`)) : null,
+    exit: backButton ? () => void backButton.exitApp().catch((e: unknown) => platform.log(`exit error ${errorText(e)}`)) : null,
   });
   ctx = { platform, appState, db, screens, overlay, modals, settings, process: { Updater: null, push: createPushRouting() } };
   const push = createPushRegistration(ctx);

@@ -3,13 +3,14 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from '../app/mainMenu';
 import { setMenuMap } from '../app/menuMap';
 import type { AppContext } from '../app/context';
-import { segment, type RouteParams } from '../platform/screen/router';
-import type { ScreenController } from '../platform/screen/screens';
+import { segment, type RouteParams } from '../screen/router';
+import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView } from './listScreen';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { errorText } from '../platform/log';
 
 export interface BrowseEntry extends MappedEntry {
   readonly dis: number | null;
@@ -154,7 +155,7 @@ export function searchController(
       const { entries, reference } = await loadBrowseEntries(db, placeId);
       await showData(entries, reference);
     } catch (e) {
-      platform.log(`browse error ${e instanceof Error ? e.message : String(e)}`);
+      platform.log(`browse error ${errorText(e)}`);
       if (left) return;
       list.value = [];
       overlay.hide();

@@ -4,12 +4,12 @@ import dump from '../../../public/data/dump.json' with { type: 'json' };
 import { createApp, runApp } from '../../app/createApp';
 import type { AppContext } from '../../app/context';
 import { settings } from '../../app/settings';
-import { createMemoryAddressBar } from '../../testing/addressBar';
-import { createTestPlatform, testServiceRoot } from '../../testing/platforms';
-import type { MemorySqlEngine } from '../sqlite/memoryEngine';
+import { createMemoryAddressBar } from '../../testSupport/addressBar';
+import { createTestPlatform, testServiceRoot } from '../../testSupport/platforms';
+import type { MemorySqlEngine } from '../../testSupport/memoryEngine';
 import type { Platform } from '../types';
-import { createFilesystemStandIn } from './standins/filesystem';
-import { createShellStandIn } from './standins/shell';
+import { createFilesystemStandIn } from '../../testSupport/standins/filesystem';
+import { createShellStandIn } from '../../testSupport/standins/shell';
 
 /** Waits, turn by turn, for the state it reads. */
 async function until(condition: () => boolean, what: string): Promise<void> {

@@ -1,6 +1,7 @@
 // The device's back button and leaving the app, on the shell's App plugin.
 import type { AppPlugin } from '@capacitor/app';
 import type { BackButtonService } from '../types';
+import { errorText } from '../log';
 
 export type AppCalls = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
@@ -11,7 +12,7 @@ export type AppCalls = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 export function createNativeBackButton(app: AppCalls, log: (text: string) => void): BackButtonService {
   return {
     onBack(listener) {
-      app.addListener('backButton', () => listener()).catch((e: unknown) => log(`back button listener error ${e instanceof Error ? e.message : String(e)}`));
+      app.addListener('backButton', () => listener()).catch((e: unknown) => log(`back button listener error ${errorText(e)}`));
     },
     async exitApp() {
       await app.exitApp();
