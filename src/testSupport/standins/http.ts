@@ -1,6 +1,6 @@
 // The shell's native HTTP client as its Android handler behaves; the rules name the source they follow, in
-// node_modules/@capacitor/core/android/capacitor/src/main/java/com/getcapacitor/plugin/ (CapacitorHttp.java,
-// util/HttpRequestHandler.java) and ios/Capacitor/Capacitor/Plugins/HttpRequestHandler.swift.
+// node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/ (CapacitorHttp.java,
+// util/HttpRequestHandler.java) and node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins/HttpRequestHandler.swift.
 import type { CapacitorHttp, HttpResponse } from '@capacitor/core';
 
 export interface StandInAnswer {

@@ -1,7 +1,7 @@
 // In-memory stand-ins of the push and badge plugins: what the device's push service would deliver, sent by a test.
 // They follow @capacitor/push-notifications/android/src/main/java/com/capacitorjs/plugins/pushnotifications/
 // PushNotificationsPlugin.java: register resolves at once and the token (or the error) comes later as an event;
-// every event is sent with retain, so one sent before any listener is delivered to the first one added.
+// every event is sent with retain, so those sent before any listener are delivered to the first one added.
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { ActionPerformed, PushNotificationSchema, RegistrationError, Token } from '@capacitor/push-notifications';
 import type { BadgeCalls, PushCalls } from '../../platform/native/push';
@@ -23,21 +23,19 @@ export function createPushStandIn() {
   };
   const handle = (remove: () => void): PluginListenerHandle => ({ remove: async () => remove() });
 
-  const retained: { [K in keyof Listeners]?: Parameters<Listeners[K][number]>[0] } = {};
+  const retained: { [K in keyof Listeners]?: Parameters<Listeners[K][number]>[0][] } = {};
   const addListener = ((eventName: keyof Listeners, listener: never) => {
     const list = listeners[eventName] as unknown[];
     list.push(listener);
-    const kept = retained[eventName];
-    if (kept !== undefined) {
-      delete retained[eventName];
-      setTimeout(() => (listener as (event: unknown) => void)(kept), 0);
-    }
+    const kept = retained[eventName] ?? [];
+    delete retained[eventName];
+    for (const event of kept) setTimeout(() => (listener as (e: unknown) => void)(event), 0);
     return Promise.resolve(handle(() => list.splice(list.indexOf(listener), 1)));
   }) as PushCalls['addListener'];
-  /** Bridge.java notifyListeners with retain: kept (the last one) until a listener comes. */
+  /** @capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java notifyListeners: with no listener, retained in order. */
   const send = <K extends keyof Listeners>(eventName: K, event: Parameters<Listeners[K][number]>[0]) => {
     const list = listeners[eventName] as ((e: typeof event) => void)[];
-    if (list.length === 0) retained[eventName] = event as never;
+    if (list.length === 0) (retained[eventName] ??= [] as never[]).push(event as never);
     else for (const l of list) l(event);
   };
 
