@@ -1,32 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService } from '../server/directoryService';
-import { appAddress, openApp, shot, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { appAddress, openApp, serviceForFile, shot, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
 
 // A home category with a branch whose business is in the catalogue, so the browse list shows it.
 const items = new Set(dump.items.map((i) => i.id));
 const branch = dump.branchs.find((b) => items.has(b.item_id) && dump.places.some((p) => p.id === b.place_id && p.in_home === '1')) as (typeof dump.branchs)[number];
 
-let service: DirectoryService;
-let opened: OpenedApp | null = null;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  service.requests.length = 0;
-  await opened?.profile.close();
-  opened = null;
-});
-
-const updateRequests = () => service.requests.filter((r) => r.path.endsWith('/fullUpdate'));
+const run = serviceForFile();
+const updateRequests = () => run.service.requests.filter((r) => r.path.endsWith('/fullUpdate'));
 const shownState = (page: OpenedApp['page']) => page.evaluate(() => document.querySelector<HTMLElement>('.screen')?.dataset.state ?? null);
 const modalShown = (page: OpenedApp['page']) => page.evaluate(() => document.querySelector('.modal-shown') !== null);
 
 describe.each<PlatformName>(['browser', 'sim'])('the back button on the %s platform', (platform) => {
   it("walks the app's own history from a branch to the grid, closing a popup first, and never starts again", async () => {
-    opened = await openApp(platform);
-    const { page } = opened;
+    run.opened = await openApp(platform);
+    const { page } = run.opened;
     const back = async () => {
       if (platform === 'browser') await page.goBack();
       else await page.evaluate(() => window.__sim?.back());
