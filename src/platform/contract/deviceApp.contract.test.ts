@@ -21,7 +21,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 function started(platform: Platform, address = createMemoryAddressBar()) {
-  const ctx = createApp(platform, { settings: { ...settings, serviceRoot: testServiceRoot }, address });
+  const ctx = createApp(platform, { settings: { ...settings, serviceRoot: testServiceRoot, pushSender: '1234567890123' }, address });
   runApp(ctx);
   return { ctx, address };
 }
@@ -52,7 +52,7 @@ describe('the first start in the shell', () => {
     expect((counts as unknown[]).length).toBeGreaterThan(3);
     expect(phone.platform.log.lines().filter((l) => l.startsWith('seed document unreadable'))).toEqual([]);
     // The update request went out through the native client, with an absolute address, and failed as offline.
-    expect(phone.http.asked.map((a) => a.url)).toEqual([`${testServiceRoot}index.php/services/fullUpdate?lastdate=2014-12-21%2004%3A49%3A47`]);
+    expect(phone.http.asked.map((a) => a.url)).toContain(`${testServiceRoot}index.php/services/fullUpdate?lastdate=2014-12-21%2004%3A49%3A47`);
     await until(() => [...phone.fs.files.keys()].some((path) => /\/places\/\d+\.jpg$/.test(path)), 'a category picture');
 
     // The next start finds the catalogue and does not seed again.
@@ -113,7 +113,7 @@ describe('the back button in the shell', () => {
     await until(shown(phone.ctx, '/splash'), 'the language choice');
     phone.app.press();
     await until(() => phone.app.state.finished, 'the app left');
-    expect(phone.http.asked).toHaveLength(1);
+    expect(phone.http.asked.filter((a) => a.url.includes('fullUpdate'))).toHaveLength(1);
   });
 });
 
@@ -168,23 +168,44 @@ describe('the list screens in the shell', () => {
     ctx.appState.closeMenu?.();
     await until(() => maps.live()?.touch === true, 'the results map taking touches again');
   });
+});
 
-  it("a results chain that ends after its screen was left touches neither the next screen's overlay nor its map", async () => {
+describe('push in the shell', () => {
+  it('registers the token it is given, and a message opens its advertisement once the browse screen has shown its data', async () => {
+    const { ctx, http, push } = await atGrid();
+    await until(() => http.asked.some((a) => a.url.includes('updategcm') && a.url.includes('device-token-1')), 'the token registered');
+    push.receive({ id: 'sale.jpg' });
+    await until(() => ctx.process.push.therePush === '/advertise/sale.jpg', 'the message waiting for the browse screen');
+    expect(ctx.screens.current.value?.state).toBe('intro');
+    ctx.screens.navigate(`/search/1/${branch.place_id}`);
+    await until(() => ctx.screens.current.value?.state === 'advertise', 'the pushed advertisement');
+    expect(ctx.screens.history.value.at(-1)).toBe('/advertise/sale.jpg');
+  });
+});
+
+describe('a list chain that ends after its screen was left', () => {
+  const browse = `/search/1/${branch.place_id}`;
+  const results = `/result//[]/1/${branch.place_id}`;
+
+  it.each([
+    ['browse', browse, 'result', results],
+    ['result', results, 'search', browse],
+  ])('%s, left for a screen still loading, touches neither its overlay nor the map nor the routes', async (_first, firstPath, nextState, nextPath) => {
     const { ctx, maps, geolocation } = await atGrid();
     geolocation.state.mode = { kind: 'held', position: { lat: 25.2, lng: 55.27 } };
-    ctx.screens.navigate(resultPath);
-    await until(() => ctx.screens.current.value?.state === 'result' && geolocation.requests.length === 1, 'the results asking for the position');
-    const results = ctx.screens.current.value?.controller as unknown as { ready: Promise<void>; list: { value: readonly unknown[] } };
-    // A push message arrives: the browse screen, showing its overlay while it waits for the position too.
-    ctx.screens.navigate(`/search/1/${branch.place_id}`);
-    await until(() => ctx.screens.current.value?.state === 'search' && geolocation.requests.length === 2, 'the browse screen asking');
+    ctx.screens.navigate(firstPath);
+    await until(() => geolocation.requests.length === 1, 'the first screen asking for the position');
+    const left = ctx.screens.current.value?.controller as unknown as { ready: Promise<void>; list: { value: readonly unknown[] } };
+    ctx.process.push.therePush = '/advertise/late.jpg';
+    ctx.screens.navigate(nextPath);
+    await until(() => ctx.screens.current.value?.state === nextState && geolocation.requests.length === 2, 'the next screen asking');
     expect(ctx.overlay.text).toBe('Loading...');
     const views = maps.views.length;
     geolocation.releaseNext();
-    await results.ready;
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([ctx.overlay.text, ctx.screens.current.value?.state, results.list.value.length, maps.views.length]).toEqual(['Loading...', 'search', 0, views]);
+    await left.ready;
+    for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([ctx.overlay.text, ctx.screens.current.value?.state, left.list.value.length, maps.views.length]).toEqual(['Loading...', nextState, 0, views]);
     geolocation.releaseNext();
-    await until(shown(ctx, `/search/1/${branch.place_id}`), 'the browse screen shown');
+    await until(() => ctx.overlay.text === null, 'the next screen shown');
   });
 });
