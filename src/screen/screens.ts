@@ -77,10 +77,10 @@ const entryOf = (state: unknown): number | null =>
 export function windowAddressBar(win: Window = window): AddressBar {
   const listeners: ((change: AddressChange) => void)[] = [];
   const emit = (change: AddressChange) => listeners.forEach((listener) => listener(change));
-  let index = entryOf(win.history.state);
-  if (index === null) {
+  const reloaded = entryOf(win.history.state);
+  let index = reloaded ?? 1;
+  if (reloaded === null) {
     win.history.replaceState({ vemoEntry: 0 } satisfies EntryState, '');
-    index = 1;
     win.history.pushState({ vemoEntry: index } satisfies EntryState, '');
   }
   let seen = `${index} ${win.location.hash}`;
@@ -91,10 +91,10 @@ export function windowAddressBar(win: Window = window): AddressBar {
     let change: AddressChange = 'navigate';
     if (at === null) {
       // A followed link or a typed address: a new entry after the current one.
-      index = (index ?? 0) + 1;
+      index += 1;
       win.history.replaceState({ vemoEntry: index } satisfies EntryState, '');
     } else {
-      if (at < (index ?? 0)) change = 'back';
+      if (at < index) change = 'back';
       index = at;
     }
     seen = `${index} ${win.location.hash}`;
@@ -105,8 +105,8 @@ export function windowAddressBar(win: Window = window): AddressBar {
   return {
     hash: () => win.location.hash,
     setHash(hash, replace) {
-      if (!replace) index = (index ?? 0) + 1;
-      const state: EntryState = { vemoEntry: index ?? 0 };
+      if (!replace) index += 1;
+      const state: EntryState = { vemoEntry: index };
       if (replace) win.history.replaceState(state, '', hash);
       else win.history.pushState(state, '', hash);
       seen = `${index} ${win.location.hash}`;
