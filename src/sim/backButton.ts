@@ -36,8 +36,8 @@ export function createSimBackButton(doc: Document | null): { service: BackButton
     button.textContent = '◀';
     button.setAttribute('aria-label', 'Phone back button');
     Object.assign(button.style, {
-      position: 'fixed', left: '4px', bottom: '58px', zIndex: '2147483001', width: '44px', height: '44px',
-      border: '0', borderRadius: '22px', background: 'rgba(0, 0, 0, 0.55)', color: '#d9a441', font: '18px system-ui, sans-serif',
+      position: 'fixed', left: '2px', bottom: '2px', zIndex: '2147483001', width: '36px', height: '36px', opacity: '0.85',
+      border: '0', borderRadius: '18px', background: 'rgba(0, 0, 0, 0.55)', color: '#d9a441', font: '18px system-ui, sans-serif',
     });
     button.addEventListener('click', press);
     const mount = () => (doc.body ?? doc.documentElement).append(button);
