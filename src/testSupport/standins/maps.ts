@@ -72,36 +72,38 @@ export function createMapsStandIn() {
     };
     views.push(view);
 
-    const live = (method: HandleMethod) => {
+    // Each call crosses the bridge: its answer comes on a later turn, and the map's state is read when it arrives.
+    const live = async (method: HandleMethod) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (view.destroyed) throw new Error(`map ${args.id} was destroyed`);
       failing(method);
     };
     return {
       async setMapType(mapType) {
-        live('setMapType');
+        await live('setMapType');
         view.mapType = mapType;
       },
       async addMarker(marker) {
-        live('addMarker');
+        await live('addMarker');
         const id = `m${nextId++}`;
         view.markers.set(id, { ...marker });
         return id;
       },
       async removeMarker(id) {
-        live('removeMarker');
+        await live('removeMarker');
         if (!view.markers.delete(id)) throw new Error(`no marker ${id}`);
         if (view.openWindow === id) view.openWindow = null;
       },
       async setCamera(config) {
-        live('setCamera');
+        await live('setCamera');
         view.camera = { ...config };
       },
       async enableTouch() {
-        live('enableTouch');
+        await live('enableTouch');
         view.touch = true;
       },
       async disableTouch() {
-        live('disableTouch');
+        await live('disableTouch');
         view.touch = false;
       },
       async setOnInfoWindowClickListener(callback) {
