@@ -26,7 +26,7 @@ function started(platform: Platform, address = createMemoryAddressBar()) {
   return { ctx, address };
 }
 
-function shellApp(options: { engine?: MemorySqlEngine; fs?: ReturnType<typeof createFilesystemStandIn> } = {}) {
+function shellApp(options: { shell?: 'android' | 'ios'; engine?: MemorySqlEngine; fs?: ReturnType<typeof createFilesystemStandIn> } = {}) {
   const address = createMemoryAddressBar();
   const shell = createShellStandIn({ canGoBack: () => address.entries().length > 1, goBack: () => address.back() }, options);
   return { ...shell, ...started(shell.platform, address) };
@@ -42,8 +42,8 @@ const items = new Set(dump.items.map((i) => i.id));
 const branch = dump.branchs.find((b) => items.has(b.item_id) && dump.places.some((p) => p.id === b.place_id && p.in_home === '1')) as (typeof dump.branchs)[number];
 
 describe('the first start in the shell', () => {
-  it('seeds the catalogue from the packaged document, as a browser does, and copies the packaged pictures', async () => {
-    const phone = shellApp();
+  it.each(['android', 'ios'] as const)('on %s seeds the catalogue from the packaged document, as a browser does, and copies the packaged pictures', async (shell) => {
+    const phone = shellApp({ shell });
     await until(shown(phone.ctx, '/splash'), 'the language choice');
     const browser = started(createTestPlatform({ kind: 'browser' }).platform);
     await until(shown(browser.ctx, '/splash'), 'the language choice in a browser');
@@ -56,7 +56,7 @@ describe('the first start in the shell', () => {
     await until(() => [...phone.fs.files.keys()].some((path) => /\/places\/\d+\.jpg$/.test(path)), 'a category picture');
 
     // The next start finds the catalogue and does not seed again.
-    const again = shellApp({ engine: phone.engine, fs: phone.fs });
+    const again = shellApp({ shell, engine: phone.engine, fs: phone.fs });
     await until(shown(again.ctx, '/splash'), 'the language choice again');
     expect(again.platform.log.lines().some((l) => l.startsWith('Data :'))).toBe(false);
     expect(await branchCounts(again.ctx)).toEqual(counts);
@@ -106,6 +106,14 @@ describe('the back button in the shell', () => {
     app.press();
     await until(() => app.state.finished, 'the app left');
     expect([state(ctx), address.entries().at(-1), app.state.walkedBack]).toEqual(['intro', '#/intro/1', 0]);
+  });
+
+  it('does nothing on iOS, which has no back button', async () => {
+    const phone = shellApp({ shell: 'ios' });
+    await until(shown(phone.ctx, '/splash'), 'the language choice');
+    phone.app.press();
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([phone.ctx.screens.current.value?.state, phone.app.state.finished]).toEqual(['splash', false]);
   });
 
   it('leaves the app from the language choice, which no start-up run lies behind', async () => {
