@@ -1,0 +1,73 @@
+// The directory service: a store, its migrations and first imports, the change feed and the public routes.
+import type { AddressInfo } from 'node:net';
+import type { Change } from './catalogue';
+import { createFeed, type Feed } from './feed';
+import { commitChanges, type Commit, type CommitOptions } from './feedWrites';
+import { importAtStart, type ImportedDocument } from './imports';
+import { migrate } from './migrate';
+import { createRegistrationWriter } from './registrations';
+import { publicRoutes, root, type PublicRoutesOptions } from './routes';
+import { defaultSettings, type ServiceSettings } from './settings';
+import { pgliteStore, postgresStore, type Store } from './store';
+
+export interface RunningService {
+  /** The service root, ending in "/app/". */
+  readonly url: string;
+  readonly port: number;
+  readonly store: Store;
+  readonly feed: Feed;
+  /** What the first start imported. */
+  readonly imported: readonly ImportedDocument[];
+  /** Writes changes as one commit of the feed. */
+  commit(changes: readonly Change[], options: CommitOptions): Promise<Commit | null>;
+  close(): Promise<void>;
+}
+
+export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'beforeRequest' | 'onRegistration'>;
+
+export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Promise<Store> {
+  if (settings.databaseUrl !== null) return postgresStore(settings.databaseUrl, settings.databasePoolSize);
+  return pgliteStore(settings.dataDir);
+}
+
+/** Opens the store, migrates it, imports what the first start needs and listens. */
+export async function startService(partial: Partial<ServiceSettings> = {}, hooks: ServiceHooks = {}): Promise<RunningService> {
+  const settings: ServiceSettings = { ...defaultSettings, ...partial };
+  const store = await openStore(settings);
+  try {
+    await migrate(store);
+    const imported = await importAtStart(store, settings);
+    const feed = createFeed(store, { headTtlMs: settings.headTtlMs });
+    const app = publicRoutes({
+      ...hooks,
+      feed,
+      registrations: createRegistrationWriter(store),
+      uploadsDir: settings.uploadsDir,
+      seedPicturesDir: settings.seedPicturesDir,
+      feedSharedMaxAge: settings.feedSharedMaxAge,
+      pictureMaxAge: settings.pictureMaxAge,
+    });
+    await app.listen({ host: settings.host, port: settings.port });
+    const { port } = app.server.address() as AddressInfo;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    return {
+      url: `http://${host}:${port}${root}`,
+      port,
+      store,
+      feed,
+      imported,
+      async commit(changes, options) {
+        const commit = await commitChanges(store, changes, options);
+        if (commit !== null) feed.committed(commit.seq);
+        return commit;
+      },
+      async close() {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await store.close().catch(() => {});
+    throw error;
+  }
+}
