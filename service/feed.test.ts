@@ -161,7 +161,7 @@ describe.each(storeKinds)('the change feed on %s', (kind) => {
       const last = await write({ kitchens: [{ id: '900', name: 'n', name_en: 'New' }] });
       const whole = await answer(feed, mark);
       expect(whole.lastdate).toBe(last?.mark);
-      expect(counts(whole)).toEqual({ ...seedCounts, kitchens: seedCounts.kitchens + 1 });
+      expect(counts(whole)).toEqual({ ...seedCounts, kitchens: (seedCounts.kitchens ?? 0) + 1 });
     });
 
     it('cost the database one read per change for the same mark', async () => {

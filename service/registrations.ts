@@ -13,9 +13,30 @@ export interface Registration {
 const limits = { device: 128, key: 4096 } as const;
 const printable = /^[\x21-\x7e]+$/;
 
-/** The registration a query asks for, or why it is refused. */
-export function checkRegistration(platform: PushPlatform, query: unknown): Registration | string {
-  const values = (query ?? {}) as Record<string, unknown>;
+/** The values of a raw query; a name given twice keeps both, a broken escape makes the whole query unreadable. */
+export function strictQuery(rawQuery: string): Record<string, string | string[]> | null {
+  const values: Record<string, string | string[]> = Object.create(null);
+  for (const part of rawQuery.split('&')) {
+    if (part === '') continue;
+    const at = part.indexOf('=');
+    let name: string;
+    let value: string;
+    try {
+      name = decodeURIComponent((at < 0 ? part : part.slice(0, at)).replace(/\+/g, ' '));
+      value = at < 0 ? '' : decodeURIComponent(part.slice(at + 1).replace(/\+/g, ' '));
+    } catch {
+      return null;
+    }
+    const before = values[name];
+    values[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+  }
+  return values;
+}
+
+/** The registration a raw query asks for, or why it is refused. */
+export function checkRegistration(platform: PushPlatform, rawQuery: string): Registration | string {
+  const values = strictQuery(rawQuery);
+  if (values === null) return 'the query has a broken escape';
   const read = (name: 'device' | 'key'): string | Error => {
     const value = values[name];
     if (value === undefined || value === '') return new Error(`${name} is required`);

@@ -83,7 +83,8 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
   const registration = (platform: PushPlatform, kind: 'gcm' | 'ios') =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       void reply.headers({ ...cors, 'cache-control': 'no-store' });
-      const checked = checkRegistration(platform, request.query);
+      const raw = request.raw.url ?? '';
+      const checked = checkRegistration(platform, raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '');
       if (typeof checked === 'string') return reply.code(400).send({ ok: false, error: checked });
       await options.registrations.record(checked);
       options.onRegistration?.({ kind, device: checked.device, key: checked.key });

@@ -47,7 +47,8 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       feedSharedMaxAge: settings.feedSharedMaxAge,
       pictureMaxAge: settings.pictureMaxAge,
     });
-    await app.listen({ host: settings.host, port: settings.port });
+    // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
+    await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
     const { port } = app.server.address() as AddressInfo;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     return {

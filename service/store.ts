@@ -1,4 +1,5 @@
 // The two stores the service runs on: a PostgreSQL server (DATABASE_URL) or PGlite in a data folder, one SQL for both.
+import { mkdir } from 'node:fs/promises';
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -71,6 +72,7 @@ export function postgresStore(connectionString: string, poolSize = 10): Store {
 
 /** `dataDir` a folder, or "memory://" for a store that lasts as long as the process. */
 export async function pgliteStore(dataDir: string): Promise<Store> {
+  if (!dataDir.includes('://')) await mkdir(dataDir, { recursive: true });
   const db = await PGlite.create(dataDir, { parsers: { [pgliteTypes.INT8]: toNumber } });
   let statements = 0;
   const count = () => void statements++;
