@@ -1,15 +1,17 @@
 // Phones starting at once against the directory service on each store, beside a static server of the same answers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { seedWatermark } from '../service/settings';
 import { createDatabase, findPostgresBin, startPostgresServer } from '../service/testing/postgresServer';
 import { seed } from './catalogues';
+import { fullUpdate, get, type PhonesTask } from './phones';
+import { freePort } from '../service/testing/ports';
 
 const projectDir = new URL('..', import.meta.url).pathname;
 
@@ -27,16 +29,6 @@ export interface ServiceBench {
   readonly service: LoadFigures;
   readonly limit: LoadFigures;
 }
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 
 /** Starts a program and waits for the line that says it is ready. */
 function startProgram(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<ChildProcess> {
@@ -60,52 +52,43 @@ const stop = (child: ChildProcess): Promise<void> =>
     child.kill('SIGTERM');
   });
 
-interface Answer {
-  status: number;
-  body: Buffer;
-  headers: Record<string, string>;
-  ms: number;
+const threads = 4;
+const phonesModule = new URL('./phones.ts', import.meta.url).href;
+
+interface Crowd {
+  /** One round: every phone at once; the latencies of all its requests and how long the round took. */
+  round(round: number): Promise<{ latencies: number[]; seconds: number }>;
+  close(): Promise<void>;
 }
 
-function get(agent: Agent, port: number, path: string): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const sent = request({ host: '127.0.0.1', port, path, agent, headers: { 'accept-encoding': 'gzip' } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          body: Buffer.concat(chunks),
-          headers: Object.fromEntries(Object.entries(response.headers).filter((e): e is [string, string] => typeof e[1] === 'string')),
-          ms: performance.now() - started,
-        }),
-      );
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-}
-
-const fullUpdate = (mark: string) => `/app/index.php/services/fullUpdate?lastdate=${encodeURIComponent(mark)}`;
-
-/** Every phone on a connection of its own, all started at once: fullUpdate with one of the marks, then registration. */
-async function crowd(port: number, phones: number, marks: readonly string[], round: number): Promise<{ latencies: number[]; seconds: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: Infinity });
-  const latencies: number[] = [];
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: phones }, async (_, phone) => {
-      const update = await get(agent, port, fullUpdate(marks[phone % marks.length] as string));
-      if (update.status !== 200) throw new Error(`fullUpdate answered ${update.status}`);
-      const registration = await get(agent, port, `/app/index.php/services/updategcm/?device=phone-${round}-${phone}&key=key-${phone}`);
-      if (registration.status !== 200) throw new Error(`registration answered ${registration.status}`);
-      latencies.push(update.ms, registration.ms);
+/** The phones spread over worker threads kept for every round, so that neither one client thread nor a cold start holds them back. */
+async function crowd(port: number, phones: number, marks: readonly string[]): Promise<Crowd> {
+  const share = Math.ceil(phones / threads);
+  const workers = Array.from({ length: threads }, (_, n) =>
+    // A worker does not take the parent's TypeScript loader: it registers its own, then loads the phones.
+    new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(phonesModule)}); })`, {
+      eval: true,
+      workerData: { port, first: n * share, count: Math.max(0, Math.min(share, phones - n * share)), marks } satisfies Omit<PhonesTask, 'round'>,
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  return { latencies, seconds };
+  const message = (worker: Worker) => new Promise<{ latencies?: number[]; error?: string }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  await Promise.all(workers.map(message));
+  return {
+    async round(round) {
+      const results = workers.map(message);
+      const started = performance.now();
+      for (const worker of workers) worker.postMessage(round);
+      const done = await Promise.all(results);
+      const seconds = (performance.now() - started) / 1000;
+      const failed = done.find((d) => d.error !== undefined);
+      if (failed) throw new Error(failed.error);
+      return { latencies: done.flatMap((d) => d.latencies ?? []), seconds };
+    },
+    close: async () => void (await Promise.all(workers.map((worker) => worker.terminate()))),
+  };
 }
 
 function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFigures {
@@ -175,13 +158,23 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
         const limitPort = await freePort();
         const limit = await startProgram(['bench/staticAnswers.ts', limitDir, String(limitPort)], {}, /ready/);
         try {
-          const ours: Awaited<ReturnType<typeof crowd>>[] = [];
-          const theirs: Awaited<ReturnType<typeof crowd>>[] = [];
-          for (let round = 0; round < rounds; round++) {
-            ours.push(await crowd(port, phones, marks, round));
-            theirs.push(await crowd(limitPort, phones, marks, round));
+          const ours = await crowd(port, phones, marks);
+          const theirs = await crowd(limitPort, phones, marks);
+          const oursRounds: { latencies: number[]; seconds: number }[] = [];
+          const theirRounds: { latencies: number[]; seconds: number }[] = [];
+          try {
+            // Round 0 warms both up and is not counted.
+            for (let round = 0; round <= rounds; round++) {
+              const a = await ours.round(round);
+              const b = await theirs.round(round);
+              if (round === 0) continue;
+              oursRounds.push(a);
+              theirRounds.push(b);
+            }
+          } finally {
+            await Promise.all([ours.close(), theirs.close()]);
           }
-          out.push({ store: store.name, phones, records, service: loadFigures(ours), limit: loadFigures(theirs) });
+          out.push({ store: store.name, phones, records, service: loadFigures(oursRounds), limit: loadFigures(theirRounds) });
         } finally {
           await stop(limit);
         }

@@ -1,10 +1,10 @@
 // A throw-away PostgreSQL server for tests and benchmarks: initdb into a temporary folder, postgres on a loopback port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { freePort } from './ports';
 
 export interface PostgresServer {
   /** A superuser's address on the server's maintenance database. */
@@ -24,16 +24,6 @@ export function findPostgresBin(): string | null {
   }
   return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'postgres'))) ?? null;
 }
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 
 // PostgreSQL refuses to run as root: as root the server runs as the "postgres" account.
 const asRoot = process.getuid?.() === 0;
