@@ -111,7 +111,7 @@ await section('service', async () => {
     const ratio = bench.service.p99 / bench.limit.p99;
     const aim = bench.store === 'PostgreSQL' ? 50 : null;
     return {
-      entry: `service on ${bench.store}: ${bench.phones} phones at once, fullUpdate then registration, catalogue x10 (${bench.records} records)`,
+      entry: `service on ${bench.store} (${bench.processes} process${bench.processes > 1 ? 'es' : ''}, the static server as many): ${bench.phones} phones at once, fullUpdate then registration, catalogue x10 (${bench.records} records)`,
       ours: rate(bench.service),
       baseline: `static server: ${rate(bench.limit)}`,
       ratio,

@@ -24,6 +24,7 @@ export interface LoadFigures {
 
 export interface ServiceBench {
   readonly store: string;
+  readonly processes: number;
   readonly phones: number;
   readonly records: number;
   readonly service: LoadFigures;
@@ -53,6 +54,7 @@ const stop = (child: ChildProcess): Promise<void> =>
   });
 
 const threads = 4;
+const serverProcesses = 4;
 const phonesModule = new URL('./phones.ts', import.meta.url).href;
 
 interface Crowd {
@@ -124,11 +126,16 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
   const out: ServiceBench[] = [];
   try {
     const { records, marks } = await catalogueFolder(dir);
-    const stores: { name: string; env: () => Promise<NodeJS.ProcessEnv> }[] = [
-      { name: 'PGlite', env: async () => ({ SERVICE_DATA_DIR: join(dir, 'pglite') }) },
+    // PGlite's folder belongs to one process; on PostgreSQL the service runs as many workers as the static server.
+    const stores: { name: string; processes: number; env: () => Promise<NodeJS.ProcessEnv> }[] = [
+      { name: 'PGlite', processes: 1, env: async () => ({ SERVICE_DATA_DIR: join(dir, 'pglite') }) },
     ];
     if (postgres !== null) {
-      stores.push({ name: 'PostgreSQL', env: async () => ({ DATABASE_URL: (await createDatabase(postgres.adminUrl, `bench_${Date.now()}`)).url }) });
+      stores.push({
+        name: 'PostgreSQL',
+        processes: serverProcesses,
+        env: async () => ({ DATABASE_URL: (await createDatabase(postgres.adminUrl, `bench_${Date.now()}`)).url, SERVICE_WORKERS: String(serverProcesses) }),
+      });
     } else {
       process.stderr.write('service: no PostgreSQL server binary found, the PostgreSQL entry is left out\n');
     }
@@ -156,7 +163,7 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
         agent.destroy();
         await writeFile(join(limitDir, 'index.json'), JSON.stringify(index));
         const limitPort = await freePort();
-        const limit = await startProgram(['bench/staticAnswers.ts', limitDir, String(limitPort)], {}, /ready/);
+        const limit = await startProgram(['bench/staticAnswers.ts', limitDir, String(limitPort), String(store.processes)], {}, /ready/);
         try {
           const ours = await crowd(port, phones, marks);
           const theirs = await crowd(limitPort, phones, marks);
@@ -174,7 +181,7 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
           } finally {
             await Promise.all([ours.close(), theirs.close()]);
           }
-          out.push({ store: store.name, phones, records, service: loadFigures(oursRounds), limit: loadFigures(theirRounds) });
+          out.push({ store: store.name, processes: store.processes, phones, records, service: loadFigures(oursRounds), limit: loadFigures(theirRounds) });
         } finally {
           await stop(limit);
         }

@@ -30,14 +30,23 @@ export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 
   return pgliteStore(settings.dataDir);
 }
 
-/** Opens the store, migrates it, imports what the first start needs and listens. */
-export async function startService(partial: Partial<ServiceSettings> = {}, hooks: ServiceHooks = {}): Promise<RunningService> {
+/** Migrates the store and imports what the first start needs. */
+export async function prepareStore(store: Store, settings: ServiceSettings): Promise<ImportedDocument[]> {
+  await migrate(store);
+  return importAtStart(store, settings);
+}
+
+/**
+ * Opens the store, prepares it and listens. `prepared`: another process (the first of several workers) has
+ * prepared it already.
+ */
+export async function startService(partial: Partial<ServiceSettings> = {}, hooks: ServiceHooks = {}, prepared = false): Promise<RunningService> {
   const settings: ServiceSettings = { ...defaultSettings, ...partial };
   const store = await openStore(settings);
   try {
-    await migrate(store);
-    const imported = await importAtStart(store, settings);
-    const feed = createFeed(store, { headTtlMs: settings.headTtlMs });
+    const imported = prepared ? [] : await prepareStore(store, settings);
+    // Only this process writes to a PGlite folder, so every commit is known here without asking the store.
+    const feed = createFeed(store, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs });
     const app = publicRoutes({
       ...hooks,
       feed,

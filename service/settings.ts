@@ -24,6 +24,8 @@ export interface ServiceSettings {
   readonly feedSharedMaxAge: number;
   readonly pictureMaxAge: number;
   readonly headTtlMs: number;
+  /** Processes serving side by side (PostgreSQL only: PGlite's folder belongs to one process). */
+  readonly workers: number;
 }
 
 export const seedWatermark = '2014-12-21 04:49:47';
@@ -42,6 +44,7 @@ export const defaultSettings: ServiceSettings = {
   feedSharedMaxAge: 30,
   pictureMaxAge: 86_400,
   headTtlMs: 1000,
+  workers: 1,
 };
 
 function whole(name: string, text: string, min: number, max: number): number {
@@ -74,5 +77,6 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     feedSharedMaxAge: read('SERVICE_FEED_MAX_AGE', d.feedSharedMaxAge, (t) => whole('SERVICE_FEED_MAX_AGE', t, 0, 86_400)),
     pictureMaxAge: read('SERVICE_PICTURE_MAX_AGE', d.pictureMaxAge, (t) => whole('SERVICE_PICTURE_MAX_AGE', t, 0, 31_536_000)),
     headTtlMs: read('SERVICE_HEAD_TTL_MS', d.headTtlMs, (t) => whole('SERVICE_HEAD_TTL_MS', t, 0, 60_000)),
+    workers: read('SERVICE_WORKERS', d.workers, (t) => whole('SERVICE_WORKERS', t, 1, 256)),
   };
 }
