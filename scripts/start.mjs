@@ -13,7 +13,12 @@ try {
   // The development catalogue update and its pictures, unless the environment names others.
   service = await startService(
     {
-      ...settingsFromEnvironment({ SERVICE_IMPORT_DIR: `${projectDir}server/updates`, SERVICE_UPLOADS_DIR: `${projectDir}server/uploads`, ...process.env }),
+      ...settingsFromEnvironment({
+        SERVICE_IMPORT_DIR: `${projectDir}server/updates`,
+        SERVICE_UPLOADS_DIR: `${projectDir}server/uploads`,
+        SERVICE_DEVELOPMENT: '1',
+        ...process.env,
+      }),
       port: servicePort,
     },
     { log: (text) => console.log(`  [service] ${text}`) },

@@ -63,3 +63,26 @@ export function documentChanges(value: unknown, source: string): DocumentChanges
   }
   return { lastdate: isDateTime(value.lastdate) ? value.lastdate : null, changes };
 }
+
+/** The members of each list's records, in the order the seed document gives them. */
+export const listMembers: Readonly<Record<CatalogueList, readonly string[]>> = {
+  ads: ['id', 'user_id', 'image', 'views', 'enddate', 'validation'],
+  foodtype: ['id', 'name', 'name_en'],
+  kitchens: ['id', 'name', 'name_en'],
+  places: ['id', 'name', 'name_en', 'image', 'in_home'],
+  properties: ['id', 'name', 'icon', 'lastupdate', 'name_en', 'validation'],
+  items: ['id', 'name', 'logo', 'description', 'place_id', 'phonenumber', 'facebookpage', 'twitterpage', 'website', 'lastupdate', 'name_en', 'description_en'],
+  itemfoodtype: ['id', 'item_id', 'foodtype_id'],
+  itemimage: ['id', 'item_id', 'image', 'sort'],
+  itemkictchen: ['id', 'item_id', 'kitchen_id'],
+  itemworkinghour: ['id', 'item_id', 'dayid', 'from', 'to'],
+  branchs: ['id', 'item_id', 'name', 'address', 'mapcoordinates', 'place_id', 'description', 'phonenumber', 'facebookpage', 'twitterpage', 'website', 'viewtype', 'name_en', 'address_en'],
+  branchfoodtype: ['id', 'branch_id', 'foodtype_id'],
+  branchimage: ['id', 'branch_id', 'image'],
+  branchkictchen: ['id', 'branch_id', 'kitchen_id'],
+  branchworkinghour: ['id', 'branch_id', 'dayid', 'from', 'to'],
+  branchproperties: ['id', 'branch_id', 'property_id'],
+};
+
+/** Members that hold Arabic text, stored in presentation forms. */
+export const arabicMembers: ReadonlySet<string> = new Set(['name', 'address', 'description']);

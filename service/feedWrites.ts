@@ -37,8 +37,15 @@ export function nextMark(clock: { second: string; inSecond: number }, asked: str
   return { second: clock.second, inSecond, mark: `${clock.second}.${String(inSecond).padStart(6, '0')}` };
 }
 
-/** Writes `changes` as one commit; null when nothing changed (or `before` declined), and then no mark is used. */
-export async function commitChanges(store: Store, changes: readonly Change[], options: CommitOptions): Promise<Commit | null> {
+/**
+ * Writes `changes` as one commit; null when nothing changed (or `before` declined), and then no mark is used.
+ * Changes that depend on what is stored are read by a function, in the transaction, once writers wait.
+ */
+export async function commitChanges(
+  store: Store,
+  changesOrRead: readonly Change[] | ((sql: Sql) => Promise<readonly Change[]>),
+  options: CommitOptions,
+): Promise<Commit | null> {
   return store.transaction(async (sql) => {
     // The row lock is held to the commit: a later writer waits here, so sequence order is commit order.
     const [clock] = await sql.query<{ seq: number; second: string; in_second: number }>(
@@ -46,6 +53,7 @@ export async function commitChanges(store: Store, changes: readonly Change[], op
     );
     if (clock === undefined) throw new Error('the feed clock is missing: the database was not migrated');
     if (options.before !== undefined && !(await options.before(sql))) return null;
+    const changes = typeof changesOrRead === 'function' ? await changesOrRead(sql) : changesOrRead;
     const seq = clock.seq + 1;
     const next = nextMark({ second: clock.second, inSecond: clock.in_second }, options.at ?? utcSecond());
     await sql.query('INSERT INTO commits (seq, mark, source) VALUES ($1, $2, $3)', [seq, next.mark, options.source]);

@@ -1,6 +1,8 @@
 // The directory service: a store, its migrations and first imports, the change feed and the public routes.
 import type { AddressInfo } from 'node:net';
 import type { Change } from './catalogue';
+import { createAuth } from './console/auth';
+import { consoleRoutes } from './console/routes';
 import { createFeed, type Feed } from './feed';
 import { commitChanges, type Commit, type CommitOptions } from './feedWrites';
 import { importAtStart, type ImportedDocument } from './imports';
@@ -57,6 +59,12 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       pictureMaxAge: settings.pictureMaxAge,
     });
     // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
+    consoleRoutes(app, {
+      store,
+      auth: createAuth(store, { secureCookies: !settings.development }),
+      uploadsDir: settings.uploadsDir,
+      committed: (seq) => feed.committed(seq),
+    });
     await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
     const { port } = app.server.address() as AddressInfo;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

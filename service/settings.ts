@@ -26,6 +26,8 @@ export interface ServiceSettings {
   readonly headTtlMs: number;
   /** Processes serving side by side (PostgreSQL only: PGlite's folder belongs to one process). */
   readonly workers: number;
+  /** A development machine on plain http: the console's cookie goes without Secure. */
+  readonly development: boolean;
 }
 
 export const seedWatermark = '2014-12-21 04:49:47';
@@ -45,6 +47,7 @@ export const defaultSettings: ServiceSettings = {
   pictureMaxAge: 86_400,
   headTtlMs: 1000,
   workers: 1,
+  development: false,
 };
 
 function whole(name: string, text: string, min: number, max: number): number {
@@ -77,6 +80,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     feedSharedMaxAge: read('SERVICE_FEED_MAX_AGE', d.feedSharedMaxAge, (t) => whole('SERVICE_FEED_MAX_AGE', t, 0, 86_400)),
     pictureMaxAge: read('SERVICE_PICTURE_MAX_AGE', d.pictureMaxAge, (t) => whole('SERVICE_PICTURE_MAX_AGE', t, 0, 31_536_000)),
     headTtlMs: read('SERVICE_HEAD_TTL_MS', d.headTtlMs, (t) => whole('SERVICE_HEAD_TTL_MS', t, 0, 60_000)),
+    development: read('SERVICE_DEVELOPMENT', d.development, (t) => t === '1' || t === 'true'),
     workers: read('SERVICE_WORKERS', d.workers, (t) => whole('SERVICE_WORKERS', t, 1, 256)),
   };
 }

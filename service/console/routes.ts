@@ -1,0 +1,131 @@
+// The operator console below "/console/": its page, and an API that changes the catalogue only with a session and its CSRF token.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isCatalogueList, recordKey, type CatalogueList } from '../catalogue';
+import type { Store } from '../store';
+import type { Auth, Session } from './auth';
+import { consolePage } from './page';
+import { PhotoProblem, storePhoto } from './photos';
+import { listRecords, RecordProblem, retireRecord, retireRule, saveRecord } from './records';
+
+export interface ConsoleOptions {
+  readonly store: Store;
+  readonly auth: Auth;
+  readonly uploadsDir: string;
+  /** Tells the feed of each commit, so the change is served at once. */
+  readonly committed: (seq: number) => void;
+}
+
+const api = '/console/api/';
+const noStore = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    operatorSession?: Session;
+  }
+}
+
+export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): void {
+  const { store, auth } = options;
+
+  app.get('/console/', async (_request, reply) => consolePage.html(reply));
+  app.get('/console/app.js', async (_request, reply) => consolePage.script(reply));
+
+  app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: 8 * 1024 * 1024 + 1 }, (_request, body, done) => done(null, body));
+
+  /** A session for every API address but sign-in; its CSRF token too for every change. */
+  async function guard(request: FastifyRequest, reply: FastifyReply) {
+    void reply.headers(noStore);
+    const session = await auth.session(request.headers.cookie);
+    if (session === null) return reply.code(401).send({ ok: false, error: 'sign in first' });
+    if (request.method !== 'GET' && !auth.csrfMatches(session, request.headers['x-csrf-token'])) {
+      return reply.code(403).send({ ok: false, error: 'the CSRF token is missing or wrong' });
+    }
+    request.operatorSession = session;
+  }
+  const signedIn = (request: FastifyRequest): Session => request.operatorSession as Session;
+
+  const listOf = (request: FastifyRequest<{ Params: { list: string } }>): CatalogueList => {
+    const { list } = request.params;
+    if (!isCatalogueList(list)) throw Object.assign(new Error(`no list ${list}`), { statusCode: 404 });
+    return list;
+  };
+  const problem = async <T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | FastifyReply> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof RecordProblem || error instanceof PhotoProblem) return reply.code(400).send({ ok: false, error: error.message });
+      throw error;
+    }
+  };
+
+  app.post(`${api}sign-in`, async (request: FastifyRequest<{ Body: { name?: unknown; password?: unknown } }>, reply) => {
+    void reply.headers(noStore);
+    const { name, password } = request.body ?? {};
+    if (typeof name !== 'string' || typeof password !== 'string' || name.length > 100 || password.length > 1024) {
+      return reply.code(400).send({ ok: false, error: 'name and password are required' });
+    }
+    const result = await auth.signIn(name, password);
+    if (!result.ok) {
+      if (result.retryAfterSeconds !== null) {
+        return reply.code(429).header('retry-after', String(result.retryAfterSeconds)).send({ ok: false, error: 'too many failed sign-ins: wait', retryAfter: result.retryAfterSeconds });
+      }
+      return reply.code(401).send({ ok: false, error: 'wrong name or password' });
+    }
+    return reply.header('set-cookie', auth.cookie(result.token)).send({ ok: true, operator: name, csrfToken: result.session.csrfToken });
+  });
+
+  app.register(async (scoped) => {
+    scoped.addHook('preHandler', guard);
+
+    scoped.get(`${api}session`, async (request) => ({ ok: true, operator: signedIn(request).operator, csrfToken: signedIn(request).csrfToken }));
+    scoped.post(`${api}sign-out`, async (request, reply) => {
+      await auth.signOut(signedIn(request));
+      return reply.header('set-cookie', auth.cookie(null)).send({ ok: true });
+    });
+
+    scoped.get(`${api}records/:list`, async (request: FastifyRequest<{ Params: { list: string }; Querystring: { q?: unknown; offset?: unknown } }>) => {
+      const q = typeof request.query.q === 'string' ? request.query.q : '';
+      const offset = Math.min(1_000_000, Math.max(0, Number.parseInt(String(request.query.offset ?? '0'), 10) || 0));
+      const list = listOf(request);
+      return { ok: true, retire: retireRule[list], ...(await listRecords(store, list, q, offset)) };
+    });
+
+    const saved = (reply: FastifyReply, result: Awaited<ReturnType<typeof saveRecord>>) => {
+      if (result.commit !== null) options.committed(result.commit.seq);
+      return reply.send({ ok: true, id: result.id, mark: result.commit?.mark ?? null });
+    };
+    scoped.post(`${api}records/:list`, async (request: FastifyRequest<{ Params: { list: string }; Body: unknown }>, reply) =>
+      problem(reply, async () => saved(reply, await saveRecord(store, signedIn(request).operator, listOf(request), null, request.body))),
+    );
+    scoped.put(`${api}records/:list/:id`, async (request: FastifyRequest<{ Params: { list: string; id: string }; Body: unknown }>, reply) => {
+      const id = recordKey(request.params.id);
+      if (id === null) return reply.code(404).send({ ok: false, error: 'no such record' });
+      return problem(reply, async () => saved(reply, await saveRecord(store, signedIn(request).operator, listOf(request), id, request.body)));
+    });
+    scoped.post(`${api}records/:list/:id/retire`, async (request: FastifyRequest<{ Params: { list: string; id: string } }>, reply) => {
+      const id = recordKey(request.params.id);
+      if (id === null) return reply.code(404).send({ ok: false, error: 'no such record' });
+      return problem(reply, async () => {
+        const commit = await retireRecord(store, signedIn(request).operator, listOf(request), id);
+        if (commit !== null) options.committed(commit.seq);
+        return reply.send({ ok: true, mark: commit?.mark ?? null, changed: commit?.changed ?? 0 });
+      });
+    });
+
+    scoped.post(`${api}photos/:folder`, async (request: FastifyRequest<{ Params: { folder: string }; Body: unknown }>, reply) =>
+      problem(reply, async () => {
+        if (!Buffer.isBuffer(request.body)) throw new PhotoProblem('send the picture itself as the body');
+        const name = await storePhoto(options.uploadsDir, request.params.folder, request.body);
+        await store.query("INSERT INTO audit (operator, action, list, record_id) VALUES ($1, 'photo', $2, $3)", [signedIn(request).operator, request.params.folder, name]);
+        return reply.send({ ok: true, name });
+      }),
+    );
+
+    scoped.get(`${api}audit`, async () => ({
+      ok: true,
+      entries: await store.query(
+        'SELECT a.operator, a.action, a.list, a.record_id, c.mark, a.at FROM audit a LEFT JOIN commits c ON c.seq = a.seq ORDER BY a.id DESC LIMIT 200',
+      ),
+    }));
+  });
+}
