@@ -4,6 +4,8 @@ import type { Change } from './catalogue';
 import { createAuth } from './console/auth';
 import { consoleRoutes } from './console/routes';
 import { createFeed, type Feed } from './feed';
+import { pushSenders } from './push/senders';
+import type { SendOptions } from './push/send';
 import { commitChanges, type Commit, type CommitOptions } from './feedWrites';
 import { importAtStart, type ImportedDocument } from './imports';
 import { migrate } from './migrate';
@@ -25,7 +27,10 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'beforeRequest' | 'onRegistration'>;
+export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'beforeRequest' | 'onRegistration'> & {
+  /** Batching and retries of push sends: tests shorten the backoff. */
+  readonly pushOptions?: SendOptions;
+};
 
 export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Promise<Store> {
   if (settings.databaseUrl !== null) return postgresStore(settings.databaseUrl, settings.databasePoolSize);
@@ -59,7 +64,11 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       pictureMaxAge: settings.pictureMaxAge,
     });
     // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
+    const push = await pushSenders(settings.push);
+    app.addHook('onClose', async () => push.close());
     consoleRoutes(app, {
+      pushSenders: push.senders,
+      pushOptions: hooks.pushOptions,
       store,
       auth: createAuth(store, { secureCookies: !settings.development }),
       uploadsDir: settings.uploadsDir,

@@ -28,6 +28,20 @@ export interface ServiceSettings {
   readonly workers: number;
   /** A development machine on plain http: the console's cookie goes without Secure. */
   readonly development: boolean;
+  readonly push: PushSettings;
+}
+
+/** Where push credentials are read from: files named by settings, never the repository. */
+export interface PushSettings {
+  /** The Firebase service account's JSON file (FCM HTTP v1). */
+  readonly fcmServiceAccountFile: string | null;
+  readonly fcmEndpoint: string;
+  /** The APNs signing key (.p8), its key id, the team id, and the app's bundle id as the topic. */
+  readonly apnsKeyFile: string | null;
+  readonly apnsKeyId: string | null;
+  readonly apnsTeamId: string | null;
+  readonly apnsTopic: string;
+  readonly apnsEndpoint: string;
 }
 
 export const seedWatermark = '2014-12-21 04:49:47';
@@ -48,6 +62,15 @@ export const defaultSettings: ServiceSettings = {
   headTtlMs: 1000,
   workers: 1,
   development: false,
+  push: {
+    fcmServiceAccountFile: null,
+    fcmEndpoint: 'https://fcm.googleapis.com',
+    apnsKeyFile: null,
+    apnsKeyId: null,
+    apnsTeamId: null,
+    apnsTopic: 'com.lunidar.vemo',
+    apnsEndpoint: 'https://api.push.apple.com',
+  },
 };
 
 function whole(name: string, text: string, min: number, max: number): number {
@@ -80,6 +103,15 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     feedSharedMaxAge: read('SERVICE_FEED_MAX_AGE', d.feedSharedMaxAge, (t) => whole('SERVICE_FEED_MAX_AGE', t, 0, 86_400)),
     pictureMaxAge: read('SERVICE_PICTURE_MAX_AGE', d.pictureMaxAge, (t) => whole('SERVICE_PICTURE_MAX_AGE', t, 0, 31_536_000)),
     headTtlMs: read('SERVICE_HEAD_TTL_MS', d.headTtlMs, (t) => whole('SERVICE_HEAD_TTL_MS', t, 0, 60_000)),
+    push: {
+      fcmServiceAccountFile: read('FCM_SERVICE_ACCOUNT_FILE', d.push.fcmServiceAccountFile, orNull),
+      fcmEndpoint: read('FCM_ENDPOINT', d.push.fcmEndpoint, (t) => t),
+      apnsKeyFile: read('APNS_KEY_FILE', d.push.apnsKeyFile, orNull),
+      apnsKeyId: read('APNS_KEY_ID', d.push.apnsKeyId, (t) => t || null),
+      apnsTeamId: read('APNS_TEAM_ID', d.push.apnsTeamId, (t) => t || null),
+      apnsTopic: read('APNS_TOPIC', d.push.apnsTopic, (t) => t),
+      apnsEndpoint: read('APNS_ENDPOINT', d.push.apnsEndpoint, (t) => t),
+    },
     development: read('SERVICE_DEVELOPMENT', d.development, (t) => t === '1' || t === 'true'),
     workers: read('SERVICE_WORKERS', d.workers, (t) => whole('SERVICE_WORKERS', t, 1, 256)),
   };

@@ -5,6 +5,12 @@ import type { Store } from '../store';
 import type { Auth, Session } from './auth';
 import { consolePage } from './page';
 import { PhotoProblem, storePhoto } from './photos';
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PushPlatform } from '../registrations';
+import { sendToAll, type SendOptions } from '../push/send';
+import type { Sender } from '../push/types';
+import { photoFolders } from './photos';
 import { listRecords, RecordProblem, retireRecord, retireRule, saveRecord } from './records';
 
 export interface ConsoleOptions {
@@ -13,6 +19,8 @@ export interface ConsoleOptions {
   readonly uploadsDir: string;
   /** Tells the feed of each commit, so the change is served at once. */
   readonly committed: (seq: number) => void;
+  readonly pushSenders: Partial<Record<PushPlatform, Sender>>;
+  readonly pushOptions?: SendOptions;
 }
 
 const api = '/console/api/';
@@ -120,6 +128,42 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
         return reply.send({ ok: true, name });
       }),
     );
+
+    const advertiseDir = join(options.uploadsDir, photoFolders.advertise?.dir ?? 'Advertise/image');
+    const pushable = async (): Promise<string[]> =>
+      (await readdir(advertiseDir).catch(() => [] as string[])).filter((name) => /^[\w-]+\.(jpe?g|png|webp)$/i.test(name)).sort();
+
+    scoped.get(`${api}push`, async () => ({
+      ok: true,
+      pictures: await pushable(),
+      platforms: Object.keys(options.pushSenders),
+      sends: await store.query('SELECT id, operator, image, message, state, total, sent, failed, removed, error, started_at, finished_at FROM push_sends ORDER BY id DESC LIMIT 20'),
+    }));
+
+    scoped.post(`${api}push`, async (request: FastifyRequest<{ Body: { image?: unknown; message?: unknown } }>, reply) => {
+      const { image, message } = request.body ?? {};
+      if (typeof image !== 'string' || !(await pushable()).includes(image)) return reply.code(400).send({ ok: false, error: 'pick a pushed advertisement of the Advertise folder' });
+      if (typeof message !== 'string' || message.trim() === '' || message.length > 200) return reply.code(400).send({ ok: false, error: 'a message of 1 to 200 characters is needed' });
+      const operator = signedIn(request).operator;
+      const [row] = await store.query<{ id: number }>(
+        "INSERT INTO push_sends (operator, image, message, state) VALUES ($1, $2, $3, 'sending') RETURNING id",
+        [operator, image, message],
+      );
+      const id = row?.id ?? 0;
+      await store.query("INSERT INTO audit (operator, action, list, record_id) VALUES ($1, 'push', 'Advertise', $2)", [operator, image]);
+      // One after another, so that a late progress line never overwrites the outcome.
+      let written: Promise<unknown> = Promise.resolve();
+      const progress = (counts: { total: number; sent: number; failed: number; removed: number }, state = 'sending', error: string | null = null) =>
+        (written = written.then(() => store.query(
+          'UPDATE push_sends SET total = $2, sent = $3, failed = $4, removed = $5, state = $6, error = $7, finished_at = CASE WHEN $6 = $8 THEN NULL ELSE now() END WHERE id = $1',
+          [id, counts.total, counts.sent, counts.failed, counts.removed, state, error, 'sending'],
+        )));
+      // The send goes on after the answer; the console asks how far it has come.
+      void sendToAll(store, options.pushSenders, { image, text: message }, { ...options.pushOptions, onProgress: (counts) => void progress(counts) })
+        .then((counts) => progress(counts, 'done'))
+        .catch((error: Error) => progress({ total: 0, sent: 0, failed: 0, removed: 0 }, 'failed', error.message));
+      return reply.send({ ok: true, id });
+    });
 
     scoped.get(`${api}audit`, async () => ({
       ok: true,
