@@ -8,6 +8,8 @@ import { inject } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { setOperator } from '../service/console/auth';
 import { startService, type RunningService } from '../service/service';
+import { defaultSettings } from '../service/settings';
+import { startFcmReceiver } from '../service/testing/pushReceivers';
 import { appAddress, openApp, shot, waitForHash, waitForList, type OpenedApp } from './app';
 import { openProfile, type Profile } from './browser';
 
@@ -16,6 +18,7 @@ const category = dump.places[0] as (typeof dump.places)[number];
 const property = dump.properties[0] as (typeof dump.properties)[number];
 
 let service: RunningService;
+let fcm: Awaited<ReturnType<typeof startFcmReceiver>>;
 let uploads: string;
 let photo: string;
 const opened: (OpenedApp | Profile)[] = [];
@@ -23,14 +26,28 @@ beforeAll(async () => {
   uploads = await mkdtemp(join(tmpdir(), 'vemo-console-uploads-'));
   photo = join(uploads, 'front.png');
   await writeFile(photo, await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#2a7' } }).png().toBuffer());
-  service = await startService({ port: inject('servicePort'), dataDir: 'memory://', uploadsDir: uploads, development: true });
+  fcm = await startFcmReceiver();
+  await writeFile(join(uploads, 'account.json'), JSON.stringify(fcm.serviceAccount));
+  service = await startService({
+    port: inject('servicePort'), dataDir: 'memory://', uploadsDir: uploads, development: true,
+    push: { ...defaultSettings.push, fcmServiceAccountFile: join(uploads, 'account.json'), fcmEndpoint: fcm.endpoint },
+  });
   await setOperator(service.store, 'amal', password);
 });
 afterAll(async () => {
   for (const o of opened) await ('profile' in o ? o.profile : o).close();
   await service?.close();
+  await fcm?.close();
   await rm(uploads, { recursive: true, force: true });
 });
+
+async function signIn(page: Page) {
+  await page.goto(consoleUrl());
+  await page.fill('input[name=name]', 'amal');
+  await page.fill('input[name=password]', password);
+  await page.click('.sign-in button');
+  await page.waitForSelector('select[name=list]');
+}
 
 const consoleUrl = () => service.url.replace(/app\/$/, 'console/');
 
@@ -64,11 +81,7 @@ it('publishes a business and a branch typed in Arabic, with a photo and a week o
   opened.push(profile);
   const page = await profile.context.newPage();
   await page.setViewportSize({ width: 1024, height: 900 });
-  await page.goto(consoleUrl());
-  await page.fill('input[name=name]', 'amal');
-  await page.fill('input[name=password]', password);
-  await page.click('.sign-in button');
-  await page.waitForSelector('select[name=list]');
+  await signIn(page);
 
   await add(page, 'items', { name: 'مطبخ زمردستان', name_en: 'Zumurrud Kitchen', place_id: category.id, description: 'أطباق <b>بيتية</b>' });
   const item = await idOf(page, 'items', 'Zumurrud Kitchen');
@@ -121,12 +134,46 @@ it('refuses the console API without a session, and a session cookie the page scr
   const profile = await openProfile();
   opened.push(profile);
   const page = await profile.context.newPage();
-  await page.goto(consoleUrl());
-  await page.fill('input[name=name]', 'amal');
-  await page.fill('input[name=password]', password);
-  await page.click('.sign-in button');
-  await page.waitForSelector('select[name=list]');
+  await signIn(page);
   expect(await page.evaluate(() => document.cookie)).toBe('');
   const forged = await page.evaluate(() => fetch('/console/api/records/kitchens', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"name":"x","name_en":"x"}' }).then((r) => r.status));
   expect(forged).toBe(403);
+});
+
+it('sends a pushed advertisement to the registered phone, which opens it', async () => {
+  // Only this test's phone: the others' registrations would be sent to as well.
+  for (const o of opened.splice(0)) await ('profile' in o ? o.profile : o).close();
+  await service.store.query('DELETE FROM registrations');
+  const app = await openApp('sim', 360, 760);
+  opened.push(app);
+  await app.page.goto(appAddress('sim'));
+  await waitForHash(app.page, '#/splash');
+  await expect.poll(async () => (await service.store.query("SELECT key FROM registrations WHERE platform = 'android'")).length).toBe(1);
+  await app.page.evaluate((id) => (window.location.hash = `#/search/1/${id}`), category.id);
+  await waitForList(app.page);
+
+  const profile = await openProfile();
+  opened.push(profile);
+  const page = await profile.context.newPage();
+  await page.setViewportSize({ width: 1024, height: 700 });
+  await signIn(page);
+  await page.click('.tab-push');
+  await page.setInputFiles('input[name="advertise-file"]', photo);
+  await page.waitForFunction(() => (document.querySelector('select[name=image]') as HTMLSelectElement).value.endsWith('.jpg'));
+  await page.fill('input[name=message]', 'Weekend offers');
+  await page.click('.send');
+  await page.waitForFunction(() => document.querySelector('.sends tbody tr .send-state')?.textContent === 'done');
+  expect(await page.textContent('.sends tbody tr .send-sent')).toBe('1');
+  await shot(page, 'console-push');
+
+  const [delivered] = fcm.received;
+  const data = (delivered?.body.message as { data: { id: string; message: string } }).data;
+  expect(data.message).toBe('Weekend offers');
+  const [registration] = await service.store.query<{ key: string }>("SELECT key FROM registrations WHERE platform = 'android'");
+  expect(delivered?.token).toBe(registration?.key);
+  // What FCM would hand the phone.
+  await app.page.evaluate((id) => window.__sim?.push.message(id, 'foreground'), data.id);
+  await waitForHash(app.page, `#/advertise/${data.id}`);
+  await app.page.waitForFunction(() => [...document.images].some((img) => img.src.includes('/uploads/Advertise/image/') && img.naturalWidth > 0));
+  await shot(app.page, 'console-push-sim');
 });

@@ -202,10 +202,79 @@ function Audit({ lang }: { lang: Lang }) {
   );
 }
 
+function Push({ lang }: { lang: Lang }) {
+  const t = texts[lang];
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [platforms, setPlatforms] = useState<string[]>([]);
+  const [sends, setSends] = useState<Row[]>([]);
+  const [image, setImage] = useState('');
+  const [message, setMessage] = useState('');
+  const [error, setError] = useState('');
+  const load = async () => {
+    const answer = await call<{ pictures: string[]; platforms: string[]; sends: Row[] }>('GET', 'push');
+    setPictures(answer.body.pictures ?? []);
+    setPlatforms(answer.body.platforms ?? []);
+    setSends(answer.body.sends ?? []);
+    return answer.body.sends ?? [];
+  };
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // While a send is under way its figures are asked for again every second.
+    const poll = async () => {
+      const latest = await load();
+      if (latest.some((s) => s.state === 'sending')) timer = setTimeout(poll, 1000);
+    };
+    void poll();
+    return () => clearTimeout(timer);
+  }, [sends.length]);
+  const upload = async (file: File | undefined) => {
+    if (!file) return;
+    const answer = await call<{ name: string }>('POST', 'photos/advertise', file);
+    if (!answer.body.ok) return setError(answer.body.error ?? '');
+    await load();
+    setImage(answer.body.name);
+  };
+  const send = async (event: Event) => {
+    event.preventDefault();
+    const answer = await call('POST', 'push', { image, message });
+    if (!answer.body.ok) return setError(answer.body.error ?? '');
+    setError('');
+    setSends([{ id: answer.body.id, state: 'sending' }, ...sends]);
+  };
+  const missing = ['android', 'ios'].filter((p) => !platforms.includes(p));
+  return (
+    <form class="push" onSubmit={send}>
+      {missing.length > 0 && <p class="rule">{t.noCredentials} {missing.join(', ')}</p>}
+      <label><span>{t.picture}</span>
+        <select name="image" value={image} onChange={(e) => setImage(e.currentTarget.value)}>
+          <option value="">-</option>
+          {pictures.map((p) => <option key={p} value={p}>{p}</option>)}
+        </select>
+        <input type="file" name="advertise-file" aria-label={t.upload} accept="image/jpeg,image/png,image/webp" onChange={(e) => upload(e.currentTarget.files?.[0])} />
+      </label>
+      {image && <img class="photo" alt="" src={`/app/uploads/Advertise/image/${encodeURIComponent(image)}`} />}
+      <label><span>{t.message}</span><input name="message" maxLength={200} value={message} onInput={(e) => setMessage(e.currentTarget.value)} /></label>
+      <button type="submit" class="send">{t.send}</button>
+      {error && <p class="error" role="alert">{error}</p>}
+      <table class="sends">
+        <thead><tr><th>{t.when}</th><th>{t.who}</th><th>{t.picture}</th><th>{t.state}</th><th>{t.total}</th><th>{t.sent}</th><th>{t.failed}</th><th>{t.removed}</th></tr></thead>
+        <tbody>
+          {sends.map((s) => (
+            <tr key={String(s.id)} data-state={String(s.state)}>
+              <td>{String(s.started_at ?? '')}</td><td>{String(s.operator ?? '')}</td><td>{String(s.image ?? '')}</td><td class="send-state">{String(s.state)}</td>
+              <td>{String(s.total ?? '')}</td><td class="send-sent">{String(s.sent ?? '')}</td><td>{String(s.failed ?? '')}</td><td>{String(s.removed ?? '')}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </form>
+  );
+}
+
 function Console() {
   const [lang, setLang] = useState<Lang>('en');
   const [operator, setOperator] = useState<string | null>(null);
-  const [tab, setTab] = useState<'records' | 'audit'>('records');
+  const [tab, setTab] = useState<'records' | 'audit' | 'push'>('records');
   const t = texts[lang];
   useEffect(() => void call<{ operator: string }>('GET', 'session').then((a) => a.body.ok && setOperator(a.body.operator)), []);
   useEffect(() => {
@@ -222,11 +291,13 @@ function Console() {
             <span class="operator">{operator}</span>
             <button type="button" class="tab-records" onClick={() => setTab('records')}>{t.records}</button>
             <button type="button" class="tab-audit" onClick={() => setTab('audit')}>{t.audit}</button>
+            <button type="button" class="tab-push" onClick={() => setTab('push')}>{t.push}</button>
             <button type="button" class="sign-out" onClick={() => void call('POST', 'sign-out').then(() => setOperator(null))}>{t.signOut}</button>
           </>
         )}
       </header>
-      {operator === null ? <SignIn lang={lang} onSignedIn={setOperator} /> : tab === 'records' ? <Records lang={lang} /> : <Audit lang={lang} />}
+      {operator === null ? <SignIn lang={lang} onSignedIn={setOperator} />
+        : tab === 'records' ? <Records lang={lang} /> : tab === 'audit' ? <Audit lang={lang} /> : <Push lang={lang} />}
     </div>
   );
 }
