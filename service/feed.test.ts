@@ -42,7 +42,10 @@ describe.each(storeKinds)('the change feed on %s', (kind) => {
     const tables = await store.query<{ name: string }>(
       "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
     );
-    expect(tables.map((t) => t.name)).toEqual(['commits', 'feed_clock', 'imports', 'marks', 'records', 'registrations', 'schema_migrations']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'audit', 'commits', 'feed_clock', 'imports', 'marks', 'operators', 'push_sends', 'records', 'registrations', 'schema_migrations',
+      'sessions', 'sign_in_failures',
+    ]);
     const known = await readMigrations();
     await store.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [known.length + 1, 'from_the_future']);
     await expect(migrate(store)).rejects.toThrow(/newer than this service knows/);

@@ -39,7 +39,7 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
   const app = Fastify({ logger: false, return503OnClosing: true, routerOptions: { maxParamLength: 2000, ignoreTrailingSlash: true } });
   const log = options.log ?? (() => {});
 
-  app.addHook('onRequest', async (request) => {
+  if (options.beforeRequest) app.addHook('onRequest', async (request) => {
     const raw = request.raw.url ?? '/';
     const query = Object.fromEntries(new URL(raw, 'http://service.invalid').searchParams);
     await options.beforeRequest?.({ method: request.method, url: raw, path: raw.split('?')[0] ?? '', query });

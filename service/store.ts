@@ -1,5 +1,5 @@
 // The two stores the service runs on: a PostgreSQL server (DATABASE_URL) or PGlite in a data folder, one SQL for both.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -71,9 +71,46 @@ export function postgresStore(connectionString: string, poolSize = 10): Store {
 }
 
 /** `dataDir` a folder, or "memory://" for a store that lasts as long as the process. */
+function isRunning(pid: number): boolean {
+  try {
+    return process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+}
+
+/** Claims a PGlite folder for this process: two processes on one folder would corrupt it. */
+async function claimFolder(dataDir: string): Promise<() => Promise<void>> {
+  const lock = `${dataDir}.lock`;
+  for (;;) {
+    try {
+      await writeFile(lock, String(process.pid), { flag: 'wx' });
+      return () => rm(lock, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(await readFile(lock, 'utf8').catch(() => ''));
+      if (owner > 0 && isRunning(owner)) {
+        throw new Error(`${dataDir} is in use by process ${owner}: stop it first (PGlite's folder belongs to one process)`, { cause: error });
+      }
+      // Left behind by a process that ended.
+      await rm(lock, { force: true });
+    }
+  }
+}
+
 export async function pgliteStore(dataDir: string): Promise<Store> {
-  if (!dataDir.includes('://')) await mkdir(dataDir, { recursive: true });
-  const db = await PGlite.create(dataDir, { parsers: { [pgliteTypes.INT8]: toNumber } });
+  let release = async () => {};
+  if (!dataDir.includes('://')) {
+    await mkdir(dataDir, { recursive: true });
+    release = await claimFolder(dataDir);
+  }
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dataDir, { parsers: { [pgliteTypes.INT8]: toNumber } });
+  } catch (error) {
+    await release();
+    throw error;
+  }
   let statements = 0;
   const count = () => void statements++;
   type Target = Pick<PGlite, 'query' | 'exec'>;
@@ -89,6 +126,9 @@ export async function pgliteStore(dataDir: string): Promise<Store> {
     },
     // PGlite has one connection: its transactions already run one at a time.
     transaction: (work) => db.transaction((tx) => work(counted(over(tx), count))),
-    close: () => db.close(),
+    close: async () => {
+      await db.close();
+      await release();
+    },
   };
 }

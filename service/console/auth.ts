@@ -54,6 +54,8 @@ export function createAuth(store: Store, options: AuthOptions) {
       const matches = await verifyPassword(password, account?.password_hash ?? (await unknownOperatorHash));
       if (account === undefined || !matches) {
         await store.query('INSERT INTO sign_in_failures (operator) VALUES ($1)', [operator]);
+        // Failures older than the window count no more; made-up names must not fill the table.
+        await store.query('DELETE FROM sign_in_failures WHERE at < now() - make_interval(mins => $1)', [windowMinutes]);
         return { ok: false, retryAfterSeconds: null };
       }
       const token = randomBytes(32).toString('base64url');

@@ -18,6 +18,7 @@ CREATE TABLE sign_in_failures (
   at timestamptz NOT NULL DEFAULT now()
 );
 CREATE INDEX sign_in_failures_by_operator ON sign_in_failures (operator, at);
+CREATE INDEX sign_in_failures_by_time ON sign_in_failures (at);
 
 CREATE TABLE audit (
   id bigserial PRIMARY KEY,

@@ -43,7 +43,7 @@ export async function startAppTestService(port = 0): Promise<DirectoryService> {
     clearDocuments() {
       queue(async () => {
         await store.transaction(async (sql) => {
-          await sql.query('TRUNCATE records, marks, imports, commits');
+          await sql.query('TRUNCATE records, marks, imports, audit, commits');
           await sql.query("UPDATE feed_clock SET seq = 0, second = '0000-00-00 00:00:00', in_second = 0 WHERE id = 1");
         });
         feed.forget();
