@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { catalogueLists, listMembers, type CatalogueList } from '../../catalogue';
 import { call } from './api';
-import { listNames, texts, type Lang } from './texts';
+import { listNames, memberNames, texts, type Lang } from './texts';
 
 type Row = Record<string, unknown>;
 
@@ -37,29 +37,30 @@ function SignIn({ lang, onSignedIn }: { lang: Lang; onSignedIn: (operator: strin
   );
 }
 
-function Week({ lang, branchId }: { lang: Lang; branchId: string }) {
+/** The hours of a branch or a business, one row per weekday (Saturday 1 to Friday 7). */
+function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; ownerId: string }) {
+  const list = `${owner}workinghour`;
+  const member = `${owner}_id`;
   const t = texts[lang];
   const [rows, setRows] = useState<Row[]>([]);
   const [hours, setHours] = useState<{ from: string; to: string }[]>(Array.from({ length: 7 }, () => ({ from: '', to: '' })));
   const [note, setNote] = useState('');
   useEffect(() => {
-    void call<{ records: Row[] }>('GET', `records/branchworkinghour?q=${encodeURIComponent(`"branch_id":"${branchId}"`)}`).then((answer) => {
-      const mine = (answer.body.records ?? []).filter((r) => r.branch_id === branchId);
+    void call<{ records: Row[] }>('GET', `records/${list}?q=${encodeURIComponent(`"${member}":"${ownerId}"`)}`).then((answer) => {
+      const mine = (answer.body.records ?? []).filter((r) => r[member] === ownerId);
       setRows(mine);
       setHours(Array.from({ length: 7 }, (_, day) => {
         const row = mine.find((r) => r.dayid === String(day + 1));
         return { from: String(row?.from ?? ''), to: String(row?.to ?? '') };
       }));
     });
-  }, [branchId]);
+  }, [ownerId]);
   const save = async () => {
     for (const [day, { from, to }] of hours.entries()) {
       const existing = rows.find((r) => r.dayid === String(day + 1));
       if (!from && !to && !existing) continue;
-      const values = { branch_id: branchId, dayid: String(day + 1), from: from || null, to: to || null };
-      const answer = existing
-        ? await call('PUT', `records/branchworkinghour/${String(existing.id)}`, values)
-        : await call('POST', 'records/branchworkinghour', values);
+      const values = { [member]: ownerId, dayid: String(day + 1), from: from || null, to: to || null };
+      const answer = existing ? await call('PUT', `records/${list}/${String(existing.id)}`, values) : await call('POST', `records/${list}`, values);
       if (!answer.body.ok) return setNote(answer.body.error ?? '');
     }
     setNote(t.saved);
@@ -117,7 +118,7 @@ function Editor({ lang, list, record, onDone }: { lang: Lang; list: CatalogueLis
         const dir = ['name', 'address', 'description'].includes(member) ? 'rtl' : 'ltr';
         return (
           <label key={member} class="member">
-            <span>{member}</span>
+            <span title={member}>{memberNames[member]?.[lang === 'en' ? 0 : 1] ?? member}</span>
             {long.has(member)
               ? <textarea name={member} dir={dir} value={values[member]} onInput={(e) => set(member, e.currentTarget.value)} />
               : <input name={member} dir={dir} value={values[member]} onInput={(e) => set(member, e.currentTarget.value)} />}
@@ -136,7 +137,8 @@ function Editor({ lang, list, record, onDone }: { lang: Lang; list: CatalogueLis
         <button type="button" onClick={() => onDone('')}>{t.cancel}</button>
       </div>
       {error && <p class="error" role="alert">{error}</p>}
-      {list === 'branchs' && record && <Week lang={lang} branchId={String(record.id)} />}
+      {list === 'branchs' && record && <Week lang={lang} owner="branch" ownerId={String(record.id)} />}
+      {list === 'items' && record && <Week lang={lang} owner="item" ownerId={String(record.id)} />}
     </form>
   );
 }

@@ -31,3 +31,19 @@ export const listNames: Record<string, [en: string, ar: string]> = {
   branchkictchen: ['Branch kitchens', 'مطابخ الفروع'], branchworkinghour: ['Branch hours', 'ساعات الفروع'],
   branchproperties: ['Branch properties', 'خصائص الفروع'],
 };
+
+/** What each member holds, for the editor's labels. */
+export const memberNames: Record<string, [en: string, ar: string]> = {
+  name: ['Name (Arabic)', 'الاسم بالعربية'], name_en: ['Name (English)', 'الاسم بالإنجليزية'],
+  address: ['Address (Arabic)', 'العنوان بالعربية'], address_en: ['Address (English)', 'العنوان بالإنجليزية'],
+  description: ['Description (Arabic)', 'الوصف بالعربية'], description_en: ['Description (English)', 'الوصف بالإنجليزية'],
+  image: ['Picture', 'الصورة'], icon: ['Icon', 'الأيقونة'], logo: ['Logo', 'الشعار'], in_home: ['On the category grid (1 or 0)', 'في شبكة الفئات (1 أو 0)'],
+  item_id: ['Business id', 'رقم العمل'], branch_id: ['Branch id', 'رقم الفرع'], place_id: ['Category id', 'رقم الفئة'],
+  kitchen_id: ['Kitchen id', 'رقم المطبخ'], foodtype_id: ['Food type id', 'رقم نوع الطعام'], property_id: ['Property id', 'رقم الخاصية'],
+  mapcoordinates: ['Position (latitude,longitude)', 'الموقع (خط العرض,خط الطول)'], phonenumber: ['Phone numbers', 'أرقام الهاتف'],
+  facebookpage: ['Facebook page', 'صفحة فيسبوك'], twitterpage: ['Twitter page', 'صفحة تويتر'], website: ['Web site', 'الموقع الإلكتروني'],
+  viewtype: ['View type (0 or 1)', 'نوع العرض (0 أو 1)'], dayid: ['Day (Saturday 1 to Friday 7)', 'اليوم (السبت 1 إلى الجمعة 7)'],
+  from: ['From (HH:MM:SS)', 'من (س:د:ث)'], to: ['To (HH:MM:SS)', 'إلى (س:د:ث)'], sort: ['Order', 'الترتيب'],
+  enddate: ['Shown until (YYYY-MM-DD)', 'يعرض حتى (س-ش-ي)'], user_id: ['Advertiser id', 'رقم المعلن'], views: ['Views', 'المشاهدات'],
+  lastupdate: ['Last update', 'آخر تحديث'],
+};
