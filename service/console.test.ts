@@ -72,6 +72,19 @@ describe.each(storeKinds)('the console on %s', (kind) => {
     expect((await send(session, 'GET', 'session')).status).toBe(200);
   });
 
+  it('refuses a sign-in or a change sent from a page of another origin, and answers no preflight for the console', async () => {
+    const session = await signIn();
+    const evil = { origin: 'https://evil.example', 'content-type': 'application/json' };
+    const signInThere = await fetch(`${origin}/console/api/sign-in`, { method: 'POST', headers: evil, body: JSON.stringify({ name: 'amal', password }) });
+    expect(signInThere.status).toBe(403);
+    const change = await fetch(`${origin}/console/api/records/kitchens/1`, { method: 'PUT', headers: { ...evil, cookie: session.cookie, 'x-csrf-token': session.csrf }, body: '{"name_en":"x"}' });
+    expect(change.status).toBe(403);
+    const preflight = await fetch(`${origin}/console/api/records/kitchens/1`, { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'PUT' } });
+    // A preflight passes only with a 2xx status and the methods allowed.
+    expect(preflight.status).toBe(404);
+    expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+  });
+
   it('slows sign-in after five wrong passwords, even with the right one', async () => {
     for (let n = 0; n < 5; n++) expect((await signIn('omar', 'wrong password!')).response.status).toBe(401);
     const slowed = await signIn('omar');

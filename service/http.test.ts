@@ -61,6 +61,16 @@ describe.each(storeKinds)('the public addresses on %s', (kind) => {
     expect(JSON.parse(gunzipSync(whole.raw).toString('utf8')).branchs).toHaveLength(115);
   });
 
+  it('answers a preflight for the app from another origin', async () => {
+    const response = await fetch(`${service.url}index.php/services/fullUpdate?lastdate=`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-requested-with' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, HEAD, OPTIONS');
+  });
+
   it('stores a registration once per device and platform, keeping when it was first seen', async () => {
     for (const [kind, device, key] of [['updategcm', 'd-1', 'APA91b%26x%3Dy%2Bz'], ['updateios', 'd-1', '0f3a'], ['updategcm', 'd-1', 'second']]) {
       const response = await fetch(`${service.url}index.php/services/${kind}/?device=${device}&key=${key}`);

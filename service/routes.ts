@@ -53,7 +53,8 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => void reply.code(404).headers(cors).send({ ok: false, error: 'not found' }));
 
-  app.options('/*', async (request, reply) => {
+  // Only the app's addresses are for other origins; the console answers its own page alone.
+  app.options(`${root}*`, async (request, reply) => {
     void reply.code(204).headers({
       ...cors,
       'access-control-allow-methods': 'GET, HEAD, OPTIONS',

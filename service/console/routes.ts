@@ -40,9 +40,21 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
 
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: 8 * 1024 * 1024 + 1 }, (_request, body, done) => done(null, body));
 
+  /** A request sent by a page of another origin, which a browser names in Origin. */
+  const foreign = (request: FastifyRequest): boolean => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return false;
+    try {
+      return new URL(origin).host !== request.headers.host;
+    } catch {
+      return true;
+    }
+  };
+
   /** A session for every API address but sign-in; its CSRF token too for every change. */
   async function guard(request: FastifyRequest, reply: FastifyReply) {
     void reply.headers(noStore);
+    if (request.method !== 'GET' && foreign(request)) return reply.code(403).send({ ok: false, error: 'changes come from the console itself' });
     const session = await auth.session(request.headers.cookie);
     if (session === null) return reply.code(401).send({ ok: false, error: 'sign in first' });
     if (request.method !== 'GET' && !auth.csrfMatches(session, request.headers['x-csrf-token'])) {
@@ -68,6 +80,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
 
   app.post(`${api}sign-in`, async (request: FastifyRequest<{ Body: { name?: unknown; password?: unknown } }>, reply) => {
     void reply.headers(noStore);
+    if (foreign(request)) return reply.code(403).send({ ok: false, error: 'sign in on the console itself' });
     const { name, password } = request.body ?? {};
     if (typeof name !== 'string' || typeof password !== 'string' || name.length > 100 || password.length > 1024) {
       return reply.code(400).send({ ok: false, error: 'name and password are required' });
