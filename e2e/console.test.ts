@@ -29,7 +29,8 @@ beforeAll(async () => {
   fcm = await startFcmReceiver();
   await writeFile(join(uploads, 'account.json'), JSON.stringify(fcm.serviceAccount));
   service = await startService({
-    port: inject('servicePort'), dataDir: 'memory://', uploadsDir: uploads, development: true,
+    // No map tiles: the tests' traffic stays on loopback.
+    port: inject('servicePort'), dataDir: 'memory://', uploadsDir: uploads, development: true, mapTiles: '',
     push: { ...defaultSettings.push, fcmServiceAccountFile: join(uploads, 'account.json'), fcmEndpoint: fcm.endpoint },
   });
   await setOperator(service.store, 'amal', password);
@@ -91,6 +92,17 @@ it('publishes a business and a branch typed in Arabic, with a photo and a week o
     mapcoordinates: '25.08,55.14', place_id: category.id, viewtype: '0', address_en: 'Sea Street',
   });
   const branch = await idOf(page, 'branchs', 'Zumurrud Marina');
+  // The position can be picked on the map as well as typed.
+  await page.click('.row');
+  await page.waitForSelector('.map-picker');
+  const box = await page.locator('.map-picker').boundingBox();
+  await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2 + 40, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  const picked = await page.inputValue('[name="mapcoordinates"]');
+  expect(picked).toMatch(/^25\.08\d*,55\.14\d*$/);
+  expect(picked).not.toBe('25.08,55.14');
+  await shot(page, 'console-map');
+  await page.click('.save');
+  await page.waitForSelector('.note');
   await add(page, 'branchproperties', { branch_id: branch, property_id: property.id });
   await add(page, 'branchimage', { branch_id: branch }, 'image');
 

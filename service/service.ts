@@ -68,6 +68,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
     app.addHook('onClose', async () => push.close());
     consoleRoutes(app, {
       pushSenders: push.senders,
+      mapTiles: settings.mapTiles,
       pushOptions: hooks.pushOptions,
       store,
       auth: createAuth(store, { secureCookies: !settings.development }),

@@ -29,6 +29,8 @@ export interface ServiceSettings {
   /** A development machine on plain http: the console's cookie goes without Secure. */
   readonly development: boolean;
   readonly push: PushSettings;
+  /** The console map's tiles: an address template with {z}, {x} and {y}. */
+  readonly mapTiles: string;
 }
 
 /** Where push credentials are read from: files named by settings, never the repository. */
@@ -62,6 +64,7 @@ export const defaultSettings: ServiceSettings = {
   headTtlMs: 1000,
   workers: 1,
   development: false,
+  mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   push: {
     fcmServiceAccountFile: null,
     fcmEndpoint: 'https://fcm.googleapis.com',
@@ -112,6 +115,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       apnsTopic: read('APNS_TOPIC', d.push.apnsTopic, (t) => t),
       apnsEndpoint: read('APNS_ENDPOINT', d.push.apnsEndpoint, (t) => t),
     },
+    mapTiles: read('SERVICE_MAP_TILES', d.mapTiles, (t) => t),
     development: read('SERVICE_DEVELOPMENT', d.development, (t) => t === '1' || t === 'true'),
     workers: read('SERVICE_WORKERS', d.workers, (t) => whole('SERVICE_WORKERS', t, 1, 256)),
   };

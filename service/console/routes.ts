@@ -20,6 +20,8 @@ export interface ConsoleOptions {
   /** Tells the feed of each commit, so the change is served at once. */
   readonly committed: (seq: number) => void;
   readonly pushSenders: Partial<Record<PushPlatform, Sender>>;
+  /** The address template of the map's tiles, for picking a branch's position. */
+  readonly mapTiles: string;
   readonly pushOptions?: SendOptions;
 }
 
@@ -35,8 +37,10 @@ declare module 'fastify' {
 export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): void {
   const { store, auth } = options;
 
-  app.get('/console/', async (_request, reply) => consolePage.html(reply));
-  app.get('/console/app.js', async (_request, reply) => consolePage.script(reply));
+  const page = consolePage(options.mapTiles);
+  app.get('/console/', async (_request, reply) => page.html(reply));
+  app.get('/console/app.js', async (_request, reply) => page.script(reply));
+  app.get('/console/leaflet.css', async (_request, reply) => page.styles(reply));
 
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: 8 * 1024 * 1024 + 1 }, (_request, body, done) => done(null, body));
 

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { catalogueLists, listMembers, type CatalogueList } from '../../catalogue';
 import { call } from './api';
+import { MapPicker } from './MapPicker';
 import { listNames, memberNames, texts, type Lang } from './texts';
 
 type Row = Record<string, unknown>;
@@ -117,7 +118,8 @@ function Editor({ lang, list, record, onDone }: { lang: Lang; list: CatalogueLis
         // Arabic members are typed right to left, whatever the console's language.
         const dir = ['name', 'address', 'description'].includes(member) ? 'rtl' : 'ltr';
         return (
-          <label key={member} class="member">
+          <div key={member}>
+          <label class="member">
             <span title={member}>{memberNames[member]?.[lang === 'en' ? 0 : 1] ?? member}</span>
             {long.has(member)
               ? <textarea name={member} dir={dir} value={values[member]} onInput={(e) => set(member, e.currentTarget.value)} />
@@ -129,6 +131,8 @@ function Editor({ lang, list, record, onDone }: { lang: Lang; list: CatalogueLis
               </>
             )}
           </label>
+          {member === 'mapcoordinates' && <MapPicker value={values[member] ?? ''} onPick={(v) => set(member, v)} />}
+          </div>
         );
       })}
       <div class="actions">
@@ -319,6 +323,7 @@ textarea { width: 32em; height: 4em; }
 .bar form { padding: 0; margin: 0; }
 .rows { list-style: none; padding: 0; }
 .row { width: 100%; text-align: start; background: none; border: 0; border-bottom: 1px solid #eee; padding: 6px; cursor: pointer; font: inherit; }
+.map-picker { height: 260px; max-width: 520px; margin: 6px 0; }
 .photo { max-height: 80px; display: block; margin: 4px 0; }
 .error { color: #b00020; } .note { color: #1b5e20; } .rule { color: #666; font-size: 0.9em; }
 .day { display: flex; gap: 8px; align-items: center; } .day span { min-width: 7em; }
