@@ -29,11 +29,16 @@ if (problem !== null) {
   console.error(problem);
   process.exit(2);
 }
-const store = await openStore(settingsFromEnvironment());
 try {
-  await migrate(store);
-  await setOperator(store, name, password);
-  console.log(`operator ${name} can sign in at /console/`);
-} finally {
-  await store.close();
+  const store = await openStore(settingsFromEnvironment());
+  try {
+    await migrate(store);
+    await setOperator(store, name, password);
+    console.log(`operator ${name} can sign in at /console/`);
+  } finally {
+    await store.close();
+  }
+} catch (error) {
+  console.error(`The operator was not saved: ${(error as Error).message}`);
+  process.exit(1);
 }
