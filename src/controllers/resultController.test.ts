@@ -21,6 +21,7 @@ async function app(kind: 'browser' | 'device') {
     { sql: 'INSERT INTO branchproperties (id, branch_id, property_id) VALUES (1, 5, 1), (2, 6, 1)', params: [] },
     { sql: "INSERT INTO property (id, name_en) VALUES (1, 'Wi-Fi'), (2, 'Parking'), (5, 'Valet')", params: [] },
   ]);
+  await ctx.db.ensureSearchIndex();
   await ctx.db.setCache();
   return { ...test, ctx, map };
 }

@@ -5,7 +5,7 @@ import { jsonText } from '../platform/log';
 import { getWithin, requestTimeout } from '../platform/timedHttp';
 import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
-import { generateCreateionStatements } from '../services/dbService';
+import { generateCreateionStatements, searchIndexSchema } from '../services/dbService';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -65,9 +65,14 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.getDb();
-  if (!(await isInitialised(ctx))) {
+  if (await isInitialised(ctx)) {
+    // A catalogue from before the index, or from an older one, gets it before any update has to keep it.
+    await db.ensureSearchIndex();
+  } else {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
+    // The search index's tables come with the catalogue's, so the seed import can fill both at once.
+    schema.push(...searchIndexSchema());
     await db.performSql(schema);
     const seed = await readSeedDocument(ctx);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.

@@ -51,6 +51,8 @@ export interface CatalogueState {
   readonly watermark: string | null;
 }
 
+const sortKey = (row: SqlRow): string => JSON.stringify([typeof row.branch_id, row.branch_id, row.body]);
+
 /** Reads the whole catalogue on a connection of its own, as a new process would find it. */
 export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueState> {
   const database = await engine.open(databaseOptions);
@@ -61,10 +63,24 @@ export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueS
     if (!result?.ok) throw new Error(result?.error ?? 'no result');
     return result.rows;
   };
-  const integrity = (await run('PRAGMA integrity_check')).map((row) => String(row.integrity_check)).join('; ');
+  let integrity = (await run('PRAGMA integrity_check')).map((row) => String(row.integrity_check)).join('; ');
   const master = await run("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
   const tables: Record<string, readonly SqlRow[]> = {};
-  for (const { name } of master) tables[String(name)] = await run(`SELECT * FROM "${String(name)}"`);
+  for (const { name } of master) {
+    const table = String(name);
+    // The search index is compared by what it holds per branch: its full-text tables and row numbers depend on
+    // the order it was written in, and their agreement with what it holds is the engine's own check.
+    if (table.startsWith('search_fts')) continue;
+    const rows = await run(`SELECT * FROM "${table}"`);
+    tables[table] = table === 'search_text' ? [...rows].sort((a, b) => sortKey(a).localeCompare(sortKey(b))) : rows;
+  }
+  if (tables.search_text) {
+    try {
+      await run("INSERT INTO search_fts (search_fts) VALUES ('integrity-check')");
+    } catch (e) {
+      integrity += `; search index: ${e instanceof Error ? e.message : String(e)}`;
+    }
+  }
   const watermarkRow = tables.updater?.find((row) => row.id === 1);
   return {
     integrity,

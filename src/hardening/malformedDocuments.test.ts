@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemorySqlEngine, loadSqlite } from '../platform/sqlite/memoryEngine';
 import { smallDocument } from '../testing/catalogue';
 import { applyOneByOne, expectedStatements } from './documentOracle';
+import { searchIndexRebuild } from '../services/searchIndex';
 import { bodies, bodyText, deepMarker } from './malformedDocuments';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, updateUrl, type CatalogueState } from './harness';
 
@@ -30,6 +31,8 @@ async function expectedCatalogue(prepare: string | null, body: string, mode: 'se
   if (prepare !== null) await start(newProcess(platformWithSeed(prepare, 'browser', engine)));
   const { db } = await engine.raw('vemo');
   applyOneByOne(db, expectedStatements(body, mode, seedWatermark).statements);
+  // The index as derived whole from what the rules stored, which the batches' own index statements must match.
+  applyOneByOne(db, searchIndexRebuild());
   return readCatalogue(engine);
 }
 

@@ -4,6 +4,7 @@ import { jsonText } from '../platform/log';
 import type { Log, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import type { MediaFiles } from './mediaFiles';
+import { searchIndexRebuild, searchIndexStatements } from './searchIndex';
 import type { SqlRunner } from './sqlRunner';
 
 export const seedWatermark = '2014-12-21 04:49:47';
@@ -60,6 +61,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
 
   function buildBatch(document: Readonly<Record<string, unknown>>, mode: Mode, watermark: unknown): SqlStatement[] {
     const batch: SqlStatement[] = [{ sql: watermarkSql, params: [1, bindable(watermark)] }];
+    const touched = { branchIds: [] as SqlValue[], itemIds: [] as SqlValue[] };
     for (const mapping of listMappings) {
       if (mapping.updateOnly && mode === 'seed') continue;
       const list = document[mapping.member];
@@ -84,9 +86,13 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
           continue;
         }
         batch.push({ sql, params });
+        if (mapping.table === 'branches') touched.branchIds.push(params[0] ?? null);
+        else if (mapping.table === 'item') touched.itemIds.push(params[0] ?? null);
         startPicture(mapping, record, mode);
       }
     }
+    // A seed fills a whole catalogue, so its index is derived whole; an update's only where it wrote.
+    batch.push(...(mode === 'seed' ? searchIndexRebuild() : searchIndexStatements(touched)));
     return batch;
   }
 

@@ -5,9 +5,11 @@ import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
+import { createSearchIndex, type SearchIndex } from './searchIndex';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
 
 export { generateCreateionStatements } from './schema';
+export { searchIndexSchema } from './searchIndex';
 
 export interface DbServiceDeps {
   readonly platform: Platform;
@@ -18,6 +20,7 @@ export interface DbServiceDeps {
 export type DbService = SqlRunner &
   MediaFiles &
   CatalogueLoading &
+  SearchIndex &
   ReturnType<typeof createReferenceTables> &
   ReturnType<typeof createBrowseCaches>;
 
@@ -27,5 +30,6 @@ export function createDbService({ platform, appState, serviceRoot }: DbServiceDe
   const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
   const references = createReferenceTables(runner, appState, platform.log);
   const caches = createBrowseCaches(runner, platform.position, platform.log);
-  return { ...runner, ...media, ...loading, ...references, ...caches };
+  const searchIndex = createSearchIndex(runner, platform.log);
+  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches };
 }

@@ -1,6 +1,7 @@
-// The keyword search of the results screen: one row per branch of a kitchen, category or food type.
+// The keyword search of the results screen: one row per branch of a kitchen, category or food type, or of all.
 import type { SqlRow, SqlValue } from '../platform/types';
 import { parserText } from '../shaping/arabic';
+import { foldText, phoneDigits } from '../shaping/fold';
 import type { SqlRunner } from './sqlRunner';
 
 export interface SearchRequest {
@@ -17,31 +18,92 @@ export function searchKeywords(raw: string): { primary: string; continuation: st
   return { primary: parserText(raw), continuation: parserText(`${raw}\u0633`).slice(0, raw.length) };
 }
 
-const keywordColumns = ['branches.name', 'branches.name_en', 'branches.address', 'branches.address_en', 'item.name', 'item.name_en'];
-const keywordCondition = keywordColumns.map((column) => `${column} LIKE ?1 OR ${column} LIKE ?2`).join(' OR ');
+/** Words of a folded keyword; LIKE's wildcards of the old search part words, so nothing it found is lost. */
+const wordsOf = (folded: string): string[] => folded.split(/[\s%_]+/u).filter((w) => w !== '');
 
-// A kitchen or food type starts from its link rows (CROSS JOIN fixes that order), so only its own branches
-// are matched against the keyword; otherwise every branch of the catalogue would be.
-const byType = {
-  0: { from: 'branchkitchen CROSS JOIN branches ON branchkitchen.branch_id = branches.id', where: 'branchkitchen.kitchen_id = ?3' },
-  1: { from: 'branches', where: 'branches.place_id = ?3' },
-  2: { from: 'branchfoodtype CROSS JOIN branches ON branchfoodtype.branch_id = branches.id', where: 'branchfoodtype.foodtype_id = ?3' },
+// A keyword made only of what phone numbers are written with, and at least three digits.
+const PHONE_LIKE = /^[0-9\s+\-()./]*$/;
+
+/**
+ * The word lists a branch may match, any one of them: the keyword as typed, folded, and the two converted forms
+ * the old search looked for (its shaping drops some letters and full stops), folded the same way; a number also
+ * in the national form the index keeps. An empty list matches every branch.
+ */
+export function keywordAlternatives(raw: string): string[][] {
+  const { primary, continuation } = searchKeywords(raw);
+  const typed = foldText(raw);
+  const alternatives = [typed, foldText(primary), foldText(continuation)].map(wordsOf);
+  const digits = phoneDigits(raw);
+  if (PHONE_LIKE.test(typed) && digits !== '') alternatives.push([digits]);
+  const seen = new Set<string>();
+  return alternatives.filter((words) => {
+    const key = words.join('\n');
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+// FTS5 reads a double-quoted phrase as one string to find; a quote inside is doubled.
+const phrase = (word: string): string => `"${word.replace(/"/g, '""')}"`;
+
+/** The ids of the branches whose folded texts hold every word of one of the alternatives. */
+function hitsQuery(alternatives: readonly string[][], params: SqlValue[]): string {
+  return alternatives
+    .map((words) => {
+      // Trigrams need three characters; a shorter word is looked for in the folded texts directly.
+      const long = words.filter((w) => [...w].length >= 3);
+      const short = words.filter((w) => [...w].length < 3);
+      const conditions: string[] = [];
+      if (long.length) {
+        conditions.push('rowid IN (SELECT rowid FROM search_fts WHERE search_fts MATCH ?)');
+        params.push(long.map(phrase).join(' '));
+      }
+      for (const word of short) {
+        conditions.push('instr(body, ?) > 0');
+        params.push(word);
+      }
+      return `SELECT branch_id FROM search_text WHERE ${conditions.join(' AND ')}`;
+    })
+    .join(' UNION ');
+}
+
+// A kitchen or food type is matched through the branch's own link rows, a category through its place_id.
+const typeJoin = {
+  0: { join: 'JOIN branchkitchen ON branchkitchen.branch_id = branches.id', where: 'branchkitchen.kitchen_id = ?' },
+  1: { join: '', where: 'branches.place_id = ?' },
+  2: { join: 'JOIN branchfoodtype ON branchfoodtype.branch_id = branches.id', where: 'branchfoodtype.foodtype_id = ?' },
 } as const;
 
-/** The statement and its parameters; only the number of placeholders depends on the request. */
+/**
+ * The statement and its parameters. The index finds the branches that hold the keyword; the joins and filters
+ * are those of the old search, so a branch it listed is listed still. An empty id means every kitchen,
+ * category or food type.
+ */
 export function searchStatement(request: SearchRequest): { sql: string; params: SqlValue[] } {
-  const { primary, continuation } = searchKeywords(request.keyword);
-  const kind = byType[request.type];
-  const propsCondition = request.props.length
-    ? ` AND branchproperties.property_id IN (${request.props.map((_, i) => `?${i + 4}`).join(', ')})`
-    : '';
+  const params: SqlValue[] = [];
+  const alternatives = keywordAlternatives(request.keyword);
+  const everything = alternatives.some((words) => words.length === 0);
+  const from = everything ? 'branches' : `(${hitsQuery(alternatives, params)}) AS hits CROSS JOIN branches ON branches.id = hits.branch_id`;
+  const conditions: string[] = [];
+  let join = '';
+  if (request.id !== '') {
+    const kind = typeJoin[request.type];
+    join = kind.join;
+    conditions.push(kind.where);
+    params.push(request.id);
+  }
+  if (request.props.length) {
+    conditions.push(`branchproperties.property_id IN (${request.props.map(() => '?').join(', ')})`);
+    params.push(...request.props);
+  }
   // The list shows rows as they come, so their order is stated rather than left to the plan.
   const sql =
-    `SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM ${kind.from} ` +
+    `SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM ${from} ${join} ` +
     'JOIN item ON branches.item_id = item.id ' +
     'JOIN branchproperties ON branchproperties.branch_id = branches.id ' +
-    `WHERE (${keywordCondition}) AND ${kind.where}${propsCondition} GROUP BY branches.id ORDER BY branches.id`;
-  return { sql, params: [`%${primary}%`, `%${continuation}%`, request.id, ...request.props] };
+    `${conditions.length ? `WHERE ${conditions.join(' AND ')} ` : ''}GROUP BY branches.id ORDER BY branches.id`;
+  return { sql, params };
 }
 
 /** Checks the route's parameters where they enter; null means the search counts as failed. */

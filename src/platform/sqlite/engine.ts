@@ -1,6 +1,7 @@
 // Runs one transaction of statements on an open sqlite-wasm database, synchronously.
 // Shared by the browser worker and the in-memory engine, so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { searchBody } from '../../shaping/fold';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -93,6 +94,17 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, cache: Map<string, P
 function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
   const rc = sqlite3.capi.sqlite3_exec(db, sql, 0, 0, 0);
   if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+}
+
+/**
+ * The SQL functions the search index is written with, on every connection that may write it: search_body(the six
+ * texts a keyword is looked for in, then two phone numbers) gives the folded text the index holds.
+ */
+export function installSearchFunctions(db: Database): void {
+  db.createFunction('search_body', (_ctx: number, ...values: unknown[]) => searchBody(values.slice(0, 6), values.slice(6)), {
+    arity: 8,
+    deterministic: true,
+  });
 }
 
 export function runTransaction(
