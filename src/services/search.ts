@@ -69,40 +69,34 @@ function hitsQuery(alternatives: readonly string[][], params: SqlValue[]): strin
 }
 
 // A kitchen or food type is matched through the branch's own link rows, a category through its place_id.
-const typeJoin = {
-  0: { join: 'JOIN branchkitchen ON branchkitchen.branch_id = branches.id', where: 'branchkitchen.kitchen_id = ?' },
-  1: { join: '', where: 'branches.place_id = ?' },
-  2: { join: 'JOIN branchfoodtype ON branchfoodtype.branch_id = branches.id', where: 'branchfoodtype.foodtype_id = ?' },
+const typeCondition = {
+  0: 'branches.id IN (SELECT branch_id FROM branchkitchen WHERE kitchen_id = ?)',
+  1: 'branches.place_id = ?',
+  2: 'branches.id IN (SELECT branch_id FROM branchfoodtype WHERE foodtype_id = ?)',
 } as const;
 
 /**
- * The statement and its parameters. The index finds the branches that hold the keyword; the joins and filters
- * are those of the old search, so a branch it listed is listed still. An empty id means every kitchen,
- * category or food type.
+ * The statement and its parameters. The index finds the branches that hold the keyword; the filters are those
+ * of the old search (a business row, the type's link or category, a property row, one of the chosen properties
+ * when there are any), so a branch it listed is listed still. An empty id means every kitchen, category or food
+ * type.
  */
 export function searchStatement(request: SearchRequest): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
-  const alternatives = keywordAlternatives(request.keyword);
-  const everything = alternatives.some((words) => words.length === 0);
-  const from = everything ? 'branches' : `(${hitsQuery(alternatives, params)}) AS hits CROSS JOIN branches ON branches.id = hits.branch_id`;
   const conditions: string[] = [];
-  let join = '';
+  const alternatives = keywordAlternatives(request.keyword);
+  if (!alternatives.some((words) => words.length === 0)) conditions.push(`branches.id IN (${hitsQuery(alternatives, params)})`);
   if (request.id !== '') {
-    const kind = typeJoin[request.type];
-    join = kind.join;
-    conditions.push(kind.where);
+    conditions.push(typeCondition[request.type]);
     params.push(request.id);
   }
-  if (request.props.length) {
-    conditions.push(`branchproperties.property_id IN (${request.props.map(() => '?').join(', ')})`);
-    params.push(...request.props);
-  }
+  const chosen = request.props.length ? ` AND property_id IN (${request.props.map(() => '?').join(', ')})` : '';
+  conditions.push(`EXISTS (SELECT 1 FROM branchproperties WHERE branch_id = branches.id${chosen})`);
+  params.push(...request.props);
   // The list shows rows as they come, so their order is stated rather than left to the plan.
   const sql =
-    `SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM ${from} ${join} ` +
-    'JOIN item ON branches.item_id = item.id ' +
-    'JOIN branchproperties ON branchproperties.branch_id = branches.id ' +
-    `${conditions.length ? `WHERE ${conditions.join(' AND ')} ` : ''}GROUP BY branches.id ORDER BY branches.id`;
+    'SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches ' +
+    `JOIN item ON item.id = branches.item_id WHERE ${conditions.join(' AND ')} ORDER BY branches.id`;
   return { sql, params };
 }
 

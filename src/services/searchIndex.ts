@@ -10,14 +10,17 @@ export const searchIndexVersion = 1;
 // The body is derived by the engine's search_body function (installed on every connection) from the branch row
 // and its business row, so the index follows what was stored, not what a record asked for.
 const derived =
-  'INSERT INTO search_text (branch_id, body) SELECT branches.id, search_body(branches.name, branches.name_en, ' +
-  'branches.address, branches.address_en, item.name, item.name_en, branches.phonenumber, item.phonenumber) ' +
+  'INSERT INTO search_text (branch_id, body) SELECT branches.id, search_body(concat_ws(char(31), ' +
+  "ifnull(branches.phonenumber, ''), ifnull(item.phonenumber, ''), ifnull(branches.name, ''), ifnull(branches.name_en, ''), " +
+  "ifnull(branches.address, ''), ifnull(branches.address_en, ''), ifnull(item.name, ''), ifnull(item.name_en, ''))) " +
   'FROM branches LEFT JOIN item ON item.id = branches.item_id';
 
 const touchedBranches =
   'SELECT id FROM branches WHERE id IN (SELECT value FROM json_each(?1)) OR item_id IN (SELECT value FROM json_each(?2))';
 // A branch stored without an id matches no list of ids; such rows are few, so they are derived again every time.
 const withoutId = (column: string) => `${column} IS NULL`;
+
+const linkIndexes = ['branchproperties', 'branchkitchen', 'branchfoodtype'] as const;
 
 const statement = (sql: string, params: SqlValue[] = []): SqlStatement => ({ sql, params });
 
@@ -33,6 +36,11 @@ export function searchIndexSchema(): SqlStatement[] {
     "CREATE VIRTUAL TABLE search_fts USING fts5(body, content='search_text', content_rowid='rowid', tokenize='trigram case_sensitive 1')",
     'CREATE TRIGGER search_text_insert AFTER INSERT ON search_text BEGIN INSERT INTO search_fts (rowid, body) VALUES (new.rowid, new.body); END',
     "CREATE TRIGGER search_text_delete AFTER DELETE ON search_text BEGIN INSERT INTO search_fts (search_fts, rowid, body) VALUES ('delete', old.rowid, old.body); END",
+    // The search's filters look up a branch's links; without these each search would read every link row.
+    ...linkIndexes.flatMap((table) => [
+      `DROP INDEX IF EXISTS search_${table}_branch`,
+      `CREATE INDEX search_${table}_branch ON ${table} (branch_id)`,
+    ]),
   ]
     .map((sql) => statement(sql))
     .concat(statement('INSERT INTO search_meta (id, version) VALUES (1, ?)', [searchIndexVersion]));

@@ -20,22 +20,23 @@ for (let d = 0; d < 10; d++) {
   letters[String.fromCharCode(0x06f0 + d)] = String(d);
 }
 
-const UPPER = /[\p{Lu}\p{Lt}]/gu;
 // Nonspacing marks: Arabic vowels, shadda, sukun, the hamza and madda left by decomposition, Latin accents.
 const MARKS = /[\p{Mn}\u0640]/gu;
 const FOLDED = /[\u0622\u0623\u0625\u0671\u0649\u06cc\u0629\u0624\u0626\u06a9\u0660-\u0669\u06f0-\u06f9]/g;
 const SPACE = /\s+/gu;
+const PLAIN = /^[\x20-\x7e]*$/;
+
+// Lower case letter by letter: a whole-text toLowerCase gives a final sigma at a word's end, a part of it not.
+const lower = (text: string): string => (text.includes('\u03a3') ? Array.from(text, (c) => c.toLowerCase()).join('') : text.toLowerCase());
 
 /**
  * Compatibility decomposition (presentation forms and the lam-alef ligatures become ordinary letters), marks and
  * tatweel removed, the variant letters and digits above, lower case, one blank between words. Each character folds
- * on its own (case too, so no final-sigma rule), so a text's part folds to a part of the text's fold.
+ * on its own, so a text's part folds to a part of the text's fold.
  */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(UPPER, (c) => c.toLowerCase())
-    .normalize('NFKD')
+  if (PLAIN.test(text)) return text.toLowerCase().replace(SPACE, ' ').trim();
+  return lower(text.normalize('NFKD'))
     .replace(MARKS, '')
     .replace(FOLDED, (c) => letters[c] ?? c)
     .replace(SPACE, ' ')

@@ -97,14 +97,19 @@ function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
 }
 
 /**
- * The SQL functions the search index is written with, on every connection that may write it: search_body(the six
- * texts a keyword is looked for in, then two phone numbers) gives the folded text the index holds.
+ * The SQL function the search index is written with, on every connection that may write it: search_body(text)
+ * takes a branch's two phone numbers and the six texts a keyword is looked for in, joined by unit separators (one
+ * argument crosses into JavaScript several times faster than eight), and gives the folded text the index holds.
  */
 export function installSearchFunctions(db: Database): void {
-  db.createFunction('search_body', (_ctx: number, ...values: unknown[]) => searchBody(values.slice(0, 6), values.slice(6)), {
-    arity: 8,
-    deterministic: true,
-  });
+  db.createFunction(
+    'search_body',
+    (_ctx: number, joined: unknown) => {
+      const [home = '', business = '', ...texts] = String(joined ?? '').split('\u001f');
+      return searchBody(texts, [home, business]);
+    },
+    { arity: 1, deterministic: true },
+  );
 }
 
 export function runTransaction(
