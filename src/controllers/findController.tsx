@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { segment } from '../platform/screen/router';
 import type { ScreenController } from '../platform/screen/screens';
 import type { SqlRow } from '../platform/types';
+import { foldText } from '../shaping/fold';
 import { FindView, PropertyPicker } from '../views/FindView';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
@@ -12,7 +13,9 @@ export function resultPath(keyword: string, props: readonly number[], type: 0 | 
   return `/result/${segment(keyword)}/${JSON.stringify(props)}/${type}/${segment(String(id))}`;
 }
 
-export function findController(ctx: AppContext): ScreenController & { closeModal(): void; toggleProperty(id: number): void; fprops(): readonly number[] } {
+export function findController(
+  ctx: AppContext,
+): ScreenController & { closeModal(): void; toggleProperty(id: number): void; searchAll(): void; fprops(): readonly number[] } {
   const { appState } = ctx;
   appState.k = { keyword: '' };
   const fprops = signal<readonly number[]>([]);
@@ -49,11 +52,18 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
     appState.k = { keyword: '' };
   });
 
+  // An empty id means every kitchen, category and food type; with nothing typed there is nothing to search.
+  const searchAll = () => {
+    if (foldText(appState.k.keyword) === '') return;
+    ctx.screens.navigate(resultPath(appState.k.keyword, fprops.value, 1, ''));
+  };
+
   const link = (type: 0 | 1 | 2) => (row: SqlRow) => `#${resultPath(appState.k.keyword, fprops.value, type, row.id)}`;
 
   return {
     closeModal,
     toggleProperty,
+    searchAll,
     fprops: () => fprops.value,
     view: () => (
       <FindView
@@ -72,6 +82,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
         setKeyword={(keyword) => {
           appState.k = { keyword };
         }}
+        searchAll={searchAll}
         selectProps={() => picker.show()}
         menu={() => appState.onClick?.()}
       />

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { AppContext } from '../app/context';
 import { segment } from '../platform/screen/router';
 import type { MapView } from '../platform/types';
@@ -11,6 +12,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   areaRef: { current: HTMLDivElement | null },
   list: ReadonlySignal<readonly L[]>,
   map: () => MapView | null,
+  after?: ComponentChildren,
 ) {
   return (
     <ListScreen
@@ -21,6 +23,8 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       mainDir={appState.mainDir}
       open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
       showInMap={(entry) => void showInMap(map(), entry)}
-    />
+    >
+      {after}
+    </ListScreen>
   );
 }

@@ -51,7 +51,7 @@ export interface CatalogueState {
   readonly watermark: string | null;
 }
 
-const sortKey = (row: SqlRow): string => JSON.stringify([typeof row.branch_id, row.branch_id, row.body]);
+const sortKey = (row: SqlRow): string => JSON.stringify(Object.values(row).map((value) => [typeof value, value]));
 
 /** Reads the whole catalogue on a connection of its own, as a new process would find it. */
 export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueState> {
@@ -68,11 +68,11 @@ export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueS
   const tables: Record<string, readonly SqlRow[]> = {};
   for (const { name } of master) {
     const table = String(name);
-    // The search index is compared by what it holds per branch: its full-text tables and row numbers depend on
-    // the order it was written in, and their agreement with what it holds is the engine's own check.
+    // The search index is compared by what it holds: its full-text tables and its rows' order depend on the order
+    // it was written in, and the full-text tables' agreement with what it holds is the engine's own check.
     if (table.startsWith('search_fts')) continue;
     const rows = await run(`SELECT * FROM "${table}"`);
-    tables[table] = table === 'search_text' ? [...rows].sort((a, b) => sortKey(a).localeCompare(sortKey(b))) : rows;
+    tables[table] = table.startsWith('search_') ? [...rows].sort((a, b) => sortKey(a).localeCompare(sortKey(b))) : rows;
   }
   if (tables.search_text) {
     try {

@@ -22,7 +22,7 @@ type Seed = Record<string, unknown>;
 // where it wrote.
 const schemaWrites = 17 + searchIndexSchema().length;
 const seedIndexWrites = searchIndexRebuild().length;
-const updateIndexWrites = searchIndexStatements({ branchIds: [7], itemIds: [] }).length;
+const updateIndexWrites = searchIndexStatements({ branches: [7] }).length;
 const recordsOf = (document: Seed, withAds: boolean) =>
   Object.entries(document).reduce((n, [name, list]) => n + (Array.isArray(list) && (withAds || name !== 'ads') ? list.length : 0), 0);
 

@@ -61,7 +61,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
 
   function buildBatch(document: Readonly<Record<string, unknown>>, mode: Mode, watermark: unknown): SqlStatement[] {
     const batch: SqlStatement[] = [{ sql: watermarkSql, params: [1, bindable(watermark)] }];
-    const touched = { branchIds: [] as SqlValue[], itemIds: [] as SqlValue[] };
+    const touched: Partial<Record<string, SqlValue[]>> = {};
     for (const mapping of listMappings) {
       if (mapping.updateOnly && mode === 'seed') continue;
       const list = document[mapping.member];
@@ -86,8 +86,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
           continue;
         }
         batch.push({ sql, params });
-        if (mapping.table === 'branches') touched.branchIds.push(params[0] ?? null);
-        else if (mapping.table === 'item') touched.itemIds.push(params[0] ?? null);
+        (touched[mapping.table] ??= []).push(params[0] ?? null);
         startPicture(mapping, record, mode);
       }
     }

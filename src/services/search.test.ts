@@ -3,6 +3,7 @@ import { createAppState } from '../app/appState';
 import { parserText } from '../shaping/arabic';
 import { createTestPlatform } from '../testing/platforms';
 import { createDbService, generateCreateionStatements } from './dbService';
+import { searchIndexRebuild } from './searchIndex';
 import { parseSearchRequest, searchBranches, searchKeywords, type SearchRequest } from './search';
 
 // Branch 1: Arabic "مطعم السلام" in presentation forms; 2: English names; 3: no property row; 4: other category;
@@ -99,6 +100,7 @@ describe('the keyword search', () => {
     await db.performSql([
       { sql: 'INSERT INTO branchkitchen (id, branch_id, kitchen_id) VALUES (?, ?, ?)', params: [3, 2, 3] },
       { sql: 'INSERT INTO branchfoodtype (id, branch_id, foodtype_id) VALUES (?, ?, ?)', params: [2, 1, 8] },
+      ...searchIndexRebuild(),
     ]);
     expect(await ids({ type: 0, id: '3' })).toEqual([1, 2, 4]);
     expect(await ids({ type: 2, id: '8' })).toEqual([1, 2]);

@@ -68,11 +68,12 @@ function hitsQuery(alternatives: readonly string[][], params: SqlValue[]): strin
     .join(' UNION ');
 }
 
-// A kitchen or food type is matched through the branch's own link rows, a category through its place_id.
+// A kitchen or food type is matched through the branch's own link rows (the index's copies), a category
+// through its place_id.
 const typeCondition = {
-  0: 'branches.id IN (SELECT branch_id FROM branchkitchen WHERE kitchen_id = ?)',
+  0: 'branches.id IN (SELECT branch_id FROM search_branchkitchen WHERE kitchen_id = ?)',
   1: 'branches.place_id = ?',
-  2: 'branches.id IN (SELECT branch_id FROM branchfoodtype WHERE foodtype_id = ?)',
+  2: 'branches.id IN (SELECT branch_id FROM search_branchfoodtype WHERE foodtype_id = ?)',
 } as const;
 
 /**
@@ -91,7 +92,7 @@ export function searchStatement(request: SearchRequest): { sql: string; params: 
     params.push(request.id);
   }
   const chosen = request.props.length ? ` AND property_id IN (${request.props.map(() => '?').join(', ')})` : '';
-  conditions.push(`EXISTS (SELECT 1 FROM branchproperties WHERE branch_id = branches.id${chosen})`);
+  conditions.push(`EXISTS (SELECT 1 FROM search_branchproperties WHERE branch_id = branches.id${chosen})`);
   params.push(...request.props);
   // The list shows rows as they come, so their order is stated rather than left to the plan.
   const sql =

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
@@ -72,11 +73,14 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
 }
 
 /** A list screen: the map area on top and the branches below. */
-export function ListScreen<L extends BranchLine>(props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function ListScreen<L extends BranchLine>(
+  props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void; children?: ComponentChildren },
+) {
   return (
     <div class="list-screen">
       <MapArea areaRef={props.areaRef} menu={props.menu} />
       <BranchList lang={props.lang} lines={props.lines} mainDir={props.mainDir} open={props.open} showInMap={props.showInMap} />
+      {props.children}
     </div>
   );
 }
