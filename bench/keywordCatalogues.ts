@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createAppState } from '../src/app/appState';
-import { createMemorySqlEngine } from '../src/platform/sqlite/memoryEngine';
+import { createMemorySqlEngine } from '../src/testSupport/memoryEngine';
 import { createDbService, generateCreateionStatements, searchIndexSchema } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { benchPlatform, seed } from './catalogues';

@@ -2,7 +2,7 @@
 import type { SqlRow } from '../../src/platform/types';
 import type { SearchRequest } from '../../src/services/search';
 import type { SqlRunner } from '../../src/services/sqlRunner';
-import { likeSearchStatement } from '../../src/testing/likeSearch';
+import { likeSearchStatement } from '../../src/testSupport/likeSearch';
 
 export * from '../../src/services/search';
 

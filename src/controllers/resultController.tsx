@@ -1,14 +1,15 @@
 // The keyword results: the matching branches nearest first, with their markers; or a word that there are none.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
-import type { RouteParams } from '../platform/screen/router';
-import type { ScreenController } from '../platform/screen/screens';
+import type { RouteParams } from '../screen/router';
+import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/search';
 import { distanceFields, type Position } from '../shaping/distance';
 import { NoResults } from '../views/NoResults';
 import { listScreenView } from './listScreen';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { errorText } from '../platform/log';
 
 export interface ResultEntry extends MappedEntry {
   readonly distance: string;
@@ -82,7 +83,7 @@ export function resultController(
       }
       list.value = entries;
     } catch (e) {
-      platform.log(`search error ${e instanceof Error ? e.message : String(e)}`);
+      platform.log(`search error ${errorText(e)}`);
     } finally {
       done.value = true;
       overlay.hide();

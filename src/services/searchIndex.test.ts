@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../app/appState';
 import { parserText } from '../shaping/arabic';
-import { smallDocument } from '../testing/catalogue';
-import { createTestPlatform } from '../testing/platforms';
+import { smallDocument } from '../testSupport/catalogue';
+import { createTestPlatform } from '../testSupport/platforms';
 import { createDbService, generateCreateionStatements, searchIndexSchema } from './dbService';
 import { searchBranches } from './search';
 import { searchIndexVersion } from './searchIndex';

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { createAppState } from '../app/appState';
 import type { SqlStatement, SqlValue } from '../platform/types';
 import { parserText } from '../shaping/arabic';
-import { likeSearchStatement } from '../testing/likeSearch';
-import { createTestPlatform } from '../testing/platforms';
+import { likeSearchStatement } from '../testSupport/likeSearch';
+import { createTestPlatform } from '../testSupport/platforms';
 import { createDbService, generateCreateionStatements } from './dbService';
 import { searchBranches, type SearchRequest } from './search';
 

@@ -1,4 +1,4 @@
-import { Tabs } from '../platform/screen/tabs';
+import { Tabs } from '../screen/tabs';
 import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
 import { languageBlock, texts } from './texts';
