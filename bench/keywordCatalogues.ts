@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createAppState } from '../src/app/appState';
 import { createMemorySqlEngine } from '../src/testSupport/memoryEngine';
-import { createDbService, generateCreateionStatements, searchIndexSchema } from '../src/services/dbService';
+import { catalogueSchema, createDbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { benchPlatform, seed } from './catalogues';
 
@@ -27,7 +27,7 @@ export async function catalogueFile(factor: number): Promise<URL> {
   await mkdir(cacheDir, { recursive: true });
   const engine = createMemorySqlEngine();
   const db = createDbService({ platform: benchPlatform(engine), appState: createAppState(), serviceRoot: '' });
-  await db.performSql([...generateCreateionStatements([]), ...searchIndexSchema()]);
+  await db.performSql(catalogueSchema());
   await db.performSeedImport(scaleCatalogue(seed, factor));
   const { sqlite3, db: raw } = await engine.raw('vemo');
   const bytes = sqlite3.capi.sqlite3_js_db_export(raw);

@@ -16,7 +16,7 @@ import { startDirectoryService } from '../server/directoryService';
 import { installSearchFunctions } from '../src/platform/sqlite/engine';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlStatement } from '../src/platform/types';
-import { generateCreateionStatements, searchIndexSchema } from '../src/services/dbService';
+import { catalogueSchema } from '../src/services/dbService';
 import { searchStatement, type SearchRequest } from '../src/services/search';
 import { likeSearchStatement } from '../src/testSupport/likeSearch';
 import { seed } from './catalogues';
@@ -37,7 +37,7 @@ const isIndexStatement = (statement: SqlStatement) => /\bsearch_/.test(statement
 /** The scaled seed import with its index against the same statements without the index's, straight on the engine. */
 export async function benchIndexBuild(factor: number, rounds: number) {
   const transactions = await recordTransactions(async (db) => {
-    await db.performSql([...generateCreateionStatements([]), ...searchIndexSchema()]);
+    await db.performSql(catalogueSchema());
     await db.performSeedImport(scaleCatalogue(seed, factor));
   });
   const without = transactions.map((statements) => statements.filter((s) => !isIndexStatement(s)));

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
 import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlEngine, SqlStatement, SqlValue } from '../src/platform/types';
-import { createDbService, generateCreateionStatements, type DbService } from '../src/services/dbService';
+import { createDbService, catalogueSchema, type DbService } from '../src/services/dbService';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { benchPlatform, seed } from './catalogues';
 import { sideBySide } from './stats';
@@ -24,7 +24,7 @@ export async function recordTransactions(work: (db: DbService) => Promise<unknow
 }
 
 export const seedWork = async (db: DbService) => {
-  await db.performSql(generateCreateionStatements([]));
+  await db.performSql(catalogueSchema());
   await db.performSeedImport(seed);
 };
 

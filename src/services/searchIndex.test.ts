@@ -3,7 +3,7 @@ import { createAppState } from '../app/appState';
 import { parserText } from '../shaping/arabic';
 import { smallDocument } from '../testSupport/catalogue';
 import { createTestPlatform } from '../testSupport/platforms';
-import { createDbService, generateCreateionStatements, searchIndexSchema } from './dbService';
+import { catalogueSchema, createDbService } from './dbService';
 import { searchBranches } from './search';
 import { searchIndexVersion } from './searchIndex';
 
@@ -11,7 +11,7 @@ import { searchIndexVersion } from './searchIndex';
 async function seeded() {
   const test = createTestPlatform({ kind: 'browser' });
   const db = createDbService({ platform: test.platform, appState: createAppState(), serviceRoot: 'http://service/app/' });
-  await db.performSql([...generateCreateionStatements([]), ...searchIndexSchema()]);
+  await db.performSql(catalogueSchema());
   await db.performSeedImport(smallDocument({ ads: [] }));
   const find = async (keyword: string) => (await searchBranches(db, { keyword, props: [], type: 1, id: '' })).map((r) => r.id);
   const index = async () => ((await db.performSql('SELECT branch_id, body FROM search_text ORDER BY branch_id')) || { rows: [] }).rows;

@@ -3,9 +3,8 @@
 import type { AppContext, StartupRun } from '../app/context';
 import { errorText, jsonText } from '../platform/log';
 import { getWithin, requestTimeout } from './serviceTimeout';
-import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
-import { generateCreateionStatements, searchIndexSchema } from '../services/dbService';
+import { catalogueSchema } from '../services/dbService';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -69,11 +68,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     // A catalogue from before the index, or from an older one, gets it before any update has to keep it.
     await db.ensureSearchIndex();
   } else {
-    const schema: SqlStatement[] = [];
-    generateCreateionStatements(schema);
-    // The search index's tables come with the catalogue's, so the seed import can fill both at once.
-    schema.push(...searchIndexSchema());
-    await db.performSql(schema);
+    await db.performSql(catalogueSchema());
     const seed = await readSeedDocument(ctx);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
