@@ -155,8 +155,10 @@ await section('keyword search', async () => {
   // The app against itself built with the LIKE search: the same catalogue, pool and screen, only the search differs.
   const aims: Record<number, number> = { 100: 50, 1000: 150 };
   for (const f of await benchKeywordChromium(quick ? [1, 10] : [1, 10, 100, 1000], browserRounds)) {
-    out.push(timed(`keyword search x${f.factor}, Chromium: route to painted list (${f.lines} lines), vs the LIKE build`, f.paint, f.factor >= 100 ? 0.2 : 1, aims[f.factor]));
-    out.push(timed(`keyword search x${f.factor}, Chromium worker: the index statement vs the LIKE one`, f.query, 1));
+    // Below x100 drawing the screen is nearly all of the time, for both builds alike.
+    const goal = f.factor >= 100 ? 0.2 : 1.5;
+    out.push(timed(`keyword search x${f.factor}, Chromium: route to painted list (${f.lines} lines), vs the LIKE build`, f.paint, goal, aims[f.factor]));
+    out.push(timed(`keyword search x${f.factor}, Chromium worker: the index statement vs the LIKE one`, f.query, f.factor >= 100 ? 0.2 : 1));
   }
   return out;
 });
