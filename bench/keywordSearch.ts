@@ -11,7 +11,6 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { startStaticServer } from '../e2e/staticServer';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
-import { sqliteWasmTrim } from '../scripts/build/sqliteWasmTrim';
 import { startDirectoryService } from '../server/directoryService';
 import { installSearchFunctions } from '../src/platform/sqlite/engine';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
@@ -19,6 +18,7 @@ import type { SqlStatement } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
 import { searchStatement, type SearchRequest } from '../src/services/search';
 import { likeSearchStatement } from '../src/testSupport/likeSearch';
+import { buildBenchPage } from './browser';
 import { seed } from './catalogues';
 import { launch } from './chromium';
 import { catalogueFile } from './keywordCatalogues';
@@ -88,16 +88,7 @@ async function buildAll(serviceRoot: string): Promise<void> {
   } finally {
     delete process.env.VITE_SERVICE_ROOT;
   }
-  await build({
-    configFile: false,
-    root: join(projectDir, 'bench/searchPage'),
-    base: './',
-    publicDir: false,
-    logLevel: 'warn',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
-    build: { outDir: join(outDir, 'page'), emptyOutDir: true, target: 'es2022' },
-  });
+  await buildBenchPage('searchPage', join(outDir, 'page'));
 }
 
 const checked = (answer: SearchPageAnswer | undefined): Extract<SearchPageAnswer, { ok: true }> => {
