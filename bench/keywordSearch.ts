@@ -16,7 +16,7 @@ import { installSearchFunctions } from '../src/platform/sqlite/engine';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlStatement } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
-import { searchStatement, type SearchRequest } from '../src/services/search';
+import { searchStatement, type SearchRequest } from '../src/services/catalogue/search';
 import { likeSearchStatement } from '../src/testSupport/likeSearch';
 import { buildBenchPage } from './browser';
 import { seed } from './catalogues';
@@ -70,7 +70,7 @@ function likeSearch(): Plugin {
     name: 'like-search',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (!importer?.endsWith('resultController.tsx') || !/\/services\/search$/.test(source)) return null;
+      if (!importer?.endsWith('resultController.tsx') || !/\/services\/catalogue\/search$/.test(source)) return null;
       swapped = true;
       return fileURLToPath(new URL('./likeApp/search.ts', import.meta.url));
     },

@@ -4,7 +4,7 @@ import { parserText } from '../shaping/arabic';
 import { smallDocument } from '../testSupport/catalogue';
 import { createTestPlatform } from '../testSupport/platforms';
 import { catalogueSchema, createDbService } from './dbService';
-import { searchBranches } from './search';
+import { searchBranches } from './catalogue/search';
 import { searchIndexVersion } from './searchIndex';
 
 // Branch 5 and 6 of business 12, both of category 14; 5 has the one property row.

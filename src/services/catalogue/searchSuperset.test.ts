@@ -2,12 +2,12 @@
 // branch the old one found, for the same route.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../app/appState';
-import type { SqlStatement, SqlValue } from '../platform/types';
-import { parserText } from '../shaping/arabic';
-import { likeSearchStatement } from '../testSupport/likeSearch';
-import { createTestPlatform } from '../testSupport/platforms';
-import { createDbService, generateCreateionStatements } from './dbService';
+import { createAppState } from '../../app/appState';
+import type { SqlStatement, SqlValue } from '../../platform/types';
+import { parserText } from '../../shaping/arabic';
+import { likeSearchStatement } from '../../testSupport/likeSearch';
+import { createTestPlatform } from '../../testSupport/platforms';
+import { createDbService, generateCreateionStatements } from '../dbService';
 import { searchBranches, type SearchRequest } from './search';
 
 const letters = 'ابتجحدرسشعفقكلمنهويءآأإؤئةىـَّ٢٣ Ab.%_'.split('');

@@ -1,8 +1,11 @@
-// The keyword search of the results screen: one row per branch of a kitchen, category or food type, or of all.
-import type { SqlRow, SqlValue } from '../platform/types';
-import { parserText } from '../shaping/arabic';
-import { foldText, phoneDigits } from '../shaping/fold';
-import type { SqlRunner } from './sqlRunner';
+// The keyword search of the results screen: one row per branch of a kitchen, category or food type, or of all,
+// found through the search index (searchIndex.ts).
+import type { SqlValue } from '../../platform/types';
+import { parserText } from '../../shaping/arabic';
+import { foldText, phoneDigits } from '../../shaping/fold';
+import type { RowOf } from '../schema';
+import type { SqlRunner } from '../sqlRunner';
+import { readRows, sql, type Query } from './sql';
 
 export interface SearchRequest {
   /** The raw keyword as typed. */
@@ -10,8 +13,12 @@ export interface SearchRequest {
   readonly props: readonly number[];
   /** 0 kitchen, 1 place category, 2 food type. */
   readonly type: 0 | 1 | 2;
+  /** The kitchen's, category's or food type's id; empty for every one. */
   readonly id: string;
 }
+
+/** A branch found, with its business's names. */
+export type SearchRow = RowOf<'branches'> & { readonly itemName: SqlValue; readonly itemName_en: SqlValue };
 
 /** The two converted forms: the word ending at the keyword, and going on after it. */
 export function searchKeywords(raw: string): { primary: string; continuation: string } {
@@ -47,58 +54,49 @@ export function keywordAlternatives(raw: string): string[][] {
 // FTS5 reads a double-quoted phrase as one string to find; a quote inside is doubled.
 const phrase = (word: string): string => `"${word.replace(/"/g, '""')}"`;
 
+const joined = (parts: readonly Query<unknown>[], glue: Query<unknown>): Query<unknown> =>
+  parts.slice(1).reduce((all, one) => sql`${all}${glue}${one}`, parts[0] as Query<unknown>);
+
 /** The ids of the branches whose folded texts hold every word of one of the alternatives. */
-function hitsQuery(alternatives: readonly string[][], params: SqlValue[]): string {
-  return alternatives
-    .map((words) => {
-      // Trigrams need three characters; a shorter word is looked for in the folded texts directly.
-      const long = words.filter((w) => [...w].length >= 3);
-      const short = words.filter((w) => [...w].length < 3);
-      const conditions: string[] = [];
-      if (long.length) {
-        conditions.push('rowid IN (SELECT rowid FROM search_fts WHERE search_fts MATCH ?)');
-        params.push(long.map(phrase).join(' '));
-      }
-      for (const word of short) {
-        conditions.push('instr(body, ?) > 0');
-        params.push(word);
-      }
-      return `SELECT branch_id FROM search_text WHERE ${conditions.join(' AND ')}`;
-    })
-    .join(' UNION ');
+function hitsQuery(alternatives: readonly string[][]): Query<unknown> {
+  const each = alternatives.map((words) => {
+    // Trigrams need three characters; a shorter word is looked for in the folded texts directly.
+    const long = words.filter((w) => [...w].length >= 3);
+    const short = words.filter((w) => [...w].length < 3);
+    const conditions = [
+      ...(long.length ? [sql`rowid IN (SELECT rowid FROM search_fts WHERE search_fts MATCH ${long.map(phrase).join(' ')})`] : []),
+      ...short.map((word) => sql`instr(body, ${word}) > 0`),
+    ];
+    return sql`SELECT branch_id FROM search_text WHERE ${joined(conditions, sql` AND `)}`;
+  });
+  return joined(each, sql` UNION `);
 }
 
 // A kitchen or food type is matched through the branch's own link rows (the index's copies), a category
 // through its place_id.
 const typeCondition = {
-  0: 'branches.id IN (SELECT branch_id FROM search_branchkitchen WHERE kitchen_id = ?)',
-  1: 'branches.place_id = ?',
-  2: 'branches.id IN (SELECT branch_id FROM search_branchfoodtype WHERE foodtype_id = ?)',
+  0: (id: string) => sql`branches.id IN (SELECT branch_id FROM search_branchkitchen WHERE kitchen_id = ${id})`,
+  1: (id: string) => sql`branches.place_id = ${id}`,
+  2: (id: string) => sql`branches.id IN (SELECT branch_id FROM search_branchfoodtype WHERE foodtype_id = ${id})`,
 } as const;
 
 /**
- * The statement and its parameters. The index finds the branches that hold the keyword; the filters are those
- * of the old search (a business row, the type's link or category, a property row, one of the chosen properties
+ * The statement and its values. The index finds the branches that hold the keyword; the filters are those of
+ * the old search (a business row, the type's link or category, a property row, one of the chosen properties
  * when there are any), so a branch it listed is listed still. An empty id means every kitchen, category or food
  * type.
  */
-export function searchStatement(request: SearchRequest): { sql: string; params: SqlValue[] } {
-  const params: SqlValue[] = [];
-  const conditions: string[] = [];
+export function searchStatement(request: SearchRequest): Query<SearchRow> {
   const alternatives = keywordAlternatives(request.keyword);
-  if (!alternatives.some((words) => words.length === 0)) conditions.push(`branches.id IN (${hitsQuery(alternatives, params)})`);
-  if (request.id !== '') {
-    conditions.push(typeCondition[request.type]);
-    params.push(request.id);
-  }
-  const chosen = request.props.length ? ` AND property_id IN (${request.props.map(() => '?').join(', ')})` : '';
-  conditions.push(`EXISTS (SELECT 1 FROM search_branchproperties WHERE branch_id = branches.id${chosen})`);
-  params.push(...request.props);
+  const chosen = request.props.length ? sql` AND property_id IN (${request.props})` : sql``;
+  const conditions = [
+    ...(alternatives.some((words) => words.length === 0) ? [] : [sql`branches.id IN (${hitsQuery(alternatives)})`]),
+    ...(request.id === '' ? [] : [typeCondition[request.type](request.id)]),
+    sql`EXISTS (SELECT 1 FROM search_branchproperties WHERE branch_id = branches.id${chosen})`,
+  ];
   // The list shows rows as they come, so their order is stated rather than left to the plan.
-  const sql =
-    'SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches ' +
-    `JOIN item ON item.id = branches.item_id WHERE ${conditions.join(' AND ')} ORDER BY branches.id`;
-  return { sql, params };
+  return sql<SearchRow>`SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches \
+JOIN item ON item.id = branches.item_id WHERE ${joined(conditions, sql` AND `)} ORDER BY branches.id`;
 }
 
 /** Checks the route's parameters where they enter; null means the search counts as failed. */
@@ -115,15 +113,5 @@ export function parseSearchRequest(params: { keyword?: string; props?: string; t
   return { keyword: params.keyword ?? '', props: props as number[], type, id: params.id ?? '' };
 }
 
-/** Runs the search on a transaction of its own; resolves with the rows, rejects with the error. */
-export async function searchBranches(runner: SqlRunner, request: SearchRequest): Promise<readonly SqlRow[]> {
-  const db = await runner.getDb();
-  if (!db) throw new Error('database not open');
-  const { sql, params } = searchStatement(request);
-  return new Promise((resolve, reject) => {
-    db.transaction(
-      (tx) => tx.executeSql(sql, params, (_tx, result) => resolve(result.rows), (_tx, error) => reject(new Error(error))),
-      (error) => reject(new Error(error)),
-    );
-  });
-}
+/** Runs the search; resolves with the rows, rejects with the error. */
+export const searchBranches = (runner: SqlRunner, request: SearchRequest): Promise<readonly SearchRow[]> => readRows(runner, searchStatement(request));
