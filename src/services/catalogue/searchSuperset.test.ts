@@ -20,6 +20,7 @@ const branch = fc.record({
   place: fc.integer({ min: 1, max: 2 }),
   texts: fc.tuple(stored, stored, stored, stored),
   kitchens: fc.uniqueArray(fc.integer({ min: 1, max: 2 }), { maxLength: 2 }),
+  foodTypes: fc.uniqueArray(fc.integer({ min: 1, max: 2 }), { maxLength: 2 }),
   properties: fc.uniqueArray(fc.integer({ min: 1, max: 3 }), { maxLength: 2 }),
 });
 const catalogue = fc.record({
@@ -39,6 +40,7 @@ function rowsOf(c: Catalogue): SqlStatement[] {
     const [name, name_en, address, address_en] = b.texts;
     insert('branches', { id: i + 1, item_id: b.item, place_id: b.place, name, name_en, address, address_en });
     for (const kitchen of b.kitchens) insert('branchkitchen', { id: ++link, branch_id: i + 1, kitchen_id: kitchen });
+    for (const foodType of b.foodTypes) insert('branchfoodtype', { id: ++link, branch_id: i + 1, foodtype_id: foodType });
     for (const property of b.properties) insert('branchproperties', { id: ++link, branch_id: i + 1, property_id: property });
   });
   return out;
@@ -57,7 +59,7 @@ const request = (c: Catalogue) =>
   fc.record({
     keyword: keywordFor(c),
     props: fc.uniqueArray(fc.integer({ min: 1, max: 3 }), { maxLength: 2 }),
-    type: fc.constantFrom(0 as const, 1 as const),
+    type: fc.constantFrom(0 as const, 1 as const, 2 as const),
     id: fc.constantFrom('1', '2'),
   });
 
