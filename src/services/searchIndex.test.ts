@@ -6,6 +6,7 @@ import { createTestPlatform } from '../testSupport/platforms';
 import { catalogueSchema, createDbService } from './dbService';
 import { searchBranches } from './catalogue/search';
 import { searchIndexVersion } from './searchIndex';
+import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, updateUrl } from '../testSupport/hardening/harness';
 
 // Branch 5 and 6 of business 12, both of category 14; 5 has the one property row.
 async function seeded() {
@@ -67,5 +68,22 @@ describe('the search index', () => {
     expect(log.lines().filter((line) => line.startsWith('search index'))).toHaveLength(1);
     await db.ensureSearchIndex();
     expect(log.lines().filter((line) => line.startsWith('search index'))).toHaveLength(1);
+  });
+});
+
+describe('a start on a catalogue from before the search index', () => {
+  it('builds the index before the update, which it then keeps', async () => {
+    const test = platformWithSeed(smallDocument({ ads: [] }));
+    await start(newProcess(test));
+    const fresh = await readCatalogue(test.engine);
+    const { db } = await test.engine.raw('vemo');
+    db.exec('DROP TABLE search_fts; DROP TABLE search_text; DROP TABLE search_meta; DROP TABLE search_branchproperties');
+    test.web.set(updateUrl(seedWatermark), { status: 200, body: JSON.stringify({ lastdate: '2015-02-02 00:00:00', ads: [], branchs: [renamed('ميناء الشراع')] }) });
+    expect(await start(newProcess(test))).toBe('#/splash');
+    const after = await readCatalogue(test.engine);
+    expect(after.integrity).toBe('ok');
+    expect(Object.keys(after.tables).sort()).toEqual(Object.keys(fresh.tables).sort());
+    const app = newProcess(test);
+    expect((await searchBranches(app.ctx.db, { keyword: 'شراع', props: [], type: 1, id: '' })).map((r) => r.id)).toEqual([5]);
   });
 });
