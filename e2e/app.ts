@@ -1,6 +1,6 @@
 // Opening the built app in a fresh profile, on either platform, beside a directory service of its own.
 import { mkdirSync } from 'node:fs';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
 import { openProfile, type Profile } from './browser';
@@ -96,4 +96,22 @@ export function openedAddresses(page: Page, platform: PlatformName): Promise<str
     (p) => (p === 'sim' ? [...(window.__sim?.opened ?? [])] : [...((window as unknown as { __opened?: string[] }).__opened ?? [])]),
     platform,
   );
+}
+
+/** A directory service for a file's tests, and each test's app profile closed after the test. */
+export function serviceAndApps(): { opened: OpenedApp | null; readonly service: () => DirectoryService } {
+  let service: DirectoryService | null = null;
+  const state = {
+    opened: null as OpenedApp | null,
+    service: () => service as DirectoryService,
+  };
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service?.close());
+  afterEach(async () => {
+    await state.opened?.profile.close();
+    state.opened = null;
+  });
+  return state;
 }

@@ -1,21 +1,11 @@
 // The keyword typed as people type it, searched across everything with Enter or the search button.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService } from '../server/directoryService';
-import { openApp, shot, startAt, startService, waitForHash, waitForList, type OpenedApp } from './app';
+import { openApp, serviceAndApps, shot, startAt, waitForHash, waitForList } from './app';
 import { unshape } from './unshape';
 
-let service: DirectoryService;
-let opened: OpenedApp | null = null;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  await opened?.profile.close();
-  opened = null;
-});
+const apps = serviceAndApps();
 
 const listed = (page: Page) => page.$$eval('.branch-line', (els) => els.map((e) => (e as HTMLElement).dataset.branch));
 const withProps = new Set(dump.branchproperties.map((p) => p.branch_id));
@@ -49,7 +39,7 @@ async function findScreen(page: Page, width: number) {
 
 describe.each(cases)('the find screen in $tag', ({ lang, tag, branch, typed, nothing }) => {
   it('finds a keyword typed as a person types it, across everything, with Enter', async () => {
-    opened = await openApp('browser', 360, 720);
+    const opened = (apps.opened = await openApp('browser', 360, 720));
     const { page } = opened;
     await startAt(opened, 'browser', `/intro/${lang}`);
     await findScreen(page, 360);
@@ -65,7 +55,7 @@ describe.each(cases)('the find screen in $tag', ({ lang, tag, branch, typed, not
   });
 
   it('says so when nothing is found, repeating the keyword, and leads back to the find screen', async () => {
-    opened = await openApp('browser', 412, 800);
+    const opened = (apps.opened = await openApp('browser', 412, 800));
     const { page } = opened;
     await startAt(opened, 'browser', `/intro/${lang}`);
     await findScreen(page, 412);
@@ -86,7 +76,7 @@ describe.each(cases)('the find screen in $tag', ({ lang, tag, branch, typed, not
 
 describe('screenshots of the keyword search', () => {
   it.each([360, 412])('at %i px in both languages', async (width) => {
-    opened = await openApp('browser', width, Math.round(width * 1.9));
+    const opened = (apps.opened = await openApp('browser', width, Math.round(width * 1.9)));
     const { page } = opened;
     for (const { lang, tag, typed, nothing } of cases) {
       await startAt(opened, 'browser', `/intro/${lang}`);
