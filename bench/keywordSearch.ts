@@ -12,7 +12,6 @@ import { build, type Plugin } from 'vite';
 import { startStaticServer } from '../e2e/staticServer';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startDirectoryService } from '../server/directoryService';
-import { installSearchFunctions } from '../src/platform/sqlite/engine';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlStatement } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
@@ -22,7 +21,7 @@ import { buildBenchPage } from './browser';
 import { seed } from './catalogues';
 import { launch } from './chromium';
 import { catalogueFile } from './keywordCatalogues';
-import { recordTransactions, runStraight } from './seedImport';
+import { isIndexStatement, recordTransactions, runStraight, straightDb } from './seedImport';
 import type { SearchPageAnswer } from './searchPage/protocol';
 import { figures, type Figures } from './stats';
 
@@ -31,8 +30,6 @@ const outDir = join(projectDir, '.bench/dist/search');
 
 /** One business's name, in its own category: one branch of the seed, `factor` of a scaled catalogue. */
 export const keywordRequest: SearchRequest = { keyword: 'trotter', props: [], type: 1, id: '10' };
-
-const isIndexStatement = (statement: SqlStatement) => /\bsearch_/.test(statement.sql);
 
 /** The scaled seed import with its index against the same statements without the index's, straight on the engine. */
 export async function benchIndexBuild(factor: number, rounds: number) {
@@ -43,8 +40,7 @@ export async function benchIndexBuild(factor: number, rounds: number) {
   const without = transactions.map((statements) => statements.filter((s) => !isIndexStatement(s)));
   const sqlite3 = await loadSqlite();
   const once = (batches: SqlStatement[][]) => {
-    const db = new sqlite3.oo1.DB(':memory:');
-    installSearchFunctions(db);
+    const db = straightDb(sqlite3);
     try {
       const t0 = performance.now();
       for (const batch of batches) runStraight(db, batch);
