@@ -25,8 +25,8 @@ export function searchKeywords(raw: string): { primary: string; continuation: st
   return { primary: parserText(raw), continuation: parserText(`${raw}\u0633`).slice(0, raw.length) };
 }
 
-/** Words of a folded keyword; LIKE's wildcards of the old search part words, so nothing it found is lost. */
-const wordsOf = (folded: string): string[] => folded.split(/[\s%_]+/u).filter((w) => w !== '');
+/** Words of a folded keyword, each once; LIKE's wildcards of the old search part words, so nothing it found is lost. */
+const wordsOf = (folded: string): string[] => [...new Set(folded.split(/[\s%_]+/u))].filter((w) => w !== '');
 
 // A keyword made only of what phone numbers are written with, and at least three digits.
 const PHONE_LIKE = /^[0-9\s+\-()./]*$/;
