@@ -17,6 +17,21 @@ export function startService(): Promise<DirectoryService> {
   return startDirectoryService({ port: inject('servicePort') });
 }
 
+/** One directory service for a file's tests, and the app a test opens, closed after each test. */
+export function serviceForFile(): { service: DirectoryService; opened: OpenedApp | null } {
+  const state = { service: null as unknown as DirectoryService, opened: null as OpenedApp | null };
+  beforeAll(async () => {
+    state.service = await startService();
+  });
+  afterAll(() => state.service.close());
+  afterEach(async () => {
+    state.service.requests.length = 0;
+    await state.opened?.profile.close();
+    state.opened = null;
+  });
+  return state;
+}
+
 export function appAddress(platform: PlatformName, path = ''): string {
   return `${inject('appUrl')}${platform === 'sim' ? '?platform=sim' : ''}${path}`;
 }

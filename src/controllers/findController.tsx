@@ -49,7 +49,7 @@ export function findController(
         close={closeModal}
       />
     );
-  });
+  }, { close: () => closeModal() });
   queueMicrotask(() => {
     appState.k = { keyword: '' };
   });

@@ -6,8 +6,9 @@ import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
 import { distanceFields, type Position } from '../shaping/distance';
+import { setMenuMap } from '../app/menuMap';
 import { NoResults } from '../views/NoResults';
-import { listScreenView } from './listScreen';
+import { leaveListScreen, listScreenView } from './listScreen';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
@@ -45,6 +46,8 @@ export function resultController(
   const done = signal(false);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
 
+  // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
+  let left = false;
   const located = position(ctx);
   overlay.show('Loading...');
   const request = parseSearchRequest(params);
@@ -52,19 +55,27 @@ export function resultController(
   async function search(): Promise<void> {
     await db.getDb();
     const known = await located;
+    if (left) return;
     // Distances count from 0,0 when the position is not known, and the list keeps the query's order.
     const reference = known ?? { lat: 0, lng: 0 };
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
       const rows = await searchBranches(db, request);
+      if (left) return;
       if (platform.kind === 'device' && platform.map) {
         try {
-          map = await platform.map.attach(areaRef.current as HTMLDivElement);
-          await map.setMapTypeRoad();
+          const view = await platform.map.attach(areaRef.current as HTMLDivElement);
+          if (left) return;
+          map = view;
+          setMenuMap(ctx, view);
+          await view.setMapTypeRoad();
+          // The view keeps the touch setting of the one before, which a menu on another screen may have turned off.
+          if (!appState.modal?.isShown) await view.setClickable(true);
         } catch {
           map = null;
         }
       }
+      if (left) return;
       const measured = rows.map((row) => ({ row, ...distanceFields(reference, row.xc, row.yc) }));
       const entries = (known ? nearestFirst(measured) : measured).map(
         ({ row, distance, distance_en }, mkid): ResultEntry => ({
@@ -86,7 +97,7 @@ export function resultController(
       platform.log(`search error ${errorText(e)}`);
     } finally {
       done.value = true;
-      overlay.hide();
+      if (!left) overlay.hide();
     }
   }
 
@@ -102,6 +113,6 @@ export function resultController(
         () => map,
         done.value && list.value.length === 0 ? <NoResults lang={appState.lang} keyword={params.keyword ?? ''} back="#/find" /> : null,
       ),
-    leave: () => appState.modal?.hide(),
+    leave: () => leaveListScreen(ctx, map, () => (left = true)),
   };
 }
