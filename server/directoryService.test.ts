@@ -261,7 +261,7 @@ describe('the root page and the log', () => {
 
   it('lists its folder documents and those handed in, and logs a start-up in one line', async () => {
     const log: string[] = [];
-    const service = await startDirectoryService({ updatesDir: join(root, 'updates'), documents: [older], log: (line) => log.push(line) });
+    const service = await startDirectoryService({ updatesDir: join(root, 'updates'), documents: [older], log: (line) => log.push(line), conversationQuietMs: 600_000 });
     const page = await (await fetch(new URL('/', service.url))).text();
     await Promise.all([
       fetch(`${service.url}index.php/services/updategcm/?device=d&key=k`),

@@ -55,6 +55,8 @@ export interface DirectoryServiceOptions {
   log?: (text: string) => void;
   /** A line for every request instead, with its status. */
   verbose?: boolean;
+  /** How long the app stays quiet before its conversation's line is written. */
+  conversationQuietMs?: number;
   /** Addresses the root page lists first, such as the app's; read at every request, so they may be added later. */
   links?: readonly HomeLink[];
 }
@@ -123,7 +125,7 @@ function answerWithFault(response: ServerResponse, fault: ServiceFault, body: st
 export async function startDirectoryService(options: DirectoryServiceOptions = {}): Promise<DirectoryService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
-  const conversations = createConversationLog(log);
+  const conversations = createConversationLog(log, options.conversationQuietMs);
   const verbose = options.verbose === true;
   const folders: PictureFolders = {
     uploadsDir: options.uploadsDir ?? defaultUploadsDir,

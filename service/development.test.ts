@@ -39,7 +39,7 @@ describe.each(storeKinds)('a development service on %s', (kind) => {
         ...test.settings, port: 0, seedPath: null, development: true,
         importDir: join(root, 'updates'), uploadsDir: join(root, 'uploads'), ...settings,
       },
-      { log: (line) => log.push(line), verbose, links: [{ label: 'The app', url: 'http://127.0.0.1:5173/' }] },
+      { log: (line) => log.push(line), verbose, conversationQuietMs: 600_000, links: [{ label: 'The app', url: 'http://127.0.0.1:5173/' }] },
     );
     current.service = service;
     return service;
@@ -60,6 +60,14 @@ describe.each(storeKinds)('a development service on %s', (kind) => {
     // The same record again, unchanged: a commit of nothing.
     expect(page).toContain('2015-01-07-again.json: nothing new');
     expect(page).toContain('Newest mark: 2015-01-06 09:30:00');
+  });
+
+  it('logs nothing for a look at its page', async () => {
+    const log: string[] = [];
+    const service = await start(log);
+    for (const path of ['/app/', '/favicon.ico']) await (await fetch(new URL(path, service.url))).arrayBuffer();
+    await stop();
+    expect(log).toEqual([]);
   });
 
   it.each(['/', '/app/'])('answers %s not found outside development, telling nothing of what it holds', async (path) => {

@@ -25,6 +25,8 @@ export interface PublicRoutesOptions {
   readonly log?: (text: string) => void;
   /** A line for every request instead. */
   readonly verbose?: boolean;
+  /** How long the app stays quiet before its conversation's line is written; tests wait for the close instead. */
+  readonly conversationQuietMs?: number;
   /** The page the service root answers; none: the root is not found, as in production. */
   readonly homePage?: () => Promise<string>;
   /** Runs before each request is answered: tests wait there for the documents they handed in. */
@@ -44,7 +46,7 @@ const matches = (etags: string | undefined, etag: string): boolean =>
 export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
   const app = Fastify({ logger: false, return503OnClosing: true, routerOptions: { maxParamLength: 2000, ignoreTrailingSlash: true } });
   const log = options.log ?? (() => {});
-  const conversations = createConversationLog(log);
+  const conversations = createConversationLog(log, options.conversationQuietMs);
   // What each request was about, for its conversation's line; others are listed by address and status.
   const events = new WeakMap<FastifyRequest, ServiceEvent | 'unlogged'>();
 
@@ -143,6 +145,11 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
     };
     app.get('/', home);
     app.get(root, home);
+    // A browser opening the page asks for an icon too: no line about it.
+    app.get('/favicon.ico', async (request, reply) => {
+      events.set(request, 'unlogged');
+      return reply.code(204).send();
+    });
   }
 
   return app;

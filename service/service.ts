@@ -28,7 +28,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'beforeRequest' | 'onRegistration'> & {
+export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'conversationQuietMs' | 'beforeRequest' | 'onRegistration'> & {
   /** Batching and retries of push sends: tests shorten the backoff. */
   readonly pushOptions?: SendOptions;
   /** Addresses the development root page lists first, such as the app's; read at every request, so they may come later. */
