@@ -11,7 +11,8 @@ import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
 import { prepareDocument } from '../src/services/documentBatch';
-import { generateCreateionStatements } from '../src/services/schema';
+import { installSearchFunctions } from '../src/platform/sqlite/engine';
+import { catalogueSchema } from '../src/services/dbService';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import { seed } from './catalogues';
 import { launch } from './chromium';
@@ -59,6 +60,21 @@ export async function buildApp(serviceRoot?: string): Promise<void> {
   }
 }
 
+/** A bench page of `bench/` with its engine worker, built into `outDir`. */
+export async function buildBenchPage(page: string, outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(projectDir, 'bench', page),
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    // The same engine module the app's worker loads, so a start compares the app with the engine alone.
+    worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
 /** A first screen with nothing behind it: the language choice's picture and buttons as plain HTML. */
 const staticFirstScreen = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -72,17 +88,7 @@ async function prepare(): Promise<BrowserBench> {
   try {
     await buildApp(service.url);
     await writeFile(join(appDir, 'static-first-screen.html'), staticFirstScreen);
-    await build({
-      configFile: false,
-      root: join(projectDir, 'bench/page'),
-      base: './',
-      publicDir: false,
-      logLevel: 'warn',
-      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      // The same engine module the app's worker loads, so the baselines compare the app with the engine alone.
-      worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
-      build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-    });
+    await buildBenchPage('page', bareDir);
     const server: StaticServer = await startStaticServer(distDir);
     const written = new Map<number, Promise<ScaledFiles>>();
     const copies = new Map<number, Promise<string>>();
@@ -136,7 +142,8 @@ async function writeScaled(factor: number): Promise<ScaledFiles> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
   try {
-    runStraight(db, [...generateCreateionStatements([]), ...batch.statements]);
+    installSearchFunctions(db);
+    runStraight(db, [...catalogueSchema(), ...batch.statements]);
     await writeFile(join(bareDir, image), sqlite3.capi.sqlite3_js_db_export(db));
   } finally {
     db.close();

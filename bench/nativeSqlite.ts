@@ -1,6 +1,6 @@
 // The browse and search queries on native SQLite (Debian's sqlite3 command) on the same database file, as the
 // engine's limit, beside our own path to the same rows in Node; reported only where the command is installed.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { SqlValue } from '../src/platform/types';
@@ -22,7 +22,10 @@ function nativeTimes(file: string, sql: string, params: readonly SqlValue[], run
     ...params.map((value, i) => `.parameter set ?${i + 1} "${literal(value).replace(/"/g, '\\"')}"`),
     ...Array.from({ length: runs }, () => `.once /dev/null\n${sql};`),
   ].join('\n');
-  const output = execFileSync(sqliteCommand, [file], { input: script, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const run = spawnSync(sqliteCommand, [file], { input: script, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  // A statement the command cannot run is a failed entry, not a quick one.
+  if (run.status !== 0 || run.stderr.trim() !== '') throw new Error(`sqlite3: ${run.stderr.trim() || `exit ${run.status}`}`);
+  const output = run.stdout;
   return [...output.matchAll(/Run Time: real [\d.]+ user ([\d.]+) sys ([\d.]+)/g)].map((m) => (Number(m[1]) + Number(m[2])) * 1000);
 }
 

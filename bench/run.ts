@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { closeBrowserBench } from './browser';
 import { browseChromium } from './browseChromium';
 import { bundleGroup } from './bundleGroup';
+import { keywordSearchGroup } from './keywordGroup';
 import { mainThreadChromium } from './mainThread';
 import { nativeSqlite } from './nativeSqlite';
 import { searchAndBrowseNode, seedImportNode, shapingNode, updateApplyNode } from './nodeGroups';
@@ -25,6 +26,7 @@ const groups: readonly EntryGroup[] = [
   startsChromium,
   mainThreadChromium,
   browseChromium,
+  keywordSearchGroup,
   // Last: it reads which scripts the start entries saw loaded.
   bundleGroup,
 ];

@@ -195,3 +195,21 @@ export async function scrollToBranch(page: Page, id: string): Promise<void> {
   }, id);
   if (!shown) throw new Error(`branch ${id} is not in the list`);
 }
+
+/** A directory service for a file's tests, and each test's app profile closed after the test. */
+export function serviceAndApps(): { opened: OpenedApp | null; readonly service: () => DirectoryService } {
+  let service: DirectoryService | null = null;
+  const state = {
+    opened: null as OpenedApp | null,
+    service: () => service as DirectoryService,
+  };
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service?.close());
+  afterEach(async () => {
+    await state.opened?.profile.close();
+    state.opened = null;
+  });
+  return state;
+}

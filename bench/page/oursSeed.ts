@@ -2,7 +2,7 @@
 // document's text as the start-up hands it over.
 import { createAppState } from '../../src/app/appState';
 import { createBrowserPlatform } from '../../src/platform/browser';
-import { createDbService, generateCreateionStatements } from '../../src/services/dbService';
+import { catalogueSchema, createDbService } from '../../src/services/dbService';
 import type { PageResult } from './protocol';
 
 export async function seedThroughDbService(documentUrl: string): Promise<PageResult> {
@@ -11,7 +11,7 @@ export async function seedThroughDbService(documentUrl: string): Promise<PageRes
   const text = await (await fetch(documentUrl)).text();
   if (!(await db.getDb())) throw new Error('database not open');
   const t0 = performance.now();
-  await db.performSql(generateCreateionStatements([]));
+  await db.performSql(catalogueSchema());
   const imported = await db.performSeedImportText(text);
   const ms = performance.now() - t0;
   if (!imported.read) throw new Error(`seed unreadable: ${imported.error}`);

@@ -1,9 +1,10 @@
 // The engine with nothing of ours around it, on the same opfs-sahpool pool and file as the app: the seed's
 // statements (built untimed, by the app's own code) run straight, or a prebuilt database image imported whole.
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { installSearchFunctions } from '../../src/platform/sqlite/engine';
 import type { SqlStatement, SqlValue } from '../../src/platform/types';
 import { prepareDocument } from '../../src/services/documentBatch';
-import { generateCreateionStatements } from '../../src/services/schema';
+import { catalogueSchema } from '../../src/services/dbService';
 import type { BareAnswer, BareRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -37,9 +38,11 @@ async function handle(request: BareRequest): Promise<BareAnswer> {
     const text = await (await fetch(request.documentUrl)).text();
     const batch = prepareDocument({ mode: 'seed', source: { text }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '', pictures: false }, () => {});
     if (batch === null || 'unreadable' in batch) throw new Error('the seed document is unreadable');
-    const statements = [...generateCreateionStatements([]), ...batch.statements];
+    const statements = [...catalogueSchema(), ...batch.statements];
     const { OpfsSAHPoolDb } = await pool();
     const db = new OpfsSAHPoolDb('/vemo');
+    // The statements of the search index call it, as on the app's connection.
+    installSearchFunctions(db);
     const t0 = performance.now();
     runAll(db, statements);
     const ms = performance.now() - t0;

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { AppContext } from '../app/context';
 import { setMenuMap } from '../app/menuMap';
 import type { SqlRow } from '../platform/types';
@@ -57,6 +58,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   list: ReadonlySignal<readonly L[]>,
   map: () => MapView | null,
   scrollMemory: ScrollMemory,
+  after?: ComponentChildren,
 ) {
   const entries = list.value;
   const at = (index: number) => entries[index] as L;
@@ -70,7 +72,9 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
       showInMap={(index) => void showInMap(map(), at(index))}
       scrollMemory={scrollMemory}
-    />
+    >
+      {after}
+    </ListScreen>
   );
 }
 

@@ -4,6 +4,7 @@ import { errorText, jsonText } from '../platform/log';
 import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import { mediaFile } from './picturePaths';
+import { searchIndexRebuild, searchIndexStatements } from './searchIndex';
 
 export const seedWatermark = '2014-12-21 04:49:47';
 
@@ -50,6 +51,7 @@ export interface DocumentBatch {
 function buildBatch(load: DocumentLoad, document: CatalogueRecord, mode: Mode, watermark: unknown, log: (text: string) => void): DocumentBatch {
   const statements: SqlStatement[] = [{ sql: watermarkSql, params: [1, bindable(watermark)] }];
   const pictures: PictureTransfer[] = [];
+  const touched: Partial<Record<string, SqlValue[]>> = {};
   for (const mapping of listMappings) {
     if (mapping.updateOnly && mode === 'seed') continue;
     const list = document[mapping.member];
@@ -74,10 +76,13 @@ function buildBatch(load: DocumentLoad, document: CatalogueRecord, mode: Mode, w
         continue;
       }
       statements.push({ sql, params });
+      (touched[mapping.table] ??= []).push(params[0] ?? null);
       const transfer = picture(load, mapping, record, mode, log);
       if (transfer) pictures.push(transfer);
     }
   }
+  // A seed fills a whole catalogue, so its index is derived whole; an update's only where it wrote.
+  statements.push(...(mode === 'seed' ? searchIndexRebuild() : searchIndexStatements(touched)));
   return { statements, pictures };
 }
 

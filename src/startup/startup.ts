@@ -2,9 +2,9 @@
 // then the pending advertisement or the language choice.
 import { serviceDeps, type AppContext, type StartupRun } from '../app/context';
 import { errorText } from '../platform/log';
-import type { Platform, SqlStatement } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { registrationRequests } from '../push/registration';
-import { generateCreateionStatements, type DbService } from '../services/dbService';
+import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/catalogue/watermark';
 import { updateWithin } from './updateRequest';
 
@@ -52,10 +52,11 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
     }
   }
   await db.getDb();
-  if (!(await isInitialised(db))) {
-    const schema: SqlStatement[] = [];
-    generateCreateionStatements(schema);
-    await db.performSql(schema);
+  if (await isInitialised(db)) {
+    // A catalogue from before the index, or from an older one, gets it before any update has to keep it.
+    await db.ensureSearchIndex();
+  } else {
+    await db.performSql(catalogueSchema());
     const seed = await seedSource(db, platform);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {

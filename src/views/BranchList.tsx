@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { Icon } from './icons';
 import { useLineWindow, type ScrollMemory } from './lineWindow';
@@ -81,7 +82,9 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
 }
 
 /** A list screen: the map area on top and the branches below. */
-export function ListScreen(props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function ListScreen(
+  props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void; children?: ComponentChildren },
+) {
   return (
     <div class="list-screen">
       <MapArea areaRef={props.areaRef} menu={props.menu} />
@@ -93,6 +96,7 @@ export function ListScreen(props: BranchListProps & { areaRef: { current: HTMLDi
         showInMap={props.showInMap}
         scrollMemory={props.scrollMemory ?? null}
       />
+      {props.children}
     </div>
   );
 }
