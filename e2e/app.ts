@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
-import { openProfile, type Profile } from './browser';
+import { openProfile, type Profile, type ProfileOptions } from './browser';
 
 export type PlatformName = 'browser' | 'sim';
 
@@ -31,7 +31,7 @@ export async function openApp(
   platform: PlatformName,
   width = 360,
   height = 720,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: ProfileOptions = {},
 ): Promise<OpenedApp> {
   const profile = await openProfile(options);
   const page = await profile.context.newPage();

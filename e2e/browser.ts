@@ -28,12 +28,19 @@ export interface Profile {
 }
 
 /** A persistent profile in a new folder, so storage survives reloads within one test only. */
-export async function openProfile(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Profile> {
+export interface ProfileOptions {
+  geolocation?: { latitude: number; longitude: number };
+  /** 'block' keeps the app's service worker out, so that page.route() sees every request of the page. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function openProfile(options: ProfileOptions = {}): Promise<Profile> {
   const dir = mkdtempSync(join(tmpdir(), 'vemo-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    serviceWorkers: options.serviceWorkers ?? 'allow',
     args: chromiumArgs,
   });
   return {

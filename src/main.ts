@@ -5,6 +5,7 @@ import { settings } from './app/settings';
 import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
 import type { Platform } from './platform/types';
+import { takeOverWaitingVersion } from './platform/web/fileService';
 
 async function pickPlatform(): Promise<Platform> {
   // Inside the phone shell the device is real: the simulated phone is never chosen there.
@@ -19,6 +20,11 @@ async function pickPlatform(): Promise<Platform> {
   return createBrowserPlatform();
 }
 
-const ctx = createApp(await pickPlatform());
-(window as unknown as { vemo?: unknown }).vemo = ctx;
-startApp(ctx, document.getElementById('app') as HTMLElement);
+// A version installed during the last visit starts now, before anything of this one runs.
+const restarting = !isInsideShell(window as ShellWindow) && (await takeOverWaitingVersion(navigator.serviceWorker));
+if (restarting) window.location.reload();
+const ctx = restarting ? null : createApp(await pickPlatform());
+if (ctx) {
+  (window as unknown as { vemo?: unknown }).vemo = ctx;
+  startApp(ctx, document.getElementById('app') as HTMLElement);
+}

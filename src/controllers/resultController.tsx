@@ -17,12 +17,13 @@ export interface ResultEntry extends MappedEntry {
   readonly mkid: number;
 }
 
-async function position(ctx: AppContext): Promise<Position> {
+/** The position, or null when it cannot be had within 3000 ms of asking. */
+async function position(ctx: AppContext): Promise<Position | null> {
   try {
     if (!ctx.platform.position) throw new Error('no position service');
     return await ctx.platform.position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
   } catch {
-    return { lat: 0, lng: 0 };
+    return null;
   }
 }
 
@@ -45,7 +46,7 @@ export function resultController(
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
       const rows = await searchBranches(db, request);
-      if (platform.kind === 'device' && platform.map) {
+      if (platform.map) {
         try {
           map = await platform.map.attach(areaRef.current as HTMLDivElement);
           await map.setMapTypeRoad();

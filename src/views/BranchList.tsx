@@ -1,7 +1,7 @@
-import { useState } from 'preact/hooks';
 import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
 import { languageBlock } from './texts';
+import { usePicture } from './usePicture';
 
 /** One line of a branch list: the business, the branch and how far it is. */
 export interface BranchLine {
@@ -16,9 +16,9 @@ export interface BranchLine {
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function Logo({ src }: { src: string | null }) {
-  const [failed, setFailed] = useState(false);
-  if (src === null || failed) return <span class="line-logo line-logo-empty" aria-hidden="true" />;
-  return <img class="line-logo" src={src} alt="" onError={() => setFailed(true)} />;
+  const picture = usePicture(src);
+  if (picture.missing) return <span class="line-logo line-logo-empty" aria-hidden="true" />;
+  return <img class="line-logo" src={picture.address ?? ''} alt="" onError={picture.fail} />;
 }
 
 export interface BranchListProps<L extends BranchLine> {

@@ -1,21 +1,27 @@
 import { createLog } from '../log';
 import type { Platform } from '../types';
+import { createWebFiles } from '../web/webFiles';
 import { createFetchHttp } from './http';
+import { createLeafletMapService } from './leafletMap';
 import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
 import { createWorkerSqlEngine } from './workerSqlEngine';
 
-/** A plain browser: the catalogue and the web, and no native service at all. */
+/**
+ * A plain browser: the catalogue, the web, a position, the media files in the origin's storage and
+ * a web map; no other native service.
+ */
 export function createBrowserPlatform(): Platform {
   const log = createLog();
+  const web = createWebFiles(log, { memoryFallback: false });
   return {
     kind: 'browser',
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
     urlOpener: createWindowUrlOpener(),
-    files: null,
-    downloader: null,
+    files: web?.files ?? null,
+    downloader: web?.downloader ?? null,
     device: null,
     splashScreen: null,
     statusBar: null,
@@ -23,7 +29,7 @@ export function createBrowserPlatform(): Platform {
     share: null,
     bannerAd: null,
     position: createGeolocationPosition(),
-    map: null,
+    map: createLeafletMapService(log),
     push: null,
     dialog: null,
     sound: null,

@@ -17,7 +17,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { createWorkerSqlEngine } from '../browser/workerSqlEngine';
 import { createLog } from '../log';
-import { fetchBytesFrom } from '../sim/downloader';
+import { fetchBytesFrom } from '../web/downloader';
 import type { Platform } from '../types';
 import { createNativeBannerAd } from './bannerAd';
 import { createNativeDevice } from './device';

@@ -1,5 +1,5 @@
 /** Where the simulated phone keeps its files: paths are "/"-separated, without a leading slash. */
-export interface SimFileStore {
+export interface FileStore {
   isDirectory(path: string): Promise<boolean>;
   makeDirectory(path: string): Promise<void>;
   read(path: string): Promise<Uint8Array | null>;
@@ -8,7 +8,7 @@ export interface SimFileStore {
   remove(path: string): Promise<void>;
 }
 
-export function createMemoryFileStore(): SimFileStore & {
+export function createMemoryFileStore(): FileStore & {
   files: Map<string, Uint8Array>;
   directories: Set<string>;
   /** Removes every file and directory. */

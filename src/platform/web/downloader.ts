@@ -1,5 +1,6 @@
 import type { FileDownloader } from '../types';
-import type { SimFileSystem } from './fileSystem';
+import { announceFileWritten } from './fileEvents';
+import type { WebFileSystem } from './fileSystem';
 
 export type FetchBytes = (source: string) => Promise<Uint8Array>;
 
@@ -22,7 +23,7 @@ export function fetchBytesFrom(pageUrl: string, fetchImpl: typeof fetch = (input
   };
 }
 
-export interface SimDownloader extends FileDownloader {
+export interface FetchDownloader extends FileDownloader {
   /** Every transfer asked for, in order, and how it ended. */
   readonly transfers: { source: string; target: string; ok: boolean }[];
   /** Resolves once every transfer started so far has ended. */
@@ -30,8 +31,8 @@ export interface SimDownloader extends FileDownloader {
 }
 
 /** Writes to a temporary file first, so a failed transfer leaves the earlier picture in place. */
-export function createSimDownloader(files: SimFileSystem, fetchBytes: FetchBytes): SimDownloader {
-  const transfers: SimDownloader['transfers'] = [];
+export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchBytes): FetchDownloader {
+  const transfers: FetchDownloader['transfers'] = [];
   const running = new Set<Promise<unknown>>();
 
   async function transfer(source: string, target: string): Promise<void> {
@@ -43,6 +44,7 @@ export function createSimDownloader(files: SimFileSystem, fetchBytes: FetchBytes
     const temporary = `${path}.part`;
     await files.store.write(temporary, bytes);
     await files.store.move(temporary, path);
+    announceFileWritten(target);
   }
 
   return {
