@@ -6,12 +6,14 @@ import { webAppManifest } from './scripts/build/webAppManifest.ts';
 
 export default defineConfig({
   base: './',
+  // The window.vemo test hook, only in builds for the browser tests and benchmarks.
+  define: { __TEST_HOOK__: JSON.stringify(process.env.VEMO_TEST_HOOK === '1') },
   plugins: [
     shellPluginWebParts(),
     // The plain browser's offline files and the file system's addresses; the phone shell packages its files.
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
+      srcDir: 'src/platform/webRuntime',
       filename: 'serviceWorker.ts',
       injectRegister: false,
       manifest: webAppManifest(process.env.VITE_PRODUCT_NAME),

@@ -1,11 +1,12 @@
 // Picks the platform for where the app runs and starts it.
 import './views/app.css';
 import { createApp, startApp } from './app/createApp';
+import type { AppContext } from './app/context';
 import { settings } from './app/settings';
 import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
 import type { Platform } from './platform/types';
-import { takeOverWaitingVersion } from './platform/web/fileService';
+import { takeOverWaitingVersion } from './platform/webRuntime/fileService';
 
 async function pickPlatform(): Promise<Platform> {
   // Inside the phone shell the device is real: the simulated phone is never chosen there.
@@ -14,17 +15,22 @@ async function pickPlatform(): Promise<Platform> {
     return createNativePlatform({ mapsApiKey: settings.mapsApiKey });
   }
   if (new URLSearchParams(window.location.search).get('platform') === 'sim') {
-    const { createSimPlatform } = await import('./platform/sim');
+    const { createSimPlatform } = await import('./sim');
     return createSimPlatform();
   }
   return createBrowserPlatform();
 }
 
+// True only in builds made for the browser tests and benchmarks (VEMO_TEST_HOOK=1): a production build
+// leaves the context, database included, out of reach of the page.
+declare const __TEST_HOOK__: boolean;
+const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { requestTimeout?: number } };
+
 // A version installed during the last visit starts now, before anything of this one runs.
 const restarting = !isInsideShell(window as ShellWindow) && (await takeOverWaitingVersion(navigator.serviceWorker));
 if (restarting) window.location.reload();
-const ctx = restarting ? null : createApp(await pickPlatform());
-if (ctx) {
-  (window as unknown as { vemo?: unknown }).vemo = ctx;
+else {
+  const ctx = createApp(await pickPlatform(), __TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout } : {});
+  if (__TEST_HOOK__) hook.vemo = ctx;
   startApp(ctx, document.getElementById('app') as HTMLElement);
 }

@@ -3,12 +3,12 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDirectoryService, type DirectoryService, type ServiceFault } from '../../server/directoryService';
-import { runStartup } from '../controllers/startup';
-import { createFetchHttp } from '../platform/browser/http';
-import { requestTimeout } from '../platform/timedHttp';
+import { runStartup } from '../startup/startup';
+import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
+import { requestTimeout } from '../startup/serviceTimeout';
 import type { Http } from '../platform/types';
-import { smallDocument } from '../testing/catalogue';
-import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, type CatalogueState, type TestApp } from './harness';
+import { smallDocument } from '../testSupport/catalogue';
+import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, type CatalogueState, type TestApp } from '../testSupport/hardening/harness';
 
 const seed = smallDocument({ ads: [] });
 // An update with an advertisement: applied, the start ends on "/ad"; not applied, on "/splash".
@@ -33,9 +33,7 @@ function withNetwork(packaged: Http): Http {
 function app(serviceRoot = service.url): TestApp {
   const test = platformWithSeed(seed, 'device');
   const platform = { ...test.platform, http: withNetwork(test.platform.http) };
-  const made = newProcess({ ...test, platform }, serviceRoot);
-  made.ctx.requestTimeout = shortTimeout;
-  return made;
+  return newProcess({ ...test, platform }, serviceRoot, { requestTimeout: shortTimeout });
 }
 
 const closedPort = (): Promise<number> =>
@@ -109,8 +107,7 @@ describe('faults on the fullUpdate request', () => {
     const test = platformWithSeed(seed);
     let answer: (value: { status: number; body: string }) => void = () => {};
     const late: Http = { get: (url, options) => (url.startsWith('http') ? new Promise((resolve) => (answer = resolve)) : test.platform.http.get(url, options)) };
-    const made = newProcess({ ...test, platform: { ...test.platform, http: late } });
-    made.ctx.requestTimeout = 20;
+    const made = newProcess({ ...test, platform: { ...test.platform, http: late } }, undefined, { requestTimeout: 20 });
     expect(await start(made)).toBe('#/splash');
     answer({ status: 200, body: JSON.stringify(update) });
     await new Promise((resolve) => setTimeout(resolve, 20));

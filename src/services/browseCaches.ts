@@ -2,6 +2,8 @@
 import type { Log, PositionService } from '../platform/types';
 import type { Position } from '../shaping/distance';
 import type { SqlRunner } from './sqlRunner';
+import { errorText } from '../platform/log';
+import { readItemNames } from './catalogue/categoryBrowse';
 
 export interface ItemName {
   readonly id: number;
@@ -22,9 +24,9 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
     async getItems(): Promise<ItemNames> {
       await runner.getDb();
       if (items.size > 0) return items;
-      const result = await runner.performSql('SELECT id, name, name_en FROM item');
-      if (result === false) throw new Error('item read failed');
-      for (const row of result.rows) {
+      const rows = await readItemNames(runner);
+      if (rows === false) throw new Error('item read failed');
+      for (const row of rows) {
         if (typeof row.id === 'number') items.set(row.id, { id: row.id, name: text(row.name), name_en: text(row.name_en) });
       }
       return items;
@@ -40,7 +42,7 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
         if (!position) throw new Error('no position service');
         found = await position.getCurrentPosition({ timeout: 5000, enableHighAccuracy: true });
       } catch (e) {
-        log(`position error ${e instanceof Error ? e.message : String(e)}`);
+        log(`position error ${errorText(e)}`);
       }
       location = { found };
       return found;

@@ -1,10 +1,11 @@
 // Seed import and update apply: a whole catalogue document as one batch, pictures started alongside.
 import type { MediaDirectories } from '../app/appState';
-import { jsonText } from '../platform/log';
+import { errorText, jsonText } from '../platform/log';
 import type { Log, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import type { MediaFiles } from './mediaFiles';
 import type { SqlRunner } from './sqlRunner';
+import { mediaFile } from './picturePaths';
 
 export const seedWatermark = '2014-12-21 04:49:47';
 
@@ -48,7 +49,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
       log(`download error id ${jsonText(record.id)} in ${mapping.member}`);
       return;
     }
-    const target = `${dir}${stem}.jpg`;
+    const target = mediaFile(dir, stem);
     const name = record[picture.name];
     if (typeof name !== 'string' || name === '') {
       log(`download error target ${target}`);
@@ -80,7 +81,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
           params = sources.map(([, read]) => bindable(read(record)));
         } catch (e) {
           // A member nested too deep to write as JSON text: only this record is lost, not the document.
-          log(`skipped a record of ${mapping.member}: ${e instanceof Error ? e.message : String(e)}`);
+          log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
           continue;
         }
         batch.push({ sql, params });

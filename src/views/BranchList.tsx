@@ -1,19 +1,16 @@
-import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
 import { languageBlock } from './texts';
 import { usePicture } from './usePicture';
 
-/** One line of a branch list: the business, the branch and how far it is. */
-export interface BranchLine {
-  /** The branch row. */
-  readonly row: SqlRow;
-  readonly itemName: unknown;
-  readonly itemName_en: unknown;
+/** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
+export interface BranchLineModel {
+  /** The branch's id, as the line's data attribute. */
+  readonly branchId: string;
+  readonly logo: string | null;
+  readonly title: string;
+  readonly branch: string;
   readonly distance: string;
-  readonly distance_en: string;
 }
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function Logo({ src }: { src: string | null }) {
   const picture = usePicture(src);
@@ -21,32 +18,31 @@ function Logo({ src }: { src: string | null }) {
   return <img class="line-logo" src={picture.address ?? ''} alt="" onError={picture.fail} />;
 }
 
-export interface BranchListProps<L extends BranchLine> {
+export interface BranchListProps {
   readonly lang: string;
-  readonly lines: readonly L[];
-  /** The logo directory's base ("mainDir"), or null where there are no local logos. */
-  readonly mainDir: string | null;
-  open(line: L): void;
-  showInMap(line: L): void;
+  readonly lines: readonly BranchLineModel[];
+  /** Each takes the line's place in the list. */
+  open(index: number): void;
+  showInMap(index: number): void;
 }
 
-export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, showInMap }: BranchListProps<L>) {
+export function BranchList({ lang, lines, open, showInMap }: BranchListProps) {
   const block = languageBlock(lang);
   if (block === null) return <ul class="branch-list" />;
   const ar = block === 'ar';
   return (
     <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block}>
       {lines.map((line, i) => (
-        <li key={i} class="branch-line" data-branch={text(line.row.id)}>
-          <button type="button" class="line-block" onClick={() => open(line)}>
-            <Logo src={mainDir === null ? null : `${mainDir}/logo/${text(line.row.item_id)}.jpg`} />
+        <li key={i} class="branch-line" data-branch={line.branchId}>
+          <button type="button" class="line-block" onClick={() => open(i)}>
+            <Logo src={line.logo} />
             <span class="line-texts">
-              <strong class="line-title">{text(ar ? line.itemName : line.itemName_en)}</strong>
-              <span class="line-branch">{text(ar ? line.row.name : line.row.name_en)}</span>
-              <span class="line-distance">{ar ? line.distance : line.distance_en}</span>
+              <strong class="line-title">{line.title}</strong>
+              <span class="line-branch">{line.branch}</span>
+              <span class="line-distance">{line.distance}</span>
             </span>
           </button>
-          <button type="button" class="map-button" aria-label="Map" onClick={() => showInMap(line)}>
+          <button type="button" class="map-button" aria-label="Map" onClick={() => showInMap(i)}>
             <img src="img/map.png" alt="" />
           </button>
         </li>
@@ -72,11 +68,11 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
 }
 
 /** A list screen: the map area on top and the branches below. */
-export function ListScreen<L extends BranchLine>(props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function ListScreen(props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
   return (
     <div class="list-screen">
       <MapArea areaRef={props.areaRef} menu={props.menu} />
-      <BranchList lang={props.lang} lines={props.lines} mainDir={props.mainDir} open={props.open} showInMap={props.showInMap} />
+      <BranchList lang={props.lang} lines={props.lines} open={props.open} showInMap={props.showInMap} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { PhotoSlider, type SliderControl, type SliderPhoto } from '../platform/screen/photoSlider';
+import { PhotoSlider, type SliderControl, type SliderPhoto } from '../screen/photoSlider';
 import { CornerButtons } from './CornerButtons';
 import {
   Description,

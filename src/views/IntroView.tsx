@@ -1,4 +1,3 @@
-import type { SqlRow } from '../platform/types';
 import { introSizes } from './entrySizes';
 import { screenWidth } from './screenWidth';
 import { languageBlock } from './texts';
@@ -6,7 +5,8 @@ import { usePicture } from './usePicture';
 
 export interface IntroTile {
   readonly id: number;
-  readonly row: SqlRow;
+  readonly name: string;
+  readonly name_en: string;
   /** The copied category picture, or null where there is none to show. */
   readonly picture: string | null;
 }
@@ -33,10 +33,10 @@ export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly
             )}
             {block === 'ar' && (
               <span class="tile-title ar" lang="ar">
-                {String(tile.row.name ?? '')}
+                {tile.name}
               </span>
             )}
-            {block === 'en' && <span class="tile-title">{String(tile.row.name_en ?? '')}</span>}
+            {block === 'en' && <span class="tile-title">{tile.name_en}</span>}
           </button>
         ))}
       </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { PhotoSlider, type SliderControl, type SliderPhoto } from '../platform/screen/photoSlider';
+import { PhotoSlider, type SliderControl, type SliderPhoto } from '../screen/photoSlider';
 import { CornerButtons } from './CornerButtons';
 import {
   Description,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { fileWrittenEvent, sameFile } from '../platform/web/fileEvents';
+import { fileWrittenEvent, sameFile } from '../platform/webRuntime/fileEvents';
 
 interface Attempts {
   readonly src: string | null;

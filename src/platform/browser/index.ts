@@ -1,11 +1,11 @@
 import { createLog } from '../log';
 import type { Platform } from '../types';
-import { createWebFiles } from '../web/webFiles';
-import { createFetchHttp } from './http';
+import { createFetchHttp } from '../webRuntime/fetchHttp';
+import { createWebFiles } from '../webRuntime/webFiles';
 import { createLeafletMapService } from './leafletMap';
 import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
-import { createWorkerSqlEngine } from './workerSqlEngine';
+import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
 
 /**
  * A plain browser: the catalogue, the web, a position, the media files in the origin's storage and

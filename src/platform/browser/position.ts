@@ -1,5 +1,5 @@
 import type { PositionService } from '../types';
-import { withDeadline } from '../web/deadline';
+import { withDeadline } from '../webRuntime/deadline';
 
 export function createGeolocationPosition(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): PositionService | null {
   if (!geolocation) return null;

@@ -1,6 +1,6 @@
 import { settings } from '../../app/settings';
 import type { UrlOpener } from '../types';
-import { readGeoAddress } from '../web/geoAddress';
+import { readGeoAddress } from '../webRuntime/geoAddress';
 
 /**
  * A desktop browser has no handler for "geo:", so a map link opens the web map page at its point:

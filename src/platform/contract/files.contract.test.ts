@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeDownloader } from '../native/downloader';
 import { createNativeFileSystem } from '../native/fileSystem';
-import { createFetchDownloader } from '../web/downloader';
-import { createMemoryFileStore } from '../web/fileStore';
-import { createWebFileSystem } from '../web/fileSystem';
+import { createFetchDownloader } from '../webRuntime/downloader';
+import { createMemoryFileStore } from '../webRuntime/fileStore';
+import { createWebFileSystem } from '../webRuntime/fileSystem';
 import type { DeviceFileSystem, FileDownloader } from '../types';
-import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from './standins/filesystem';
+import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../../testSupport/standins/filesystem';
 
 interface FilesSubject {
   readonly files: DeviceFileSystem;

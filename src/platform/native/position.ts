@@ -1,6 +1,6 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PositionService } from '../types';
-import { withDeadline } from '../web/deadline';
+import { withDeadline } from '../webRuntime/deadline';
 
 export type GeolocationCalls = Pick<GeolocationPlugin, 'getCurrentPosition'>;
 

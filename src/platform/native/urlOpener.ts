@@ -2,7 +2,7 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { UrlOpener } from '../types';
-import { readGeoAddress } from '../web/geoAddress';
+import { readGeoAddress } from '../webRuntime/geoAddress';
 
 export interface UrlOpenerDeps {
   readonly launcher: Pick<AppLauncherPlugin, 'openUrl'>;

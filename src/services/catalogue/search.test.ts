@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { createAppState } from '../../app/appState';
+import { parserText } from '../../shaping/arabic';
+import { createTestPlatform } from '../../testSupport/platforms';
+import { createDbService, generateCreateionStatements } from '../dbService';
+import { parseSearchRequest, searchBranches, searchKeywords, type SearchRequest } from './search';
+
+// Branch 1: Arabic "مطعم السلام" in presentation forms; 2: English names; 3: no property row; 4: other category.
+async function catalogue() {
+  const test = createTestPlatform({ kind: 'browser' });
+  const db = createDbService({ platform: test.platform, appState: createAppState(), serviceRoot: '' });
+  await db.performSql(generateCreateionStatements([]));
+  const rows: [string, unknown[]][] = [
+    ['INSERT INTO item (id, name, name_en) VALUES (?, ?, ?)', [10, parserText('مطاعم الخليج'), 'Gulf Kitchens']],
+    ['INSERT INTO item (id, name, name_en) VALUES (?, ?, ?)', [20, parserText('قهوة'), "Sam's 100% Coffee"]],
+    ['INSERT INTO branches (id, item_id, name, name_en, address, address_en, place_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [1, 10, parserText('مطعم السلام'), 'Salam Grill', parserText('شارع الشيخ زايد'), 'Sheikh Zayed Road', 1]],
+    ['INSERT INTO branches (id, item_id, name, name_en, address, address_en, place_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [2, 20, parserText('قهوة سام'), 'Sam Coffee Marina', parserText('دبي مارينا'), 'Dubai_Marina Walk', 1]],
+    ['INSERT INTO branches (id, item_id, name, name_en, place_id) VALUES (?, ?, ?, ?, ?)', [3, 10, 'x', 'Salam Deira', 1]],
+    ['INSERT INTO branches (id, item_id, name, name_en, address_en, place_id) VALUES (?, ?, ?, ?, ?, ?)', [4, 20, 'y', 'Sam Coffee Mall', null, 2]],
+    ['INSERT INTO branchproperties (id, branch_id, property_id) VALUES (?, ?, ?)', [1, 1, 5]],
+    ['INSERT INTO branchproperties (id, branch_id, property_id) VALUES (?, ?, ?)', [2, 1, 2]],
+    ['INSERT INTO branchproperties (id, branch_id, property_id) VALUES (?, ?, ?)', [3, 2, 7]],
+    ['INSERT INTO branchproperties (id, branch_id, property_id) VALUES (?, ?, ?)', [4, 4, 5]],
+    ['INSERT INTO branchkitchen (id, branch_id, kitchen_id) VALUES (?, ?, ?)', [1, 1, 3]],
+    ['INSERT INTO branchkitchen (id, branch_id, kitchen_id) VALUES (?, ?, ?)', [2, 4, 3]],
+    ['INSERT INTO branchfoodtype (id, branch_id, foodtype_id) VALUES (?, ?, ?)', [1, 2, 8]],
+  ];
+  await db.performSql(rows.map(([sql, params]) => ({ sql, params: params as (string | number | null)[] })));
+  const ids = async (request: Partial<SearchRequest>) =>
+    (await searchBranches(db, { keyword: '', props: [], type: 1, id: '1', ...request })).map((r) => r.id);
+  return { db, ids };
+}
+
+describe('the keyword search', () => {
+  it.each<[string, Partial<SearchRequest>, number[]]>([
+    ['an empty keyword lists the category, but never a branch without a property row', {}, [1, 2]],
+    ['kitchen through the branch link', { type: 0, id: '3' }, [1, 4]],
+    ['food type through the branch link', { type: 2, id: '8' }, [2]],
+    ['one property', { props: [7] }, [2]],
+    ['several properties list a branch once', { props: [5, 2, 7] }, [1, 2]],
+    ['a property nobody has', { props: [99] }, []],
+    ['branch name, any ASCII case', { keyword: 'sALAM' }, [1]],
+    ['branch English address', { keyword: 'zayed road' }, [1]],
+    ['business English name only', { keyword: 'kitchens' }, [1]],
+    ['Arabic branch name typed in ordinary letters', { keyword: 'السلام' }, [1]],
+    ['Arabic address', { keyword: 'زايد' }, [1]],
+    ['Arabic business name', { keyword: 'الخليج' }, [1]],
+    ['a keyword stopping inside a stored word', { keyword: 'مطع' }, [1]],
+    ['a keyword starting inside a stored word is not found', { keyword: 'طعم' }, []],
+    ['a percent sign is a wildcard', { keyword: 'Sam%Marina' }, [2]],
+    ['an underscore is a wildcard', { keyword: 'Dubai Marina' }, []],
+    ['an underscore matches any one character', { keyword: 'Dubai_Marina' }, [2]],
+    ['an apostrophe', { keyword: "Sam's" }, [2]],
+  ])('%s', async (_name, request, expected) => {
+    const { ids } = await catalogue();
+    expect(await ids(request)).toEqual(expected);
+  });
+
+  it('treats a hostile keyword as text and changes nothing', async () => {
+    const { db, ids } = await catalogue();
+    for (const keyword of ["'; DROP TABLE branches; --", "%' OR 1=1 --", '?1', ') OR (1=1']) {
+      expect(await ids({ keyword })).toEqual([]);
+    }
+    expect(await db.performSql('SELECT count(*) AS n FROM branches')).toEqual({ rows: [{ n: 4 }] });
+  });
+
+  it('lists branches by id whatever order their link rows were stored in', async () => {
+    const { db, ids } = await catalogue();
+    await db.performSql([
+      { sql: 'INSERT INTO branchkitchen (id, branch_id, kitchen_id) VALUES (?, ?, ?)', params: [3, 2, 3] },
+      { sql: 'INSERT INTO branchfoodtype (id, branch_id, foodtype_id) VALUES (?, ?, ?)', params: [2, 1, 8] },
+    ]);
+    expect(await ids({ type: 0, id: '3' })).toEqual([1, 2, 4]);
+    expect(await ids({ type: 2, id: '8' })).toEqual([1, 2]);
+  });
+
+  it('returns every branch column and the business names', async () => {
+    const { db } = await catalogue();
+    const [row] = await searchBranches(db, { keyword: 'Salam', props: [], type: 1, id: '1' });
+    expect(row).toMatchObject({ id: 1, item_id: 10, name_en: 'Salam Grill', itemName_en: 'Gulf Kitchens', lastupdate: null });
+  });
+});
+
+describe('searchKeywords', () => {
+  it.each([
+    ['مطع', '\ufee3\ufec4\ufeca', '\ufee3\ufec4\ufecc'],
+    ['\u0628\u064e', '\ufe8f', '\ufe91\ufeb2'],
+    ['', '', ''],
+  ])('%s', (raw, primary, continuation) => {
+    expect(searchKeywords(raw)).toEqual({ primary, continuation });
+  });
+});
+
+describe('parseSearchRequest', () => {
+  it.each([
+    [{ keyword: 'a/b', props: '[2,5]', type: '0', id: '5' }, { keyword: 'a/b', props: [2, 5], type: 0, id: '5' }],
+    [{ keyword: '', props: '[]', type: '2', id: '1' }, { keyword: '', props: [], type: 2, id: '1' }],
+    [{ props: '[1.5]', type: '0', id: '1' }, null],
+    [{ props: '{"a":1}', type: '0', id: '1' }, null],
+    [{ props: 'x', type: '0', id: '1' }, null],
+    [{ props: '[]', type: '3', id: '1' }, null],
+    [{ props: '[]', type: ' 1', id: '1' }, null],
+  ])('%j', (params, expected) => {
+    expect(parseSearchRequest(params)).toEqual(expected);
+  });
+});
