@@ -31,6 +31,9 @@ function infoWindowContent(options: MarkerOptions, tapped: () => void): HTMLElem
 export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log) {
   const container = document.createElement('div');
   container.className = 'web-map';
+  // Set here, not only in the style sheet: Leaflet reads the position of a container not yet in the
+  // page, finds none and makes it relative, which would give it no height.
+  Object.assign(container.style, { position: 'absolute', inset: '0' });
   const map = leafletMap(container, { zoomControl: false, attributionControl: true, maxZoom, worldCopyJump: true });
   // The menu button stands at the top left.
   control.zoom({ position: 'topright' }).addTo(map);
@@ -48,6 +51,7 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
   }
 
   const markers: Marker[] = [];
+  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[] }>();
   // Until the app moves the camera, the view follows the markers, so none is off screen at first.
   let cameraMoved = false;
   const fitMarkers = () => {
@@ -61,12 +65,23 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       // Raster tiles have the one road map.
     },
     async addMarker(options) {
-      const handlers: (() => void)[] = [];
-      const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: options.title, alt: options.title, riseOnHover: true });
-      marker.bindPopup(infoWindowContent(options, () => handlers.forEach((handler) => handler())), { autoPan: true, closeButton: false });
-      marker.addTo(map);
-      markers.push(marker);
-      fitMarkers();
+      // A list screen asks for its markers at every entry; the same marker again is the one already
+      // drawn, its window's tap now going to the screen that asked last.
+      const key = `${options.position.lat},${options.position.lng}|${options.title}|${options.snippet}`;
+      let drawn = byKey.get(key);
+      if (!drawn) {
+        const handlers: (() => void)[] = [];
+        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: options.title, alt: options.title, riseOnHover: true });
+        marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
+        marker.addTo(map);
+        markers.push(marker);
+        drawn = { marker, handlers };
+        byKey.set(key, drawn);
+        fitMarkers();
+      } else {
+        drawn.handlers.length = 0;
+      }
+      const { marker, handlers } = drawn;
       const made: MapMarker = {
         async setIcon({ url, width, height }) {
           marker.setIcon(pictureIcon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], popupAnchor: [0, -height] }));
@@ -83,6 +98,8 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
     async moveCamera({ target, zoom }: CameraPosition) {
       // Tilt and bearing have no meaning on a flat raster map.
       cameraMoved = true;
+      // A map button far down the list moves a map scrolled out of sight: bring it back.
+      container.scrollIntoView({ block: 'nearest' });
       map.setView([target.lat, target.lng], Math.min(Math.max(zoom, 0), maxZoom), { animate: false });
     },
     async setClickable(clickable) {
