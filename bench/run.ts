@@ -9,6 +9,7 @@ import { benchBrowse, benchSearch } from './queries';
 import { benchSeedImport, seedStatements } from './seedImport';
 import { benchShaping } from './shaping';
 import type { Figures } from './stats';
+import { transferRows } from './transferRows';
 import { benchUpdateApply } from './updates';
 
 const quick = process.argv.includes('--quick');
@@ -120,6 +121,8 @@ await section('Chromium', async () => {
     await bench.close();
   }
 });
+
+await section('transfer', transferRows);
 
 await section('bundle', async () => {
   // Alone, the bundle entry builds the app itself rather than measure whatever an earlier run left.

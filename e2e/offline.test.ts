@@ -7,7 +7,7 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
-import { appAddress, openApp, shot, startAt, waitForHash, waitForList, type OpenedApp } from './app';
+import { appAddress, openApp, shot, startAt, updateDocument, waitForHash, waitForList, type OpenedApp } from './app';
 
 const here = { latitude: 25.2048, longitude: 55.2708 };
 const itemIds = new Set(dump.items.map((i) => i.id));
@@ -18,8 +18,14 @@ const listedInCategory = dump.branchs.filter((b) => b.place_id === category && i
 // The development service has no branch photos of its own: this one has the photographed branch's.
 const uploadsDir = mkdtempSync(join(tmpdir(), 'vemo-uploads-'));
 mkdirSync(join(uploadsDir, 'Branchimage', 'image'), { recursive: true });
+const stockPhoto = new URL('../public/images/intro/3.jpg', import.meta.url);
 for (const photo of dump.branchimage.filter((p) => p.branch_id === photographed.id)) {
-  copyFileSync(new URL('../public/images/intro/3.jpg', import.meta.url), join(uploadsDir, 'Branchimage', 'image', photo.image));
+  copyFileSync(stockPhoto, join(uploadsDir, 'Branchimage', 'image', photo.image));
+}
+// The advertisement pictures of the screenshots below.
+for (const folder of ['Ad', 'Advertise']) {
+  mkdirSync(join(uploadsDir, folder, 'image'), { recursive: true });
+  copyFileSync(new URL('../server/uploads/Ad/image/welcome.jpg', import.meta.url), join(uploadsDir, folder, 'image', 'welcome.jpg'));
 }
 const startService = () => startDirectoryService({ port: inject('servicePort'), uploadsDir });
 
@@ -146,5 +152,83 @@ describe('position waits in the plain browser', () => {
     const labels = await page.$$eval('.branch-line .line-distance', (els) => els.map((e) => e.textContent));
     expect(labels.length).toBeGreaterThan(0);
     expect(new Set(labels)).toEqual(new Set(['']));
+  });
+});
+
+describe('every screen of the plain browser', () => {
+  const pendingAd = updateDocument('2015-02-01 10:00:00', {
+    ads: [{ id: '1', user_id: '1', image: 'welcome.jpg', views: '0', enddate: '2030-12-31', validation: [] }],
+  });
+
+  it.each([360, 412])('at %i px, in both languages, with every picture in its place', async (width) => {
+    service?.addDocument(pendingAd);
+    opened = await openApp('browser', width, Math.round(width * 2), { geolocation: here });
+    const { page } = opened;
+    const go = (path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
+    const pictures = async () => {
+      const blank = await page.$$eval('img', (els) =>
+        (els as HTMLImageElement[]).filter((img) => img.getBoundingClientRect().width > 0 && !(img.complete && img.naturalWidth > 0)).map((img) => img.src),
+      );
+      expect(blank).toEqual([]);
+      expect(await page.$$eval('.picture-missing, .line-logo-empty', (els) => els.length)).toBe(0);
+    };
+    await page.goto(appAddress('browser'));
+    await waitForHash(page, '#/ad');
+    await picturesShown(page, 'img.ad-picture');
+    await shot(page, `screen-browser-ad-${width}`);
+    await page.click('.ad-close');
+    await waitForHash(page, '#/splash');
+    await shot(page, `screen-browser-splash-${width}`);
+    await go('/advertise/welcome.jpg');
+    await picturesShown(page, 'img.ad-picture');
+    await shot(page, `screen-browser-advertise-${width}`);
+    for (const [lang, tag] of [['1', 'en'], ['0', 'ar']] as const) {
+      const name = (screen: string) => `screen-browser-${screen}-${tag}-${width}`;
+      await go(`/intro/${lang}`);
+      await picturesShown(page, 'img.tile-picture');
+      await shot(page, name('intro'));
+      await go(`/search/${lang}/${category}`);
+      await waitForList(page);
+      await picturesShown(page, 'img.line-logo');
+      await picturesShown(page, 'img.leaflet-marker-icon');
+      await pictures();
+      await shot(page, name('search'));
+      await page.click('.map-menu-button');
+      await page.waitForSelector('.modal-shown');
+      await shot(page, name('menu'));
+      await page.click('.modal-shown .menu-close');
+      await go('/about');
+      await page.waitForSelector('.about-card');
+      await shot(page, name('about'));
+      await go('/find');
+      await page.waitForSelector('.find-keyword');
+      for (const tab of [1, 2, 3]) {
+        await page.click(`.tab:nth-child(${tab})`);
+        await pictures();
+        await shot(page, name(`find-${tab}`));
+      }
+      await page.click('.props-button');
+      await page.waitForSelector('.picker-sheet');
+      await pictures();
+      await shot(page, name('picker'));
+      await page.click('.picker-sheet .menu-close');
+      await go(`/result//[]/1/${category}`);
+      await waitForList(page);
+      await picturesShown(page, 'img.line-logo');
+      await pictures();
+      await shot(page, name('result'));
+      await go(`/branch/${photographed.id}`);
+      await picturesShown(page, 'img.slide-picture');
+      await pictures();
+      await shot(page, name('branch'));
+      await page.click('.hours-line');
+      await page.waitForSelector('.modal-shown .alert-text');
+      await shot(page, name('hours'));
+      await page.click('.modal-shown .alert-ok');
+      await go(`/item/${photographed.item_id}`);
+      await page.waitForSelector('.detail');
+      await pictures();
+      await shot(page, name('item'));
+    }
   });
 });
