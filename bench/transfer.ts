@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/browser';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startDirectoryService } from '../server/directoryService';
 import { appDir, buildApp } from './browser';
 
@@ -147,9 +147,8 @@ type CountingServer = Awaited<ReturnType<typeof startCountingServer>>;
 /** One start in the profile: to the language choice, then until the page and its worker are quiet. */
 async function start(server: CountingServer, profileDir: string, withWorker: boolean): Promise<StartTransfer> {
   const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
+    ...(await chromiumLaunchOptions()),
     headless: true,
-    args: chromiumArgs,
     serviceWorkers: withWorker ? 'allow' : 'block',
   });
   try {
