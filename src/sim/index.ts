@@ -2,8 +2,10 @@
 import { createLog } from '../platform/log';
 import type { Platform } from '../platform/types';
 import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
+import { createPackagedFiles } from '../platform/webRuntime/packagedFiles';
 import { createWebFiles } from '../platform/webRuntime/webFiles';
 import { createWorkerSqlEngine } from '../platform/webRuntime/workerSqlEngine';
+import { createSimBackButton } from './backButton';
 import { createSimMapService, type SimMapControl } from './map/simMap';
 import { createSimPosition, type SimPositionControl } from './map/simPosition';
 import { createDomPushDrawing, createSimPush, type SimPushControl } from './push';
@@ -17,6 +19,9 @@ export interface SimPhoneControl extends SimControl {
   readonly map: SimMapControl;
   readonly position: SimPositionControl;
   readonly push: SimPushControl;
+  /** Presses the phone's back button. */
+  back(): void;
+  readonly exitAsked: boolean;
 }
 
 export interface SimPlatform extends Platform {
@@ -66,7 +71,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   const map = createSimMapService({ document });
   const position = createSimPosition();
   const push = createSimPush(createDomPushDrawing(document), randomUuid);
-  const phone: SimPhoneControl = Object.assign(control, { map: map.control, position: position.control, push: push.control });
+  const backButton = createSimBackButton(document);
+  const phone: SimPhoneControl = Object.defineProperties(Object.assign(control, { map: map.control, position: position.control, push: push.control }), {
+    back: { value: backButton.control.back },
+    exitAsked: { get: () => backButton.control.exitAsked },
+  }) as SimPhoneControl;
   window.__sim = phone;
 
   return {
@@ -74,6 +83,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
+    packaged: createPackagedFiles(window.location.href),
     files,
     downloader,
     ...services,
@@ -82,6 +92,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     push: push.push,
     dialog: push.dialog,
     sound: push.sound,
+    backButton: backButton.service,
     control: phone,
   };
 }

@@ -1,11 +1,12 @@
 import { createLog } from '../log';
 import type { Platform } from '../types';
 import { createFetchHttp } from '../webRuntime/fetchHttp';
+import { createPackagedFiles } from '../webRuntime/packagedFiles';
 import { createWebFiles } from '../webRuntime/webFiles';
+import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
 import { createLeafletMapService } from './leafletMap';
 import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
-import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
 
 /**
  * A plain browser: the catalogue, the web, a position, the media files in the origin's storage and
@@ -19,6 +20,7 @@ export function createBrowserPlatform(): Platform {
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
+    packaged: createPackagedFiles(window.location.href),
     urlOpener: createWindowUrlOpener(),
     files: web?.files ?? null,
     downloader: web?.downloader ?? null,
@@ -33,5 +35,6 @@ export function createBrowserPlatform(): Platform {
     push: null,
     dialog: null,
     sound: null,
+    backButton: null,
   };
 }
