@@ -27,10 +27,7 @@ export function contentType(name: string, b: Uint8Array): string {
 
 const notFound = () => new Response('no such file', { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' } });
 
-/**
- * Answers a GET below the file base, or returns null for every request that is none of the file
- * system's, which the worker leaves to its other routes.
- */
+/** The file system's part of the worker: requests below the file base; the others go to its other routes. */
 export function createFileAnswers(baseUrl: string, caches: CacheStorageLike) {
   const base = new URL(baseUrl);
 
@@ -60,10 +57,18 @@ export function createFileAnswers(baseUrl: string, caches: CacheStorageLike) {
     });
   }
 
-  return (request: Request): Promise<Response> | null => {
-    if (request.method !== 'GET') return null;
+  const isFileRequest = (request: Request): boolean => {
+    if (request.method !== 'GET') return false;
     const url = new URL(request.url);
-    if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;
-    return answer(url).catch(() => new Response('file service error', { status: 500 }));
+    return url.origin === base.origin && url.pathname.startsWith(base.pathname);
+  };
+
+  return {
+    isFileRequest,
+    /** The answer to a GET below the file base, or null for every request that is none of the file system's. */
+    answer(request: Request): Promise<Response> | null {
+      if (!isFileRequest(request)) return null;
+      return answer(new URL(request.url)).catch(() => new Response('file service error', { status: 500 }));
+    },
   };
 }

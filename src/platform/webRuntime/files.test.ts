@@ -34,8 +34,8 @@ function fakeCaches(): CacheStorageLike & { entries: Map<string, Response> } {
 
 /** The service worker's file answers over the given caches; fetch() answers as the page would see it. */
 function loadWorker(caches: CacheStorageLike) {
-  const answer = createFileAnswers(baseUrl, caches);
-  return async (url: string, method = 'GET'): Promise<Response | null> => answer(new Request(url, { method }));
+  const files = createFileAnswers(baseUrl, caches);
+  return async (url: string, method = 'GET'): Promise<Response | null> => files.answer(new Request(url, { method }));
 }
 
 function setUp() {

@@ -13,10 +13,10 @@ import { servicePicturesCache, servicePictureLimits, workerMessages } from './wo
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
 const filesBase = new URL(filesPath, self.location.href).href;
-const answerFile = createFileAnswers(filesBase, caches);
+const files = createFileAnswers(filesBase, caches);
 registerRoute(
-  ({ request }) => answerFile(request) !== null,
-  ({ request }) => answerFile(request) as Promise<Response>,
+  ({ request }) => files.isFileRequest(request),
+  ({ request }) => files.answer(request) as Promise<Response>,
 );
 
 // The development server hands in an empty list: its files are always fresh from it.
