@@ -11,7 +11,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { startDirectoryService } from '../server/directoryService';
-import { appDir, buildApp } from './browser';
+import { buildApp, distDir } from './browser';
+
+// A build of its own: the app entries measure theirs, made for another service address.
+const transferDir = join(distDir, 'transfer');
 
 export type Encoding = 'gzip' | 'br';
 
@@ -169,10 +172,10 @@ async function start(server: CountingServer, profileDir: string, withWorker: boo
 /** Builds the app for the counting server's own service address and measures the four starts per encoding. */
 export async function benchTransfer(encodings: readonly Encoding[] = ['gzip', 'br']): Promise<TransferFigures[]> {
   const service = await startDirectoryService({ port: 0 });
-  const server = await startCountingServer(appDir, service.url.replace(/app\/$/, ''));
+  const server = await startCountingServer(transferDir, service.url.replace(/app\/$/, ''));
   const out: TransferFigures[] = [];
   try {
-    await buildApp(`${server.url}app/`);
+    await buildApp(`${server.url}app/`, transferDir);
     const pair = async (withWorker: boolean) => {
       const dir = mkdtempSync(join(tmpdir(), 'vemo-transfer-'));
       try {

@@ -55,7 +55,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   const log = createLog();
   const search = new URLSearchParams(window.location.search);
   const platformName = choosePlatformName(options.platformName, search);
-  const { files, downloader, clear } = createWebFiles(log, { memoryFallback: true });
+  const { files, downloader, clear } = createWebFiles(log, { memoryFallback: true, waitForWorker: true });
 
   const { services, control } = createSimServices({
     screen: createDomScreen(document, `Simulated phone · ${platformName}`),

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { fileWrittenEvent, sameFile } from '../platform/webRuntime/fileEvents';
+import { eventNamesFile, fileWrittenEvent } from '../platform/webRuntime/fileEvents';
 
 interface Attempts {
   readonly src: string | null;
@@ -11,7 +11,8 @@ interface Attempts {
 
 /**
  * Whether the picture at src is missing, and the address to load: a picture that failed is tried
- * again when its file is written, so a tile shown during the first start's copying fills in.
+ * again when its file is written, or when the service worker that answers file addresses takes the
+ * page, so a tile shown during the first start's copying, or before the worker, fills in.
  */
 export function usePicture(src: string | null): { missing: boolean; address: string | null; fail: () => void } {
   const [attempts, setAttempts] = useState<Attempts>({ src, failures: 0, waiting: false });
@@ -19,7 +20,7 @@ export function usePicture(src: string | null): { missing: boolean; address: str
   useEffect(() => {
     if (!current.waiting || src === null) return undefined;
     const written = (event: Event) => {
-      if (sameFile((event as CustomEvent<string>).detail, src)) setAttempts({ ...current, waiting: false });
+      if (eventNamesFile((event as CustomEvent<string>).detail, src)) setAttempts({ ...current, waiting: false });
     };
     window.addEventListener(fileWrittenEvent, written);
     return () => window.removeEventListener(fileWrittenEvent, written);

@@ -14,7 +14,7 @@ import { createWindowUrlOpener } from './urlOpener';
  */
 export function createBrowserPlatform(): Platform {
   const log = createLog();
-  const web = createWebFiles(log, { memoryFallback: false });
+  const web = createWebFiles(log, { memoryFallback: false, waitForWorker: false });
   return {
     kind: 'browser',
     log,

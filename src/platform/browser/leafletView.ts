@@ -39,7 +39,7 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
   control.zoom({ position: 'topright' }).addTo(map);
   map.setView([0, 0], 2);
   if (tiles !== '') {
-    const layer = tileLayer(tiles, { maxZoom, attribution, crossOrigin: true });
+    const layer = tileLayer(tiles, { maxZoom, attribution });
     let told = false;
     layer.on('tileerror', () => {
       if (!told) log('map tiles cannot be loaded: markers show on a plain background');

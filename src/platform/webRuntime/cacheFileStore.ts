@@ -58,6 +58,8 @@ export function createCacheFileStore(storage: CacheStorageLike, cacheName: strin
   }
 
   return {
+    // Cache.put() replaces an entry only once the new body is complete.
+    atomicWrites: true,
     async isDirectory(path) {
       if (path.split('/').every((part) => part === '')) return true;
       return (await (await cache()).match(directoryKey(path))) !== undefined;

@@ -8,6 +8,11 @@ export const sameFile = (a: string, b: string): boolean => {
   return plain(a) === plain(b);
 };
 
+/** Every file at once: the service worker, which answers file addresses, has just taken the page. */
+export const everyFile = '*';
+
+export const eventNamesFile = (detail: string, src: string): boolean => detail === everyFile || sameFile(detail, src);
+
 export function announceFileWritten(target: string): void {
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent<string>(fileWrittenEvent, { detail: target }));
 }

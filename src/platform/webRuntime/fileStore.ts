@@ -1,5 +1,7 @@
 /** Where the simulated phone keeps its files: paths are "/"-separated, without a leading slash. */
 export interface FileStore {
+  /** A write replaces the file whole or not at all, so a transfer needs no temporary file. */
+  readonly atomicWrites?: boolean;
   isDirectory(path: string): Promise<boolean>;
   makeDirectory(path: string): Promise<void>;
   read(path: string): Promise<Uint8Array | null>;
