@@ -44,12 +44,18 @@ afterEach(async () => {
   service ??= await startService();
 });
 
-/** Every picture of the selector has loaded with content (those still being copied fill in). */
-const picturesShown = (page: Page, selector: string, count?: number) =>
+/**
+ * Every picture of the selector on the screen the address asks for (not the one it replaces) has loaded with
+ * content; those still being copied fill in.
+ */
+const picturesShown = (page: Page, selector: string, count: number | 'some' | 'any' = 'some') =>
   page.waitForFunction(
     ({ selector, count }) => {
-      const shown = [...document.querySelectorAll<HTMLImageElement>(selector)];
-      return (count === undefined ? shown.length > 0 : shown.length === count) && shown.every((img) => img.complete && img.naturalWidth > 0);
+      const screen = document.querySelector<HTMLElement>('.screen');
+      if (!screen || screen.dataset.shownFor !== window.location.hash) return false;
+      const shown = [...screen.querySelectorAll<HTMLImageElement>(selector)];
+      const enough = count === 'any' || (count === 'some' ? shown.length > 0 : shown.length === count);
+      return enough && shown.every((img) => img.complete && img.naturalWidth > 0);
     },
     { selector, count },
     { timeout: 30_000 },
@@ -165,12 +171,10 @@ describe('every screen of the plain browser', () => {
     opened = await openApp('browser', width, Math.round(width * 2), { geolocation: here });
     const { page } = opened;
     const go = (path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
+    // Nothing blank where a picture belongs on the screen shown: each picture loaded, no empty box in its place.
     const pictures = async () => {
-      const blank = await page.$$eval('img', (els) =>
-        (els as HTMLImageElement[]).filter((img) => img.getBoundingClientRect().width > 0 && !(img.complete && img.naturalWidth > 0)).map((img) => img.src),
-      );
-      expect(blank).toEqual([]);
-      expect(await page.$$eval('.picture-missing, .line-logo-empty', (els) => els.length)).toBe(0);
+      await picturesShown(page, 'img', 'any');
+      expect(await page.$$eval('.screen:first-child :is(.picture-missing, .line-logo-empty)', (els) => els.length)).toBe(0);
     };
     await page.goto(appAddress('browser'));
     await waitForHash(page, '#/ad');
