@@ -154,3 +154,21 @@ export function openedAddresses(page: Page, platform: PlatformName): Promise<str
     platform,
   );
 }
+
+/** A directory service for a file's tests, and each test's app profile closed after the test. */
+export function serviceAndApps(): { opened: OpenedApp | null; readonly service: () => DirectoryService } {
+  let service: DirectoryService | null = null;
+  const state = {
+    opened: null as OpenedApp | null,
+    service: () => service as DirectoryService,
+  };
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service?.close());
+  afterEach(async () => {
+    await state.opened?.profile.close();
+    state.opened = null;
+  });
+  return state;
+}

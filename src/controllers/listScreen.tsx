@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { AppContext } from '../app/context';
 import { setMenuMap } from '../app/menuMap';
 import type { SqlRow } from '../platform/types';
@@ -38,6 +39,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   areaRef: { current: HTMLDivElement | null },
   list: ReadonlySignal<readonly L[]>,
   map: () => MapView | null,
+  after?: ComponentChildren,
 ) {
   const entries = list.value;
   const at = (index: number) => entries[index] as L;
@@ -49,7 +51,9 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       lines={branchLineModels(entries, appState.lang, appState.mainDir)}
       open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
       showInMap={(index) => void showInMap(map(), at(index))}
-    />
+    >
+      {after}
+    </ListScreen>
   );
 }
 

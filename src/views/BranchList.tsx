@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { Icon } from './icons';
 import { languageBlock } from './texts';
 import { usePicture } from './usePicture';
@@ -68,11 +69,14 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
 }
 
 /** A list screen: the map area on top and the branches below. */
-export function ListScreen(props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function ListScreen(
+  props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void; children?: ComponentChildren },
+) {
   return (
     <div class="list-screen">
       <MapArea areaRef={props.areaRef} menu={props.menu} />
       <BranchList lang={props.lang} lines={props.lines} open={props.open} showInMap={props.showInMap} />
+      {props.children}
     </div>
   );
 }

@@ -24,6 +24,8 @@ export interface FindProps {
   readonly chosen: readonly { id: number; icon: string | null }[];
   readonly lists: readonly [FindList, FindList, FindList];
   setKeyword(keyword: string): void;
+  /** Searches the keyword across every kitchen, category and food type. */
+  searchAll(): void;
   selectProps(): void;
   menu(): void;
 }
@@ -62,14 +64,27 @@ export function FindView(props: FindProps) {
   const tab = (index: 0 | 1 | 2) => () => (
     <div class="find-tab">
       <header class={ar ? 'find-header ar' : 'find-header'}>{texts.find.title[block]}</header>
-      <input
-        class={ar ? 'find-keyword ar' : 'find-keyword'}
-        type="search"
+      <form
+        class="find-search"
         dir={ar ? 'rtl' : 'ltr'}
-        value={props.keyword}
-        placeholder={placeholder(index)}
-        onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
-      />
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.searchAll();
+        }}
+      >
+        <input
+          class={ar ? 'find-keyword ar' : 'find-keyword'}
+          type="search"
+          enterKeyHint="search"
+          dir={ar ? 'rtl' : 'ltr'}
+          value={props.keyword}
+          placeholder={placeholder(index)}
+          onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
+        />
+        <button type="submit" class="find-go" aria-label={texts.find.searchAll[block]}>
+          <Icon name="magnifier" size={22} />
+        </button>
+      </form>
       <div class="find-props">
         <button type="button" class={ar ? 'props-button ar' : 'props-button'} onClick={props.selectProps}>
           {texts.find.properties[block]}
