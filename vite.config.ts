@@ -21,8 +21,13 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,json,ico}'],
-        // The phone shell's adapters never load in a browser, nor the simulated phone for a user.
-        globIgnores: ['**/assets/native-*.js', '**/assets/_shell-plugin-web-part-*.js', '**/assets/sim-*.js'],
+        // The phone shell's adapters never load in a browser, nor the simulated phone for a user. The first
+        // start copies the packaged category pictures, property icons and logos into the file system, which
+        // keeps them offline: precached as well, each would be fetched twice and kept twice.
+        globIgnores: [
+          '**/assets/native-*.js', '**/assets/_shell-plugin-web-part-*.js', '**/assets/sim-*.js',
+          '**/images/logo/**', '**/images/places/**', '**/images/properties/**',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       devOptions: { enabled: true, type: 'module' },
