@@ -1,12 +1,38 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { shellPluginWebParts } from './scripts/build/shellPluginWebParts.ts';
 import { sqliteWasmTrim } from './scripts/build/sqliteWasmTrim.ts';
+import { webAppManifest } from './scripts/build/webAppManifest.ts';
 
 export default defineConfig({
   base: './',
   // The window.vemo test hook, only in builds for the browser tests and benchmarks.
   define: { __TEST_HOOK__: JSON.stringify(process.env.VEMO_TEST_HOOK === '1') },
-  plugins: [shellPluginWebParts()],
+  plugins: [
+    shellPluginWebParts(),
+    // The plain browser's offline files and the file system's addresses; the phone shell packages its files.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/webRuntime',
+      filename: 'serviceWorker.ts',
+      injectRegister: false,
+      manifest: webAppManifest(process.env.VITE_PRODUCT_NAME),
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,json,ico}'],
+        // The phone shell's adapters never load in a browser, nor the simulated phone for a user. The first
+        // start copies the packaged category pictures, property icons and logos into the file system, which
+        // keeps them offline: precached as well, each would be fetched twice and kept twice.
+        globIgnores: [
+          '**/assets/native-*.js', '**/assets/_shell-plugin-web-part-*.js', '**/assets/sim-*.js',
+          '**/images/logo/**', '**/images/places/**', '**/images/properties/**',
+        ],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: true, type: 'module' },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
   build: { target: 'es2022' },

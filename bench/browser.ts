@@ -48,12 +48,12 @@ export interface BrowserBench {
 }
 
 /** The app as `npm run build` builds it, into `appDir`, for the directory service at `serviceRoot` (or the default). */
-export async function buildApp(serviceRoot?: string): Promise<void> {
+export async function buildApp(serviceRoot?: string, outDir = appDir): Promise<void> {
   if (serviceRoot !== undefined) process.env.VITE_SERVICE_ROOT = serviceRoot;
   // The start entries read the app's log through its test hook (window.vemo).
   process.env.VEMO_TEST_HOOK = '1';
   try {
-    await build({ root: projectDir, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ root: projectDir, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_SERVICE_ROOT;
     delete process.env.VEMO_TEST_HOOK;

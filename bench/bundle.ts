@@ -10,7 +10,14 @@ export interface BundleFile {
   readonly gzip: number;
   /** The file is the engine's worker, which carries sqlite-wasm's own JavaScript (its loader and bindings). */
   readonly sqlite: boolean;
+  /**
+   * Outside the app bundle as well: the plain browser's service worker, which the page never runs, and the
+   * web map (Leaflet), loaded with the first list screen's map.
+   */
+  readonly apart: boolean;
 }
+
+const apartFiles = /^(serviceWorker\.js|assets\/leafletView-[\w-]+\.js)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -29,6 +36,7 @@ export async function measureBundle(appDir: string, loaded: readonly string[] | 
       bytes: body.length,
       gzip: gzipSync(body, { level: 9 }).length,
       sqlite: isEngineChunk(text),
+      apart: apartFiles.test(relative(appDir, path).split('\\').join('/')),
     });
   }
   const sum = (list: readonly BundleFile[]) => list.reduce((n, f) => n + f.gzip, 0);
@@ -38,7 +46,8 @@ export async function measureBundle(appDir: string, loaded: readonly string[] | 
     files,
     total: sum(files),
     engineFiles: files.filter((f) => f.sqlite).length,
-    withoutSqlite: sum(files.filter((f) => !f.sqlite)),
+    withoutSqlite: sum(files.filter((f) => !f.sqlite && !f.apart)),
+    apart: { files: files.filter((f) => f.apart).map((f) => f.file), total: sum(files.filter((f) => f.apart)) },
     started: started && { files: started.map((f) => f.file), total: sum(started), withoutSqlite: sum(started.filter((f) => !f.sqlite)) },
   };
 }

@@ -13,6 +13,7 @@ import type { Entry, EntryGroup, RunOptions } from './report';
 import { seedImportChromium } from './seedScale';
 import { serviceGroup } from './serviceGroup';
 import { startsChromium } from './startups';
+import { transferGroup } from './transferRows';
 
 /** Every group, in the order they run; a new group is one import and one line here. */
 const groups: readonly EntryGroup[] = [
@@ -27,6 +28,7 @@ const groups: readonly EntryGroup[] = [
   mainThreadChromium,
   browseChromium,
   keywordSearchGroup,
+  transferGroup,
   // Last: it reads which scripts the start entries saw loaded.
   bundleGroup,
 ];

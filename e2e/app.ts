@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
 import { startAppTestService } from '../service/testing/appTestService';
-import { openProfile, type Profile } from './browser';
+import { openProfile, type Profile, type ProfileOptions } from './browser';
 
 export type PlatformName = 'browser' | 'sim';
 
@@ -52,7 +52,7 @@ export async function openApp(
   platform: PlatformName,
   width = 360,
   height = 720,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: ProfileOptions = {},
 ): Promise<OpenedApp> {
   const profile = await openProfile(options);
   const page = await profile.context.newPage();

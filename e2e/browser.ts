@@ -24,13 +24,20 @@ export interface Profile {
   close(): Promise<void>;
 }
 
+export interface ProfileOptions {
+  geolocation?: { latitude: number; longitude: number };
+  /** 'block' keeps the app's service worker out, so that page.route() sees every request of the page. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A persistent profile in a new folder, so storage survives reloads within one test only. */
-export async function openProfile(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Profile> {
+export async function openProfile(options: ProfileOptions = {}): Promise<Profile> {
   const dir = mkdtempSync(join(tmpdir(), 'vemo-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     ...(await chromiumLaunchOptions()),
     headless: true,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await context.addInitScript(markScreens);
   return {

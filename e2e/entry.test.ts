@@ -70,13 +70,14 @@ describe.each<PlatformName>(['browser', 'sim'])('entry screens on the %s platfor
       });
       expect(loaded).toBeGreaterThan(0);
     }
-    const pictures = await page.$$eval('img.tile-picture', (els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
-    if (platform === 'sim') {
-      expect(pictures).toHaveLength(homeCategories.length);
-      expect(pictures.every((w) => w > 0)).toBe(true);
-    } else {
-      expect(pictures).toEqual([]);
-    }
+    // The plain browser keeps its pictures as the phone does; those still being copied fill in.
+    await page.waitForFunction(
+      (count) => {
+        const shown = [...document.querySelectorAll<HTMLImageElement>('img.tile-picture')];
+        return shown.length === count && shown.every((img) => img.complete && img.naturalWidth > 0);
+      },
+      homeCategories.length,
+    );
     await page.click('.tile');
     await waitForHash(page, `#/search/${lang}/${homeCategories[0]?.id}`);
   });

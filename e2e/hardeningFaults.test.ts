@@ -132,9 +132,12 @@ describe('the directory service failing the fullUpdate request', () => {
   });
 });
 
+// These stop the page at its own requests (page.route), which a service worker would answer instead.
+const noWorker = { serviceWorkers: 'block' } as const;
+
 describe('the page closed part way through the first start or an update', () => {
   it('after the schema batch: the next start seeds in full', async () => {
-    opened = await openApp('browser');
+    opened = await openApp('browser', 360, 720, noWorker);
     const { page } = opened;
     let asked!: () => void;
     const seedAsked = new Promise<void>((resolve) => (asked = resolve));
@@ -149,7 +152,7 @@ describe('the page closed part way through the first start or an update', () => 
   });
 
   it('during the seed import: the cut-off transaction leaves nothing, and the next start seeds in full', async () => {
-    opened = await openApp('browser');
+    opened = await openApp('browser', 360, 720, noWorker);
     const { page, logs } = opened;
     const bigSeed = JSON.stringify({ ...dump, branchimage: [...dump.branchimage, ...manyImages(200_000, 60_000)] });
     await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: bigSeed }));
@@ -165,7 +168,7 @@ describe('the page closed part way through the first start or an update', () => 
 
   it('after the seed import, waiting for the update: the next start applies it', async () => {
     service.setFault('fullUpdate', 'no-answer');
-    opened = await openApp('browser');
+    opened = await openApp('browser', 360, 720, noWorker);
     const { page } = opened;
     await page.goto(appAddress('browser'));
     await expect.poll(() => updateRequests().length, { timeout: 30_000 }).toBe(1);
@@ -180,7 +183,7 @@ describe('the page closed part way through the first start or an update', () => 
   it('during the update: the cut-off transaction leaves the seed and its watermark, and the next start applies it again', async () => {
     service.clearDocuments();
     service.addDocument(bigUpdate as never);
-    opened = await openApp('browser');
+    opened = await openApp('browser', 360, 720, noWorker);
     const { page, logs } = opened;
     await page.goto(appAddress('browser'));
     await expect.poll(() => logs.some((line) => line.startsWith('Response Data : ')), { timeout: 30_000 }).toBe(true);

@@ -9,16 +9,20 @@ import { unshape } from './unshape';
 const here = { lat: 25.2048, lng: 55.2708 };
 const itemIds = new Set(dump.items.map((i) => i.id));
 
-/** The order a person should see: view type, then distance from the position, those without one last. */
-function expectedOrder(placeId: string, from: { lat: number; lng: number }) {
+/**
+ * The order a person should see: view type, then distance from the position (every distance 0
+ * without one), branches without coordinates last.
+ */
+function expectedOrder(placeId: string, from: { lat: number; lng: number } | null) {
   return dump.branchs
     .filter((b) => b.place_id === placeId && itemIds.has(b.item_id))
     .map((b, index) => {
       const [lat, lng] = b.mapcoordinates.split(',').map(Number);
-      const dis = Number.isFinite(lat) && Number.isFinite(lng) ? Math.trunc(getDistance(from, { lat: lat as number, lng: lng as number })) : Infinity;
+      const known = Number.isFinite(lat) && Number.isFinite(lng);
+      const dis = !known ? Infinity : from === null ? 0 : Math.trunc(getDistance(from, { lat: lat as number, lng: lng as number }));
       return { b, index, dis };
     })
-    .sort((x, y) => Number(x.b.viewtype) - Number(y.b.viewtype) || x.dis - y.dis)
+    .sort((x, y) => Number(x.b.viewtype) - Number(y.b.viewtype) || x.dis - y.dis || x.index - y.index)
     .map(({ b }) => b.id);
 }
 
@@ -57,12 +61,27 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
     await shot(page, `browse-${platform}-ar-360`);
   });
 
-  it('measures from latitude 0, longitude 0 when the position fails', async () => {
+  it('without a position keeps the order rules, shows no distances in either language and marks no position', async () => {
     opened = await open(360, false);
+    const { page } = opened;
     await startAt(opened, platform, `/search/1/${category.id}`, platform === 'sim' ? 'simPosition=fail' : '');
-    await waitForList(opened.page);
-    expect(await listed(opened.page)).toEqual(expectedOrder(category.id, { lat: 0, lng: 0 }));
-    expect(await opened.page.textContent('.branch-line .line-distance')).toMatch(/^65\d\d Km$/);
+    await waitForList(page);
+    expect(await listed(page)).toEqual(expectedOrder(category.id, null));
+    const labels = () => page.$$eval('.branch-line .line-distance', (els) => els.map((e) => e.textContent));
+    expect(new Set(await labels())).toEqual(new Set(['']));
+    await page.evaluate((id) => (window.location.hash = `#/search/0/${id}`), category.id);
+    await waitForList(page);
+    await page.waitForSelector('.branch-list[dir="rtl"]');
+    expect(new Set(await labels())).toEqual(new Set(['']));
+    await page.evaluate((id) => (window.location.hash = `#/result//[]/1/${id}`), category.id);
+    await waitForList(page);
+    expect(new Set(await labels())).toEqual(new Set(['']));
+    const titles =
+      platform === 'sim'
+        ? await sim<{ title: string }[]>(page, 'map.markers').then((markers) => markers.map((m) => m.title))
+        : await page.$$eval('.leaflet-marker-icon', (els) => els.map((e) => e.getAttribute('title')));
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles).not.toContain('Your Are Here');
   });
 
   it('finds an Arabic keyword typed in ordinary letters, also one that stops inside a word, and opens the branch', async () => {

@@ -6,6 +6,7 @@ import { settings } from './app/settings';
 import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
 import type { Platform } from './platform/types';
+import { takeOverWaitingVersion } from './platform/webRuntime/fileService';
 
 async function pickPlatform(): Promise<Platform> {
   // Inside the phone shell the device is real: the simulated phone is never chosen there.
@@ -25,6 +26,11 @@ async function pickPlatform(): Promise<Platform> {
 declare const __TEST_HOOK__: boolean;
 const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { requestTimeout?: number } };
 
-const ctx = createApp(await pickPlatform(), __TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout } : {});
-if (__TEST_HOOK__) hook.vemo = ctx;
-startApp(ctx, document.getElementById('app') as HTMLElement);
+// A version installed during the last visit starts now, before anything of this one runs.
+const restarting = !isInsideShell(window as ShellWindow) && (await takeOverWaitingVersion(navigator.serviceWorker));
+if (restarting) window.location.reload();
+else {
+  const ctx = createApp(await pickPlatform(), __TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout } : {});
+  if (__TEST_HOOK__) hook.vemo = ctx;
+  startApp(ctx, document.getElementById('app') as HTMLElement);
+}

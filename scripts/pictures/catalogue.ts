@@ -1,6 +1,7 @@
 // Every packaged picture, by the path the app asks for it under the web root.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { appIcon, favicon } from './appIcons';
 import { categories } from './glyphs';
 import * as icons from './icons';
 import { introPicture } from './intro';
@@ -38,6 +39,11 @@ export const pictures: readonly Picture[] = [
   icon('images/urls/site.png', icons.siteSvg),
   icon('images/urls/facebook.png', icons.facebookSvg),
   icon('images/urls/twitter.png', icons.twitterSvg),
+  { path: 'icons/icon-192.png', make: () => appIcon(192) },
+  { path: 'icons/icon-512.png', make: () => appIcon(512) },
+  { path: 'icons/maskable-512.png', make: () => appIcon(512, true) },
+  { path: 'icons/apple-touch-icon-180.png', make: () => appIcon(180, true) },
+  { path: 'favicon.ico', make: favicon },
 ];
 
 /** Writes every picture below `root` and returns the paths written, relative to it. */

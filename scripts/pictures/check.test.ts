@@ -10,7 +10,7 @@ import { woffToSfnt } from './fonts';
 
 const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 
-type Format = 'png' | 'jpeg';
+type Format = 'png' | 'jpeg' | 'ico';
 
 interface Expected {
   readonly format: Format;
@@ -47,21 +47,31 @@ const expected: Readonly<Record<string, Expected>> = {
   'images/urls/site.png': icon(100),
   'images/urls/facebook.png': icon(100),
   'images/urls/twitter.png': icon(100),
+  'icons/icon-192.png': icon(192),
+  'icons/icon-512.png': icon(512),
+  // A maskable icon fills its square: the launcher cuts the shape.
+  'icons/maskable-512.png': { format: 'png', width: 512, height: 512, maxBytes: 40 * KB, clearCorners: false },
+  'favicon.ico': { format: 'ico', width: 32, height: 32, maxBytes: 8 * KB, clearCorners: true },
+  'icons/apple-touch-icon-180.png': { format: 'png', width: 180, height: 180, maxBytes: 40 * KB, clearCorners: false },
 };
 
 const magic: Readonly<Record<Format, Buffer>> = {
   png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   jpeg: Buffer.from([0xff, 0xd8, 0xff]),
+  ico: Buffer.from([0, 0, 1, 0, 1, 0]),
 };
 
 describe('packaged pictures', () => {
   it.each(Object.entries(expected))('%s is a finished picture of the size the app shows', async (path, want) => {
-    const bytes = readFileSync(join(publicDir, path));
-    expect(bytes.subarray(0, magic[want.format].length).equals(magic[want.format])).toBe(true);
+    const file = readFileSync(join(publicDir, path));
+    expect(file.subarray(0, magic[want.format].length).equals(magic[want.format])).toBe(true);
+    // An icon file's one picture is a PNG after its 22-byte directory.
+    const bytes = want.format === 'ico' ? file.subarray(22) : file;
+    if (want.format === 'ico') expect(file.readUInt32LE(18)).toBe(22);
     expect(bytes.length).toBeGreaterThan(300);
     expect(bytes.length).toBeLessThan(want.maxBytes);
     const meta = await sharp(bytes).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual([want.format, want.width, want.height]);
+    expect([meta.format, meta.width, meta.height]).toEqual([want.format === 'ico' ? 'png' : want.format, want.width, want.height]);
     if (want.clearCorners) {
       const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
       const alphaAt = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];

@@ -16,6 +16,12 @@ export const settings = {
   bannerAdUnit: setting('VITE_BANNER_AD_UNIT', 'ca-app-pub-0000000000000000/0000000000'),
   /** The native map's key on iOS (Android takes its own from the app's manifest, set at build time). */
   mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
+  /** The plain browser's map: a raster tile address template ({z}, {x}, {y}); empty shows markers on a plain background. */
+  mapTiles: setting('VITE_MAP_TILES', ''),
+  /** The tiles' attribution, as the tile service asks for it (markup allowed). */
+  mapAttribution: setting('VITE_MAP_ATTRIBUTION', ''),
+  /** The web map page a plain browser opens for a map link: {lat}, {lng} and {label} are filled in. */
+  webMapPage: setting('VITE_WEB_MAP_PAGE', 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=18/{lat}/{lng}'),
   /** The push sender: a 13-digit project number. */
   pushSender: setting('VITE_PUSH_SENDER', '0000000000000'),
   productName: setting('VITE_PRODUCT_NAME', 'Vemo'),

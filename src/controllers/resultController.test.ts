@@ -28,12 +28,12 @@ async function app(kind: 'browser' | 'device') {
 }
 
 describe('the keyword results', () => {
-  it('lists matches in query order with distances from 0,0 without a position service', async () => {
+  it('lists matches in query order with empty distance labels without a position service', async () => {
     const { ctx } = await app('browser');
     const controller = resultController(ctx, { keyword: 'alpha', props: '[]', type: '1', id: '3' });
     await controller.ready;
     expect(controller.list.value.map((e) => [e.row.id, e.mkid, e.itemName_en])).toEqual([[5, 0, 'Alpha'], [6, 1, 'Alpha']]);
-    expect(controller.list.value[0]?.distance_en).toMatch(/ Km$/);
+    expect(controller.list.value.map((e) => [e.distance, e.distance_en])).toEqual([['', ''], ['', '']]);
     expect(ctx.overlay.text).toBeNull();
   });
 

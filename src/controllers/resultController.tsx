@@ -20,7 +20,7 @@ export interface ResultEntry extends MappedEntry {
   readonly mkid: number;
 }
 
-/** The position, or null when it is not known. */
+/** The position, or null when it cannot be had within 3000 ms of asking. */
 async function position(ctx: AppContext): Promise<Position | null> {
   try {
     if (!ctx.platform.position) throw new Error('no position service');
@@ -57,13 +57,12 @@ export function resultController(
     await db.getDb();
     const known = await located;
     if (left) return;
-    // Distances count from 0,0 when the position is not known, and the list keeps the query's order.
-    const reference = known ?? { lat: 0, lng: 0 };
+    // Without a known position the labels stay empty, and the list keeps the query's order.
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
       const rows = await searchBranches(db, request);
       if (left) return;
-      if (platform.kind === 'device' && platform.map) {
+      if (platform.map) {
         try {
           const view = await platform.map.attach(areaRef.current as HTMLDivElement);
           if (left) return;
@@ -77,7 +76,7 @@ export function resultController(
         }
       }
       if (left) return;
-      const measured = rows.map((row) => ({ row, ...distanceFields(reference, row.xc, row.yc) }));
+      const measured = rows.map((row) => ({ row, ...distanceFields(known, row.xc, row.yc) }));
       const entries = (known ? nearestFirst(measured) : measured).map(
         ({ row, distance, distance_en }, mkid): ResultEntry => ({
           row,

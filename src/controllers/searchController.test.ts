@@ -54,11 +54,16 @@ describe('the category browse screen', () => {
     expect(ctx.appState.modal).not.toBeNull();
   });
 
-  it('measures from latitude 0, longitude 0 when the position fails, for the whole run', async () => {
-    const { ctx } = await browse('browser', { position: 'fail' });
+  it.each(['browser', 'device'] as const)('on the %s without a position: empty labels, the order rules, no position marker', async (kind) => {
+    const { ctx, map } = await browse(kind, { position: 'fail' });
     const controller = searchController(ctx, { lang: '1', placeid: '7' });
     await controller.ready;
-    expect(controller.list.value[0]?.distance_en).toMatch(/^65\d\d Km$/);
+    await new Promise((r) => setTimeout(r, 0));
+    // Every distance counts as 0: view type first, then query order; a branch without a position last.
+    expect(names(controller)).toEqual(['Far zero', 'Near zero', 'No position', 'Near one']);
+    expect(controller.list.value.map((l) => [l.distance, l.distance_en])).toEqual(Array(4).fill(['', '']));
+    expect(map.markers.some((m) => m.title === 'Your Are Here')).toBe(false);
+    expect(map.calls.filter((c) => c.startsWith('camera'))).toEqual([]);
   });
 
   it('on the device places markers with icons, the position marker once a run, and follows a waiting push path once', async () => {

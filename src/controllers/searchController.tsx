@@ -43,7 +43,7 @@ export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
  * The data chain's reads: business names and position from their caches, the category's branches,
  * and an entry with its distance for each branch whose business is known, in query order.
  */
-export async function loadBrowseEntries(db: DbService, placeId: string): Promise<{ entries: BrowseEntry[]; reference: Position }> {
+export async function loadBrowseEntries(db: DbService, placeId: string): Promise<{ entries: BrowseEntry[]; reference: Position | null }> {
   const items = await db.getItems();
   const reference = await db.getLocation();
   const rows = await readCategoryBranches(db, placeId);
@@ -84,8 +84,11 @@ export function searchController(
   appState.lang = params.lang ?? '';
   overlay.show('Loading...');
 
-  async function placePositionMarker(view: MapView, reference: Position): Promise<void> {
-    if (run.alreadySet) return;
+  const openBranch = (entry: BrowseEntry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`);
+
+  async function placePositionMarker(view: MapView, reference: Position | null): Promise<void> {
+    // Without a position there is no place to mark, nor to move to.
+    if (run.alreadySet || !reference) return;
     view
       .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
       .then((marker) => marker.showInfoWindow())
@@ -94,13 +97,19 @@ export function searchController(
     await view.moveCamera({ target: reference, ...closeCamera });
   }
 
-  async function mainMapSetUp(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
+  async function mainMapSetUp(entries: readonly BrowseEntry[], reference: Position | null): Promise<void> {
     if (!platform.map) return;
     try {
       const view = await attach();
       if (!view) return;
       await view.setMapTypeRoad();
-      for (const entry of entries) requestMarker(view, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+      for (const entry of entries) {
+        requestMarker(view, entry, async (marker) => {
+          // As on the deferred path: a tapped info window opens its own branch.
+          marker.onInfoWindowClick(() => openBranch(entry));
+          await marker.setIcon(markerIcon(entry.row.place_id, 30));
+        });
+      }
       await placePositionMarker(view, reference);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
@@ -108,7 +117,7 @@ export function searchController(
     }
   }
 
-  async function deferredMapSetUp(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
+  async function deferredMapSetUp(entries: readonly BrowseEntry[], reference: Position | null): Promise<void> {
     await platform.device?.ready();
     await db.checkDirectories();
     await db.setCache();
@@ -119,7 +128,7 @@ export function searchController(
       await view.setMapTypeRoad();
       for (const entry of entries) {
         requestMarker(view, entry, async (marker) => {
-          marker.onInfoWindowClick(() => screens.navigate(`/branch/${segment(String(entry.row.id))}`));
+          marker.onInfoWindowClick(() => openBranch(entry));
           await marker.showInfoWindow();
           await marker.setIcon(markerIcon(entry.row.place_id, 75));
         });
@@ -133,7 +142,7 @@ export function searchController(
     }
   }
 
-  async function showData(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
+  async function showData(entries: readonly BrowseEntry[], reference: Position | null): Promise<void> {
     if (left) return;
     if (platform.kind !== 'device') overlay.hide();
     list.value = browseOrder(entries);

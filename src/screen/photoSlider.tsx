@@ -38,7 +38,7 @@ function Slide({ photo, height, loaded }: { photo: SliderPhoto; height: number |
   const [failed, setFailed] = useState(false);
   return (
     <div class="slide" style={height === undefined ? undefined : { height: `${height}px` }}>
-      {!failed && <img class="slide-picture" src={photo.src} alt="" draggable={false} onLoad={loaded} onError={() => setFailed(true)} />}
+      {!failed && <img class="slide-picture" src={photo.src} crossOrigin="anonymous" alt="" draggable={false} onLoad={loaded} onError={() => setFailed(true)} />}
     </div>
   );
 }

@@ -17,7 +17,7 @@ const text = (value: unknown): string | null => (value === null || value === und
 
 export function createBrowseCaches(runner: SqlRunner, position: PositionService | null, log: Log) {
   const items = new Map<number, ItemName>();
-  let location: Position | null = null;
+  let location: { readonly found: Position | null } | null = null;
 
   return {
     /** The business names by id; read from the catalogue while the cache is empty. */
@@ -35,17 +35,20 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
     forgetItems(): void {
       items.clear();
     },
-    /** The user's position, asked once a run; latitude 0, longitude 0 when it cannot be had. */
-    async getLocation(): Promise<Position> {
-      if (location) return location;
-      let found: Position = { lat: 0, lng: 0 };
+    /**
+     * The user's position, asked once a run; null when it cannot be had (measuring from latitude 0,
+     * longitude 0 would label every branch with thousands of kilometres).
+     */
+    async getLocation(): Promise<Position | null> {
+      if (location) return location.found;
+      let found: Position | null = null;
       try {
         if (!position) throw new Error('no position service');
         found = await position.getCurrentPosition({ timeout: 5000, enableHighAccuracy: true });
       } catch (e) {
         log(`position error ${errorText(e)}`);
       }
-      location = found;
+      location = { found };
       return found;
     },
   };

@@ -17,7 +17,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
   const { log, files, downloader } = platform;
 
   async function runSteps(withErrorText: boolean): Promise<true> {
-    if (platform.kind !== 'device' || !files) return true;
+    if (!files) return true;
     let root: DeviceDirectory;
     try {
       root = await files.requestPersistent();
@@ -62,12 +62,12 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
   return {
     prepareDirectories: () => runSteps(true),
     async checkDirectories() {
-      if (platform.kind !== 'device' || dirs.mainDir !== null) return true;
+      if (!files || dirs.mainDir !== null) return true;
       return runSteps(false);
     },
     takesPictures: platform.kind === 'device' && downloader !== null,
     downloadFile(target, source) {
-      if (platform.kind !== 'device' || !downloader) return;
+      if (!downloader) return;
       let encoded: string;
       try {
         // encodeURI keeps exactly the reserved and unreserved characters of RFC 2396 and "#".

@@ -45,10 +45,14 @@ export function branchPosition(xc: unknown, yc: unknown): Position | null {
   return lat === null || lng === null ? null : { lat, lng };
 }
 
-/** Whole metres and both labels from the reference position; empty labels for a branch without a position. */
-export function distanceFields(reference: Position, xc: unknown, yc: unknown): DistanceLabels & { dis: number | null } {
+/**
+ * Whole metres and both labels from the reference position; empty labels for a branch without a
+ * position, and without a reference position (none was had), where every distance counts as 0.
+ */
+export function distanceFields(reference: Position | null, xc: unknown, yc: unknown): DistanceLabels & { dis: number | null } {
   const position = branchPosition(xc, yc);
   if (!position) return { dis: null, distance: '', distance_en: '' };
+  if (!reference) return { dis: 0, distance: '', distance_en: '' };
   const dis = Math.trunc(getDistance(reference, position));
   return { dis, ...getDistanceLabels(dis) };
 }

@@ -1,16 +1,11 @@
 // A simulated phone in the browser: every device path of the app, drawn over the page and driven by tests.
 import { createLog } from '../platform/log';
 import type { Platform } from '../platform/types';
-import { fetchBytesFrom } from '../platform/webRuntime/fetchBytes';
 import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
 import { createPackagedFiles } from '../platform/webRuntime/packagedFiles';
+import { createWebFiles } from '../platform/webRuntime/webFiles';
 import { createWorkerSqlEngine } from '../platform/webRuntime/workerSqlEngine';
 import { createSimBackButton } from './backButton';
-import { createCacheFileStore, simFsCacheName } from './cacheFileStore';
-import { createSimDownloader } from './downloader';
-import { connectFileService } from './fileService';
-import { createMemoryFileStore } from './fileStore';
-import { createSimFileSystem, type SimFileSystem } from './fileSystem';
 import { createSimMapService, type SimMapControl } from './map/simMap';
 import { createSimPosition, type SimPositionControl } from './map/simPosition';
 import { createDomPushDrawing, createSimPush, type SimPushControl } from './push';
@@ -60,24 +55,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   const log = createLog();
   const search = new URLSearchParams(window.location.search);
   const platformName = choosePlatformName(options.platformName, search);
-  const baseUrl = new URL('./__sim_fs__/', window.location.href).href;
-
-  // Cache Storage needs a secure address; elsewhere the files last for this run and show nowhere.
-  const persistent = typeof caches !== 'undefined';
-  const store = persistent ? createCacheFileStore(caches, simFsCacheName, baseUrl) : createMemoryFileStore();
-  if (!persistent) log('simulated files kept in memory: no Cache Storage at this address');
-  const plain = createSimFileSystem(store, baseUrl);
-
-  // Started now, so the worker is usually in control before the app first asks for the file system.
-  const fileService = connectFileService(navigator.serviceWorker, './sim-fs-sw.js', log);
-  const files: SimFileSystem = {
-    ...plain,
-    async requestPersistent() {
-      await fileService;
-      return plain.requestPersistent();
-    },
-  };
-  const downloader = createSimDownloader(files, fetchBytesFrom(window.location.href));
+  const { files, downloader, clear } = createWebFiles(log, { memoryFallback: true, waitForWorker: true });
 
   const { services, control } = createSimServices({
     screen: createDomScreen(document, `Simulated phone · ${platformName}`),
@@ -88,7 +66,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     newUuid: randomUuid,
     files,
     downloader,
-    clearFiles: () => store.clear(),
+    clearFiles: clear,
   });
   const map = createSimMapService({ document });
   const position = createSimPosition();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSimDownloader } from './downloader';
-import { createMemoryFileStore } from './fileStore';
-import { createSimFileSystem } from './fileSystem';
+import { createFetchDownloader } from '../platform/webRuntime/downloader';
+import { createMemoryFileStore } from '../platform/webRuntime/fileStore';
+import { createWebFileSystem } from '../platform/webRuntime/fileSystem';
 import {
   choosePlatformName,
   chooseReadyDelay,
@@ -38,7 +38,7 @@ function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
 
 function simulate(overrides: Partial<SimServicesOptions> = {}) {
   const view = recordingScreen();
-  const files = createSimFileSystem(createMemoryFileStore(), 'http://sim.test/__sim_fs__/');
+  const files = createWebFileSystem(createMemoryFileStore(), 'http://sim.test/__sim_fs__/');
   let made = 0;
   const sim = createSimServices({
     screen: view.screen,
@@ -48,7 +48,7 @@ function simulate(overrides: Partial<SimServicesOptions> = {}) {
     storage: memoryStorage(),
     newUuid: () => `uuid-${++made}`,
     files,
-    downloader: createSimDownloader(files, async () => new Uint8Array()),
+    downloader: createFetchDownloader(files, async () => new Uint8Array()),
     clearFiles: async () => undefined,
     ...overrides,
   });

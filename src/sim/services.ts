@@ -10,8 +10,8 @@ import type {
   StatusBarService,
   UrlOpener,
 } from '../platform/types';
-import type { SimDownloader } from './downloader';
-import type { SimFileSystem } from './fileSystem';
+import type { FetchDownloader } from '../platform/webRuntime/downloader';
+import type { WebFileSystem } from '../platform/webRuntime/fileSystem';
 
 export type BannerState = 'none' | 'created' | 'shown';
 
@@ -43,9 +43,9 @@ export interface SimControl {
   /** Calls named here ("bannerAd.createBanner", "share.share", ...) reject from now on; they are still recorded. */
   readonly failing: Set<string>;
   /** The file system; its `failures` make directory steps fail, its `store` holds the bytes. */
-  readonly files: SimFileSystem;
+  readonly files: WebFileSystem;
   /** Every transfer and how it ended; `settled()` waits for those under way. */
-  readonly downloader: SimDownloader;
+  readonly downloader: FetchDownloader;
   /** Gives the device-ready signal now, if it has not been given. */
   fireDeviceReady(): void;
   closeShareSheet(): void;
@@ -76,8 +76,8 @@ export interface SimServicesOptions {
   /** Where the device identifier is kept between runs; null keeps it for this run only. */
   storage: KeyValueStorage | null;
   newUuid: () => string;
-  files: SimFileSystem;
-  downloader: SimDownloader;
+  files: WebFileSystem;
+  downloader: FetchDownloader;
   clearFiles: () => Promise<void>;
 }
 

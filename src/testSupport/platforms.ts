@@ -3,9 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { createLog } from '../platform/log';
 import { createMemorySqlEngine, type MemorySqlEngine } from './memoryEngine';
-import { createSimDownloader, type SimDownloader } from '../sim/downloader';
-import { createMemoryFileStore } from '../sim/fileStore';
-import { createSimFileSystem, type SimFileSystem } from '../sim/fileSystem';
+import { createFetchDownloader, type FetchDownloader } from '../platform/webRuntime/downloader';
+import { createMemoryFileStore } from '../platform/webRuntime/fileStore';
+import { createWebFileSystem, type WebFileSystem } from '../platform/webRuntime/fileSystem';
 import type { HttpResponse, Log, Platform } from '../platform/types';
 
 export const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
@@ -15,8 +15,8 @@ export interface TestPlatform {
   platform: Platform;
   engine: MemorySqlEngine;
   log: Log;
-  files: SimFileSystem;
-  downloader: SimDownloader;
+  files: WebFileSystem;
+  downloader: FetchDownloader;
   /** Answers for web addresses and packaged files: bytes for downloads, or an HTTP answer. */
   web: Map<string, Uint8Array | HttpResponse>;
   /** Addresses handed to the URL opener. */
@@ -24,11 +24,11 @@ export interface TestPlatform {
 }
 
 export function createTestPlatform(
-  options: { kind?: 'browser' | 'device'; engine?: MemorySqlEngine; files?: SimFileSystem } = {},
+  options: { kind?: 'browser' | 'device'; engine?: MemorySqlEngine; files?: WebFileSystem } = {},
 ): TestPlatform {
   const log = createLog({ toConsole: false, keep: 100_000 });
   const engine = options.engine ?? createMemorySqlEngine();
-  const files = options.files ?? createSimFileSystem(createMemoryFileStore(), 'http://sim.test/files/');
+  const files = options.files ?? createWebFileSystem(createMemoryFileStore(), 'http://sim.test/files/');
   const web = new Map<string, Uint8Array | HttpResponse>();
   const fetchBytes = async (source: string): Promise<Uint8Array> => {
     const answer = web.get(source);
@@ -36,7 +36,7 @@ export function createTestPlatform(
     if (/^[a-z]+:/i.test(source)) throw new Error(`no answer for ${source}`);
     return new Uint8Array(await readFile(publicDir + decodeURI(source)));
   };
-  const downloader = createSimDownloader(files, fetchBytes);
+  const downloader = createFetchDownloader(files, fetchBytes);
   // The web view's own origin: a packaged answer set in `web` (by its relative path), else the public folder.
   const packagedText = async (path: string): Promise<string> => {
     const answer = web.get(path);

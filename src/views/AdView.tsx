@@ -9,7 +9,7 @@ export function AdView({ picture, caption, close }: { picture: string; caption: 
       <button type="button" class="ad-close" lang="ar" onClick={close}>
         {texts.closeAd}
       </button>
-      {!failed && <img class="ad-picture" src={picture} alt="" onError={() => setFailed(true)} />}
+      {!failed && <img class="ad-picture" src={picture} crossOrigin="anonymous" alt="" onError={() => setFailed(true)} />}
       {caption !== null && <p class="ad-caption">{caption}</p>}
     </div>
   );

@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
 import { Icon } from './icons';
 import { useLineWindow, type ScrollMemory } from './lineWindow';
 import { languageBlock } from './texts';
+import { usePicture } from './usePicture';
 
 /** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
 export interface BranchLineModel {
@@ -15,9 +15,9 @@ export interface BranchLineModel {
 }
 
 function Logo({ src }: { src: string | null }) {
-  const [failed, setFailed] = useState(false);
-  if (src === null || failed) return <span class="line-logo line-logo-empty" aria-hidden="true" />;
-  return <img class="line-logo" src={src} alt="" onError={() => setFailed(true)} />;
+  const picture = usePicture(src);
+  if (picture.missing) return <span class="line-logo line-logo-empty" aria-hidden="true" />;
+  return <img class="line-logo" src={picture.address ?? ''} alt="" onError={picture.fail} />;
 }
 
 export interface BranchListProps {

@@ -1,7 +1,7 @@
-import { useState } from 'preact/hooks';
 import { introSizes } from './entrySizes';
 import { screenWidth } from './screenWidth';
 import { languageBlock } from './texts';
+import { usePicture } from './usePicture';
 
 export interface IntroTile {
   readonly id: number;
@@ -12,9 +12,9 @@ export interface IntroTile {
 }
 
 function TilePicture({ src, side }: { src: string; side: number }) {
-  const [missing, setMissing] = useState(false);
-  if (missing) return <span class="tile-picture" style={{ width: `${side}px`, height: `${side}px` }} />;
-  return <img class="tile-picture" src={src} alt="" width={side} height={side} onError={() => setMissing(true)} />;
+  const picture = usePicture(src);
+  if (picture.missing) return <span class="tile-picture" style={{ width: `${side}px`, height: `${side}px` }} />;
+  return <img class="tile-picture" src={picture.address ?? ''} alt="" width={side} height={side} onError={picture.fail} />;
 }
 
 export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly IntroTile[]; open: (id: number) => void }) {

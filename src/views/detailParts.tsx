@@ -1,6 +1,6 @@
 // The pieces both detail screens are made of, and the shapes of what they show.
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { usePicture } from './usePicture';
 import './details.css';
 
 export type Block = 'ar' | 'en';
@@ -40,9 +40,9 @@ export interface LinkIconModel {
 
 /** A picture that keeps its box empty when it cannot be loaded, or when there is none. */
 export function Picture({ src, class: className, alt = '' }: { src: string | null; class: string; alt?: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (src === null || failed === src) return <span class={`${className} picture-missing`} aria-hidden="true" />;
-  return <img class={className} src={src} alt={alt} draggable={false} onError={() => setFailed(src)} />;
+  const picture = usePicture(src);
+  if (picture.missing) return <span class={`${className} picture-missing`} aria-hidden="true" />;
+  return <img class={className} src={picture.address ?? ''} alt={alt} draggable={false} onError={picture.fail} />;
 }
 
 /** One language block: right to left in the Arabic font, or left to right. */

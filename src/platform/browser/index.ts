@@ -1,14 +1,20 @@
 import { createLog } from '../log';
-import { createPackagedFiles } from '../webRuntime/packagedFiles';
 import type { Platform } from '../types';
 import { createFetchHttp } from '../webRuntime/fetchHttp';
+import { createPackagedFiles } from '../webRuntime/packagedFiles';
+import { createWebFiles } from '../webRuntime/webFiles';
+import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
+import { createLeafletMapService } from './leafletMap';
 import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
-import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
 
-/** A plain browser: the catalogue and the web, and no native service at all. */
+/**
+ * A plain browser: the catalogue, the web, a position, the media files in the origin's storage and
+ * a web map; no other native service.
+ */
 export function createBrowserPlatform(): Platform {
   const log = createLog();
+  const web = createWebFiles(log, { memoryFallback: false, waitForWorker: false });
   return {
     kind: 'browser',
     log,
@@ -16,8 +22,8 @@ export function createBrowserPlatform(): Platform {
     http: createFetchHttp(),
     packaged: createPackagedFiles(window.location.href),
     urlOpener: createWindowUrlOpener(),
-    files: null,
-    downloader: null,
+    files: web?.files ?? null,
+    downloader: web?.downloader ?? null,
     device: null,
     splashScreen: null,
     statusBar: null,
@@ -25,7 +31,7 @@ export function createBrowserPlatform(): Platform {
     share: null,
     bannerAd: null,
     position: createGeolocationPosition(),
-    map: null,
+    map: createLeafletMapService(log),
     push: null,
     dialog: null,
     sound: null,

@@ -1,15 +1,21 @@
 import type { PositionService } from '../types';
+import { withDeadline } from '../webRuntime/deadline';
 
-export function createGeolocationPosition(): PositionService | null {
-  if (typeof navigator === 'undefined' || !navigator.geolocation) return null;
+export function createGeolocationPosition(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation): PositionService | null {
+  if (!geolocation) return null;
   return {
     getCurrentPosition: ({ timeout, enableHighAccuracy }) =>
-      new Promise((resolve, reject) =>
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-          (e) => reject(new Error(e.message)),
-          { timeout, enableHighAccuracy, maximumAge: 0 },
-        ),
+      withDeadline(
+        timeout,
+        (wait) =>
+          new Promise((resolve, reject) =>
+            geolocation.getCurrentPosition(
+              (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+              (e) => reject(new Error(e.message)),
+              { enableHighAccuracy, maximumAge: 0, ...(wait === null ? {} : { timeout: wait }) },
+            ),
+          ),
+        'position timed out',
       ),
   };
 }

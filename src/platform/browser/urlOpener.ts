@@ -1,8 +1,28 @@
+import { settings } from '../../app/settings';
 import type { UrlOpener } from '../types';
+import { readGeoAddress } from '../webRuntime/geoAddress';
 
-export function createWindowUrlOpener(): UrlOpener {
+/**
+ * A desktop browser has no handler for "geo:", so a map link opens the web map page at its point:
+ * the template's {lat}, {lng} and {label}, each filled in escaped.
+ */
+export function webMapAddress(geo: string, template = settings.webMapPage): string | null {
+  const { at, query } = readGeoAddress(geo);
+  if (at === null) return null;
+  const [lat = '', lng = ''] = at.split(',');
+  const values: Record<string, string> = { lat, lng, label: query ?? '' };
+  return template.replace(/\{(lat|lng|label)\}/g, (_, name: string) => encodeURIComponent(values[name] ?? ''));
+}
+
+export function createWindowUrlOpener(template = settings.webMapPage): UrlOpener {
   return {
     async open(url) {
+      if (/^\s*geo:/i.test(url)) {
+        const page = webMapAddress(url, template);
+        if (page === null) throw new Error(`a map link without a point: ${url}`);
+        window.open(page, '_blank', 'noopener');
+        return;
+      }
       window.open(url, '_blank', 'noopener');
     },
   };

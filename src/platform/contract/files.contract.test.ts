@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeDownloader } from '../native/downloader';
 import { createNativeFileSystem } from '../native/fileSystem';
-import { createSimDownloader } from '../../sim/downloader';
-import { createMemoryFileStore } from '../../sim/fileStore';
-import { createSimFileSystem } from '../../sim/fileSystem';
+import { createFetchDownloader } from '../webRuntime/downloader';
+import { createMemoryFileStore } from '../webRuntime/fileStore';
+import { createWebFileSystem } from '../webRuntime/fileSystem';
 import type { DeviceFileSystem, FileDownloader } from '../types';
 import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../../testSupport/standins/filesystem';
 
@@ -30,11 +30,11 @@ const subjects: [string, () => FilesSubject][] = [
     'simulated phone',
     () => {
       const store = createMemoryFileStore();
-      const files = createSimFileSystem(store, 'http://sim.test/__sim_fs__/');
+      const files = createWebFileSystem(store, 'http://sim.test/__files__/');
       const sources = new Map<string, Uint8Array>();
       return {
         files,
-        downloader: createSimDownloader(files, answer(sources)),
+        downloader: createFetchDownloader(files, answer(sources)),
         sources,
         read: (path) => store.read(path),
         async put(path, bytes) {

@@ -6,9 +6,9 @@ import { createNativeDialog, createNativeSound } from '../native/dialog';
 import { createNativeShare } from '../native/share';
 import { createNativeKeyboard, createNativeSplashScreen, createNativeStatusBar } from '../native/systemChrome';
 import { createNativeUrlOpener } from '../native/urlOpener';
-import { createSimDownloader } from '../../sim/downloader';
-import { createMemoryFileStore } from '../../sim/fileStore';
-import { createSimFileSystem } from '../../sim/fileSystem';
+import { createFetchDownloader } from '../webRuntime/downloader';
+import { createMemoryFileStore } from '../webRuntime/fileStore';
+import { createWebFileSystem } from '../webRuntime/fileSystem';
 import { createSimPush } from '../../sim/push';
 import { createSimServices, type SimScreen } from '../../sim/services';
 import type { BannerAdOptions, BannerAdService, DeviceService, DialogService, KeyboardService, ShareOptions, ShareService, SoundService, SplashScreenService, StatusBarService, UrlOpener } from '../types';
@@ -54,7 +54,7 @@ const subjects: [string, (platform: PlatformName) => ServicesSubject][] = [
   [
     'simulated phone',
     (platformName) => {
-      const files = createSimFileSystem(createMemoryFileStore(), 'http://sim.test/__sim_fs__/');
+      const files = createWebFileSystem(createMemoryFileStore(), 'http://sim.test/__files__/');
       const { services, control } = createSimServices({
         screen: quietScreen,
         platformName,
@@ -63,7 +63,7 @@ const subjects: [string, (platform: PlatformName) => ServicesSubject][] = [
         storage: null,
         newUuid: () => 'uuid-1',
         files,
-        downloader: createSimDownloader(files, async () => new Uint8Array()),
+        downloader: createFetchDownloader(files, async () => new Uint8Array()),
         clearFiles: async () => undefined,
       });
       const push = createSimPush(null, () => 'x');

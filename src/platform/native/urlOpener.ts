@@ -2,6 +2,7 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { UrlOpener } from '../types';
+import { readGeoAddress } from '../webRuntime/geoAddress';
 
 export interface UrlOpenerDeps {
   readonly launcher: Pick<AppLauncherPlugin, 'openUrl'>;
@@ -20,19 +21,7 @@ const schemeOf = (url: string): string | null => {
 
 /** iOS has no handler for geo:, so its point (and query, when given) goes to the address its Maps app answers. */
 export function iosMapAddress(geo: string): string {
-  const body = geo.trim().slice('geo:'.length);
-  const mark = body.indexOf('?');
-  const place = mark < 0 ? body : body.slice(0, mark);
-  const query = mark < 0 ? '' : body.slice(mark + 1);
-  const point = place.split(';', 1)[0] ?? '';
-  let q = new URLSearchParams(query).get('q');
-  let at = point !== '' && point !== '0,0' ? point : null;
-  // "lat,lng(label)" is a labelled point, which the maps address writes as a point and a name.
-  const labelled = q === null ? null : /^\s*(-?\d+(?:\.\d+)?,\s*-?\d+(?:\.\d+)?)\s*\((.*)\)\s*$/s.exec(q);
-  if (labelled) {
-    at = (labelled[1] ?? '').replace(/\s/g, '');
-    q = labelled[2] ?? '';
-  }
+  const { at, query: q } = readGeoAddress(geo);
   const search = new URLSearchParams();
   if (at !== null) search.set('ll', at);
   search.set('q', q ?? at ?? '');

@@ -1,5 +1,7 @@
 /** Where the simulated phone keeps its files: paths are "/"-separated, without a leading slash. */
-export interface SimFileStore {
+export interface FileStore {
+  /** A write replaces the file whole or not at all, so a transfer needs no temporary file. */
+  readonly atomicWrites?: boolean;
   isDirectory(path: string): Promise<boolean>;
   makeDirectory(path: string): Promise<void>;
   read(path: string): Promise<Uint8Array | null>;
@@ -8,7 +10,7 @@ export interface SimFileStore {
   remove(path: string): Promise<void>;
 }
 
-export function createMemoryFileStore(): SimFileStore & {
+export function createMemoryFileStore(): FileStore & {
   files: Map<string, Uint8Array>;
   directories: Set<string>;
   /** Removes every file and directory. */

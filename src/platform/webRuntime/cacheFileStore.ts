@@ -1,16 +1,18 @@
-// Files kept in Cache Storage, where the file service worker (public/sim-fs-sw.js) reads them to
-// answer their file addresses. Entry keys must match that worker's exactly.
-import type { SimFileStore } from './fileStore';
+// Files kept in Cache Storage, where the service worker (fileAnswers.ts) reads them to answer their
+// file addresses, so an <img> shows a downloaded picture online and offline.
+import type { FileStore } from './fileStore';
 
-export const simFsCacheName = 'vemo-sim-fs';
-export const kindHeader = 'x-sim-fs-kind';
+export const filesCacheName = 'vemo-files';
+export const kindHeader = 'x-vemo-file-kind';
+/** Where file addresses start, relative to the app's page; the service worker answers below it. */
+export const filesPath = './__files__/';
 
 /** The part of CacheStorage the store needs, so tests can hand in their own. */
 export interface CacheStorageLike {
   open(name: string): Promise<Pick<Cache, 'match' | 'put' | 'delete' | 'keys'>>;
 }
 
-export interface CacheFileStore extends SimFileStore {
+export interface CacheFileStore extends FileStore {
   /** Removes every file and directory. */
   clear(): Promise<void>;
 }
@@ -56,6 +58,8 @@ export function createCacheFileStore(storage: CacheStorageLike, cacheName: strin
   }
 
   return {
+    // Cache.put() replaces an entry only once the new body is complete.
+    atomicWrites: true,
     async isDirectory(path) {
       if (path.split('/').every((part) => part === '')) return true;
       return (await (await cache()).match(directoryKey(path))) !== undefined;

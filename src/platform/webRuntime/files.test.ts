@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createCacheFileStore, simFsCacheName, type CacheStorageLike } from './cacheFileStore';
-import { fetchBytesFrom } from '../platform/webRuntime/fetchBytes';
-import { createSimDownloader } from './downloader';
-import { createSimFileSystem } from './fileSystem';
+import { createCacheFileStore, filesCacheName, type CacheStorageLike } from './cacheFileStore';
+import { createFetchDownloader } from './downloader';
+import { fetchBytesFrom } from './fetchBytes';
+import { createFileAnswers } from './fileAnswers';
+import { createWebFileSystem } from './fileSystem';
 
 const pageUrl = 'http://127.0.0.1:4999/app/index.html?platform=sim';
-const baseUrl = 'http://127.0.0.1:4999/app/__sim_fs__/';
+const baseUrl = 'http://127.0.0.1:4999/app/__files__/';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 9, 9]);
@@ -32,28 +32,16 @@ function fakeCaches(): CacheStorageLike & { entries: Map<string, Response> } {
   return { entries, open: async () => cache as unknown as Cache };
 }
 
-/** Loads the file service worker against the given caches; fetch() answers as the page would see it. */
-function loadWorker(caches: CacheStorageLike, workerUrl = 'http://127.0.0.1:4999/app/sim-fs-sw.js') {
-  const listeners = new Map<string, (event: unknown) => void>();
-  const self = {
-    location: new URL(workerUrl),
-    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
-    skipWaiting: async () => undefined,
-    clients: { claim: async () => undefined },
-  };
-  const source = readFileSync(new URL('../../public/sim-fs-sw.js', import.meta.url), 'utf8');
-  new Function('self', 'caches', source)(self, caches);
-  return async (url: string, method = 'GET'): Promise<Response | null> => {
-    let answer: Promise<Response> | null = null;
-    listeners.get('fetch')?.({ request: new Request(url, { method }), respondWith: (r: Promise<Response>) => (answer = r) });
-    return answer;
-  };
+/** The service worker's file answers over the given caches; fetch() answers as the page would see it. */
+function loadWorker(caches: CacheStorageLike) {
+  const files = createFileAnswers(baseUrl, caches);
+  return async (url: string, method = 'GET'): Promise<Response | null> => files.answer(new Request(url, { method }));
 }
 
 function setUp() {
   const caches = fakeCaches();
-  const store = createCacheFileStore(caches, simFsCacheName, baseUrl);
-  const files = createSimFileSystem(store, baseUrl);
+  const store = createCacheFileStore(caches, filesCacheName, baseUrl);
+  const files = createWebFileSystem(store, baseUrl);
   return { caches, store, files, fetchFile: loadWorker(caches) };
 }
 
@@ -98,12 +86,12 @@ describe('files in Cache Storage', () => {
   });
 });
 
-describe('the file service worker', () => {
+describe("the service worker's file answers", () => {
   it('answers a downloaded picture at its file address, a doubled slash included', async () => {
     const { files, fetchFile } = setUp();
     const root = await files.requestPersistent();
     const places = await root.getDirectory('Android/data/com.example/files/vemo/places');
-    const downloader = createSimDownloader(files, async () => png);
+    const downloader = createFetchDownloader(files, async () => png);
     await downloader.download('images/places/cafe.png', `${places.url}14.jpg`);
 
     for (const address of [`${places.url}14.jpg`, `${places.url}/14.jpg`, `${places.url}14.jpg?v=2`]) {
@@ -152,8 +140,8 @@ describe('the file service worker', () => {
     const { store, fetchFile } = setUp();
     await store.write('places/1.jpg', png);
     expect(await fetchFile('http://127.0.0.1:4999/app/images/places/1.png')).toBeNull();
-    expect(await fetchFile('http://127.0.0.1:4999/__sim_fs__/places/1.jpg')).toBeNull();
-    expect(await fetchFile('http://127.0.0.1:5000/app/__sim_fs__/places/1.jpg')).toBeNull();
+    expect(await fetchFile('http://127.0.0.1:4999/__files__/places/1.jpg')).toBeNull();
+    expect(await fetchFile('http://127.0.0.1:5000/app/__files__/places/1.jpg')).toBeNull();
     expect(await fetchFile(`${baseUrl}places/1.jpg`, 'POST')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import type { DeviceDirectory, DeviceFileSystem } from '../platform/types';
-import type { SimFileStore } from './fileStore';
+import type { DeviceDirectory, DeviceFileSystem } from '../types';
+import type { FileStore } from './fileStore';
 
-export class SimFileError extends Error {
+export class FileSystemError extends Error {
   constructor(
     readonly code: number,
     message: string,
@@ -14,8 +14,8 @@ export class SimFileError extends Error {
   }
 }
 
-export interface SimFileSystem extends DeviceFileSystem {
-  readonly store: SimFileStore;
+export interface WebFileSystem extends DeviceFileSystem {
+  readonly store: FileStore;
   /** File addresses start with this; it ends with "/". */
   readonly baseUrl: string;
   /** Names of operations that fail from now on: "request", or a directory path such as "logo". */
@@ -26,7 +26,7 @@ export interface SimFileSystem extends DeviceFileSystem {
 
 const clean = (path: string): string[] => path.split('/').filter((part) => part !== '' && part !== '.');
 
-export function createSimFileSystem(store: SimFileStore, baseUrl: string): SimFileSystem {
+export function createWebFileSystem(store: FileStore, baseUrl: string): WebFileSystem {
   const failures = new Set<string>();
 
   const directory = (path: string): DeviceDirectory => ({
@@ -34,7 +34,7 @@ export function createSimFileSystem(store: SimFileStore, baseUrl: string): SimFi
     async getDirectory(relative) {
       const parts = clean(relative);
       if (failures.has(relative) || parts.includes('..')) {
-        throw new SimFileError(9, `cannot create directory ${relative}`);
+        throw new FileSystemError(9, `cannot create directory ${relative}`);
       }
       let current = path;
       for (const part of parts) {
@@ -50,7 +50,7 @@ export function createSimFileSystem(store: SimFileStore, baseUrl: string): SimFi
     baseUrl,
     failures,
     async requestPersistent() {
-      if (failures.has('request')) throw new SimFileError(10, 'file system quota refused');
+      if (failures.has('request')) throw new FileSystemError(10, 'file system quota refused');
       return directory('');
     },
     pathOf(url) {

@@ -1,0 +1,28 @@
+// The plain browser's map service: Leaflet, loaded with the first list screen that shows a map.
+import type { Log, MapService, MapView } from '../types';
+import { settings } from '../../app/settings';
+
+export interface WebMapOptions {
+  /** The raster tiles' address template ({z}, {x}, {y}, optionally {s}); empty for a plain background. */
+  readonly tiles: string;
+  readonly attribution: string;
+}
+
+export function createLeafletMapService(
+  log: Log,
+  options: WebMapOptions = { tiles: settings.mapTiles, attribution: settings.mapAttribution },
+): MapService {
+  let view: Promise<{ attach(area: HTMLElement): MapView }> | null = null;
+  return {
+    async attach(area) {
+      view ??= import('./leafletView').then(({ createLeafletView }) => createLeafletView(options, log));
+      try {
+        return (await view).attach(area);
+      } catch (e) {
+        // A failed load (offline before the map's files were kept) is tried again next time.
+        view = null;
+        throw e;
+      }
+    },
+  };
+}

@@ -1,0 +1,120 @@
+// The run's one web map view: markers with icons and info windows, camera moves, touches on and off.
+import 'leaflet/dist/leaflet.css';
+import { control, divIcon, icon as pictureIcon, latLngBounds, map as leafletMap, marker as leafletMarker, tileLayer, type Marker } from 'leaflet';
+import type { CameraPosition, Log, MapMarker, MapView, MarkerOptions } from '../types';
+import type { WebMapOptions } from './leafletMap';
+
+/** Leaflet's zoom levels are the same tile pyramid as the phone map's; its tiles stop at 19. */
+const maxZoom = 19;
+
+// Until a marker has its picture it shows as a plain pin, so no picture file is needed.
+const pin = divIcon({ className: 'web-map-pin', iconSize: [18, 18], iconAnchor: [9, 18], popupAnchor: [0, -16] });
+
+function infoWindowContent(options: MarkerOptions, tapped: () => void): HTMLElement {
+  // Catalogue text, so it is set as text, never as markup.
+  const content = document.createElement('button');
+  content.type = 'button';
+  content.className = 'web-map-info';
+  content.dir = 'auto';
+  const title = document.createElement('strong');
+  title.textContent = options.title;
+  content.append(title);
+  if (options.snippet !== '') {
+    const snippet = document.createElement('span');
+    snippet.textContent = options.snippet;
+    content.append(snippet);
+  }
+  content.addEventListener('click', tapped);
+  return content;
+}
+
+export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log) {
+  const container = document.createElement('div');
+  container.className = 'web-map';
+  // Set here, not only in the style sheet: Leaflet reads the position of a container not yet in the
+  // page, finds none and makes it relative, which would give it no height.
+  Object.assign(container.style, { position: 'absolute', inset: '0' });
+  const map = leafletMap(container, { zoomControl: false, attributionControl: true, maxZoom, worldCopyJump: true });
+  // The menu button stands at the top left.
+  control.zoom({ position: 'topright' }).addTo(map);
+  map.setView([0, 0], 2);
+  if (tiles !== '') {
+    const layer = tileLayer(tiles, { maxZoom, attribution });
+    let told = false;
+    layer.on('tileerror', () => {
+      if (!told) log('map tiles cannot be loaded: markers show on a plain background');
+      told = true;
+    });
+    layer.addTo(map);
+  } else if (attribution !== '') {
+    map.attributionControl.addAttribution(attribution);
+  }
+
+  const markers: Marker[] = [];
+  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[] }>();
+  // Until the app moves the camera, the view follows the markers, so none is off screen at first.
+  let cameraMoved = false;
+  const fitMarkers = () => {
+    if (cameraMoved || markers.length === 0) return;
+    const bounds = latLngBounds(markers.map((m) => m.getLatLng()));
+    map.fitBounds(bounds.pad(0.2), { animate: false, maxZoom: 15 });
+  };
+
+  const view: MapView = {
+    async setMapTypeRoad() {
+      // Raster tiles have the one road map.
+    },
+    async addMarker(options) {
+      // A list screen asks for its markers at every entry; the same marker again is the one already
+      // drawn, its window's tap now going to the screen that asked last.
+      const key = `${options.position.lat},${options.position.lng}|${options.title}|${options.snippet}`;
+      let drawn = byKey.get(key);
+      if (!drawn) {
+        const handlers: (() => void)[] = [];
+        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: options.title, alt: options.title, riseOnHover: true });
+        marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
+        marker.addTo(map);
+        markers.push(marker);
+        drawn = { marker, handlers };
+        byKey.set(key, drawn);
+        fitMarkers();
+      } else {
+        drawn.handlers.length = 0;
+      }
+      const { marker, handlers } = drawn;
+      const made: MapMarker = {
+        async setIcon({ url, width, height }) {
+          marker.setIcon(pictureIcon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], popupAnchor: [0, -height] }));
+        },
+        async showInfoWindow() {
+          marker.openPopup();
+        },
+        onInfoWindowClick(handler) {
+          handlers.push(handler);
+        },
+      };
+      return made;
+    },
+    async moveCamera({ target, zoom }: CameraPosition) {
+      // Tilt and bearing have no meaning on a flat raster map.
+      cameraMoved = true;
+      // A map button far down the list moves a map scrolled out of sight: bring it back.
+      container.scrollIntoView({ block: 'nearest' });
+      map.setView([target.lat, target.lng], Math.min(Math.max(zoom, 0), maxZoom), { animate: false });
+    },
+    async setClickable(clickable) {
+      container.classList.toggle('web-map-off', !clickable);
+      container.inert = !clickable;
+    },
+  };
+
+  return {
+    attach(area: HTMLElement): MapView {
+      // One view for the run: each list screen's area takes it in turn, markers and camera kept.
+      if (container.parentElement !== area) area.prepend(container);
+      map.invalidateSize({ animate: false });
+      if (!cameraMoved) fitMarkers();
+      return view;
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'preact/hooks';
+import { eventNamesFile, fileWrittenEvent } from '../platform/webRuntime/fileEvents';
+
+interface Attempts {
+  readonly src: string | null;
+  /** Loads that failed so far. */
+  readonly failures: number;
+  /** Failed, and waiting for its file to be written. */
+  readonly waiting: boolean;
+}
+
+/**
+ * Whether the picture at src is missing, and the address to load: a picture that failed is tried
+ * again when its file is written, or when the service worker that answers file addresses takes the
+ * page, so a tile shown during the first start's copying, or before the worker, fills in.
+ */
+export function usePicture(src: string | null): { missing: boolean; address: string | null; fail: () => void } {
+  const [attempts, setAttempts] = useState<Attempts>({ src, failures: 0, waiting: false });
+  const current = attempts.src === src ? attempts : { src, failures: 0, waiting: false };
+  useEffect(() => {
+    if (!current.waiting || src === null) return undefined;
+    const written = (event: Event) => {
+      if (eventNamesFile((event as CustomEvent<string>).detail, src)) setAttempts({ ...current, waiting: false });
+    };
+    window.addEventListener(fileWrittenEvent, written);
+    return () => window.removeEventListener(fileWrittenEvent, written);
+  }, [current.waiting, current.failures, src]);
+  // A new address for each try, so the browser does not answer from the failed load.
+  const address = src === null || current.failures === 0 ? src : `${src}${src.includes('?') ? '&' : '?'}try=${current.failures}`;
+  return {
+    missing: src === null || current.waiting,
+    address,
+    fail: () => setAttempts({ src, failures: current.failures + 1, waiting: true }),
+  };
+}
