@@ -14,7 +14,8 @@ const factors: Record<PlatformName, number> = { browser: 100, sim: 40 };
 
 async function openScaled(platform: PlatformName, width: number, path: string): Promise<Page> {
   const scaled = JSON.stringify(scaleCatalogue(dump as never, factors[platform]));
-  const opened = await openApp(platform, width, 760, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  // The service worker would answer the seed from its precache, past page.route().
+  const opened = await openApp(platform, width, 760, { geolocation: { latitude: 25.2, longitude: 55.27 }, serviceWorkers: 'block' });
   state.opened = opened;
   await opened.page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: scaled }));
   await startAt(opened, platform, path);

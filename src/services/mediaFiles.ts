@@ -9,7 +9,7 @@ export interface MediaFiles {
   prepareDirectories(): Promise<true>;
   checkDirectories(): Promise<true>;
   downloadFile(target: string, source: string): void;
-  /** False where downloadFile does nothing (a plain browser): a document load then sends no pictures. */
+  /** False where downloadFile does nothing (no downloader): a document load then sends no pictures. */
   readonly takesPictures: boolean;
 }
 
@@ -65,7 +65,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
       if (!files || dirs.mainDir !== null) return true;
       return runSteps(false);
     },
-    takesPictures: platform.kind === 'device' && downloader !== null,
+    takesPictures: downloader !== null,
     downloadFile(target, source) {
       if (!downloader) return;
       let encoded: string;
