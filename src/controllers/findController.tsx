@@ -7,6 +7,7 @@ import type { ScreenController } from '../screen/screens';
 import type { SqlRow } from '../platform/types';
 import { FindView, PropertyPicker, type FindList } from '../views/FindView';
 import { categoryPicture, propertyIcon } from '../services/picturePaths';
+import { shownValue } from '../shaping/visibleText';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
 export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: unknown): string {
@@ -20,7 +21,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
   // Property rows are flipped in place; this makes the picker and icons show the change.
   const flips = signal(0);
 
-  const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+  const text = shownValue;
   const iconOf = (id: unknown) => propertyIcon(appState.propertyDir, id);
 
   const toggleProperty = (id: number) => {

@@ -4,6 +4,7 @@ import type { SqlRow } from '../platform/types';
 import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
 import { logoPicture } from '../services/picturePaths';
+import { shownValue } from '../shaping/visibleText';
 import { ListScreen, type BranchLineModel } from '../views/BranchList';
 import { languageBlock } from '../views/texts';
 import { showInMap, type MappedEntry } from './mapMarkers';
@@ -17,7 +18,7 @@ export interface BranchLine {
   readonly distance_en: string;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = shownValue;
 
 /** What a list screen shows of its entries, in the language given. */
 export function branchLineModels(lines: readonly BranchLine[], lang: string, mainDir: string | null): BranchLineModel[] {

@@ -1,13 +1,14 @@
 // What both list screens do with the run's one map view: markers tied to entries, and moving to an entry.
 import type { MapMarker, MapView, SqlRow } from '../platform/types';
 import { branchPosition } from '../shaping/distance';
+import { shownValue } from '../shaping/visibleText';
 
 export interface MappedEntry {
   readonly row: SqlRow;
   marker: MapMarker | null;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = shownValue;
 
 /** The packaged marker icon of a place category. */
 export const markerIcon = (placeId: unknown, side: number) => ({ url: `img/${text(placeId)}.png`, width: side, height: side });

@@ -6,6 +6,7 @@ import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, ty
 import type { MediaFiles } from './mediaFiles';
 import type { SqlRunner } from './sqlRunner';
 import { mediaFile } from './picturePaths';
+import { isWatermark, refusedWatermark } from './watermarkRule';
 
 export const seedWatermark = '2014-12-21 04:49:47';
 
@@ -104,8 +105,11 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
         log('update skipped: ads is not a list');
         return true;
       }
-      // Only a text is a watermark; anything else fails the watermark statement, as a missing lastdate does.
-      const watermark = typeof document.lastdate === 'string' ? document.lastdate : null;
+      // Anything but a watermark text fails the watermark statement, as a missing lastdate does; the records still apply.
+      const watermark = isWatermark(document.lastdate) ? document.lastdate : null;
+      if (watermark === null && document.lastdate !== undefined && document.lastdate !== null) {
+        log(`lastdate refused, the watermark stays: ${refusedWatermark(document.lastdate)}`);
+      }
       return runner.performSql(buildBatch(document, 'update', watermark));
     },
   };

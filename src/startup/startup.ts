@@ -6,7 +6,7 @@ import { getWithin } from './serviceTimeout';
 import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements, type DbService } from '../services/dbService';
-import { readWatermark, readWatermarkRow } from '../services/catalogue/watermark';
+import { readWatermarkRow, usableWatermark } from '../services/catalogue/watermark';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -37,11 +37,11 @@ async function isInitialised(db: DbService): Promise<boolean> {
 }
 
 async function fetchUpdate(db: DbService, { http, log, serviceRoot, requestTimeout }: ServiceDeps): Promise<void> {
-  const watermark = await readWatermark(db);
-  if (watermark === undefined || watermark === null) return;
+  const watermark = await usableWatermark(db, log);
+  if (watermark === undefined) return;
   let body: unknown;
   try {
-    const url = `${serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(String(watermark))}`;
+    const url = `${serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(watermark)}`;
     const response = await getWithin(http, url, requestTimeout);
     if (response.status < 200 || response.status > 299) return;
     body = JSON.parse(response.body) as unknown;
