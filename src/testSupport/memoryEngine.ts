@@ -1,6 +1,6 @@
 // The sqlite-wasm engine in this process, in memory: what Node tests and benchmarks run on.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../platform/types';
+import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue, TransactionOutcome } from '../platform/types';
 import { runTransaction } from '../platform/sqlite/engine';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -28,6 +28,11 @@ export interface MemorySqlEngine extends SqlEngine {
   failOpen(error: string | null): void;
   /** Arms a write interruption, or clears one (and a crash) with null; either way the write count starts again. */
   interrupt(interruption: WriteInterruption | null): void;
+  /**
+   * Makes binding a value that matches fail as the engine's allocator does when it has no room for it (a
+   * failure outside SQL); null clears it.
+   */
+  failBinding(match: ((value: SqlValue) => boolean) | null): void;
   /** Writes begun since the last `interrupt` call while one was armed (arm `at: Infinity` to count a whole run). */
   writes(): number;
   readonly crashed: boolean;
@@ -42,6 +47,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   let interruption: WriteInterruption | null = null;
   let writes = 0;
   let crashed = false;
+  let bindFailure: ((value: SqlValue) => boolean) | null = null;
 
   async function rawDb(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
     const sqlite3 = await loadSqlite();
@@ -73,7 +79,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   };
 
   /** The database as runTransaction sees it, with every statement's step watched. */
-  function watched(db: Database): Database {
+  function watched(sqlite3: Sqlite3Static, db: Database): Database {
     return new Proxy(db, {
       get(target, prop) {
         if (prop !== 'prepare') return bound(target, prop);
@@ -81,6 +87,12 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           const stmt = target.prepare(sql);
           return new Proxy(stmt, {
             get(inner: PreparedStatement, name) {
+              if (name === 'bind') {
+                return (values: SqlValue[]) => {
+                  if (bindFailure && values.some(bindFailure)) throw new sqlite3.WasmAllocError('Allocation failed (injected)');
+                  return inner.bind(values);
+                };
+              }
               if (name !== 'step') return bound(inner, name);
               return () => {
                 beforeStep(target, sql);
@@ -101,7 +113,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
         async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
           await Promise.resolve();
           if (crashed) return never;
-          const outcome = runTransaction(sqlite3, interruption ? watched(db) : db, statements);
+          const outcome = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements);
           return crashed ? never : outcome;
         },
       };
@@ -115,6 +127,9 @@ export function createMemorySqlEngine(): MemorySqlEngine {
       interruption = next;
       writes = 0;
       crashed = false;
+    },
+    failBinding(match) {
+      bindFailure = match;
     },
     writes: () => writes,
     get crashed() {
