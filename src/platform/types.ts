@@ -60,6 +60,8 @@ export interface DeviceFileSystem {
 export interface FileDownloader {
   /** Copies a web address or a packaged file to a local file address; rejects on failure. */
   download(source: string, target: string): Promise<void>;
+  /** Whether a file is at the local file address; false where it cannot be told. */
+  has(target: string): Promise<boolean>;
 }
 
 export interface Log {

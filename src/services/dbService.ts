@@ -5,6 +5,7 @@ import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
+import { retryMissingPictures } from './missingPictures';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
 
 export { generateCreateionStatements } from './schema';
@@ -19,7 +20,10 @@ export type DbService = SqlRunner &
   MediaFiles &
   CatalogueLoading &
   ReturnType<typeof createReferenceTables> &
-  ReturnType<typeof createBrowseCaches>;
+  ReturnType<typeof createBrowseCaches> & {
+    /** Asks again for every picture whose file is missing; the transfers run in the background. */
+    retryMissingPictures(): Promise<void>;
+  };
 
 export function createDbService({ platform, appState, serviceRoot }: DbServiceDeps): DbService {
   const runner = createSqlRunner(platform.database, platform.log);
@@ -27,5 +31,6 @@ export function createDbService({ platform, appState, serviceRoot }: DbServiceDe
   const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
   const references = createReferenceTables(runner, appState, platform.log);
   const caches = createBrowseCaches(runner, platform.position, platform.log);
-  return { ...runner, ...media, ...loading, ...references, ...caches };
+  const retry = () => retryMissingPictures(runner, media, appState, serviceRoot);
+  return { ...runner, ...media, ...loading, ...references, ...caches, retryMissingPictures: retry };
 }

@@ -2,6 +2,7 @@
 import type { MediaDirectories } from '../app/appState';
 import { errorText } from '../platform/log';
 import type { DeviceDirectory, Platform } from '../platform/types';
+import { createTransferQueue } from './transferQueue';
 
 export const mediaRoot = 'Android/data/com.lunidar.vemo/files/vemo';
 
@@ -9,10 +10,13 @@ export interface MediaFiles {
   prepareDirectories(): Promise<true>;
   checkDirectories(): Promise<true>;
   downloadFile(target: string, source: string): void;
+  /** The same transfer, made only when no file is at the target when its turn comes. */
+  downloadMissing(target: string, source: string): void;
 }
 
 export function createMediaFiles(platform: Platform, dirs: MediaDirectories): MediaFiles {
   const { log, files, downloader } = platform;
+  const queue = createTransferQueue();
 
   async function runSteps(withErrorText: boolean): Promise<true> {
     if (platform.kind !== 'device' || !files) return true;
@@ -57,27 +61,33 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
     );
   }
 
+  function transfer(target: string, source: string, onlyMissing: boolean): void {
+    if (platform.kind !== 'device' || !downloader) return;
+    let encoded: string;
+    try {
+      // encodeURI keeps exactly the reserved and unreserved characters of RFC 2396 and "#".
+      encoded = encodeURI(source);
+    } catch {
+      log(`download error target ${target}`);
+      return;
+    }
+    if (!isInMediaDirectory(target)) {
+      log(`download error target ${target}`);
+      return;
+    }
+    queue.add(target, async () => {
+      if (onlyMissing && (await downloader.has(target))) return;
+      await downloader.download(encoded, target).catch(() => log(`download error target ${target}`));
+    });
+  }
+
   return {
     prepareDirectories: () => runSteps(true),
     async checkDirectories() {
       if (platform.kind !== 'device' || dirs.mainDir !== null) return true;
       return runSteps(false);
     },
-    downloadFile(target, source) {
-      if (platform.kind !== 'device' || !downloader) return;
-      let encoded: string;
-      try {
-        // encodeURI keeps exactly the reserved and unreserved characters of RFC 2396 and "#".
-        encoded = encodeURI(source);
-      } catch {
-        log(`download error target ${target}`);
-        return;
-      }
-      if (!isInMediaDirectory(target)) {
-        log(`download error target ${target}`);
-        return;
-      }
-      downloader.download(encoded, target).catch(() => log(`download error target ${target}`));
-    },
+    downloadFile: (target, source) => transfer(target, source, false),
+    downloadMissing: (target, source) => transfer(target, source, true),
   };
 }

@@ -27,6 +27,10 @@ export function createSimDownloader(files: SimFileSystem, fetchBytes: FetchBytes
 
   return {
     transfers,
+    async has(target) {
+      const path = files.pathOf(target);
+      return path !== null && (await files.store.read(path)) !== null;
+    },
     download(source, target) {
       const record = { source, target, ok: false };
       transfers.push(record);

@@ -65,7 +65,8 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.getDb();
-  if (!(await isInitialised(db))) {
+  const existing = await isInitialised(db);
+  if (!existing) {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
@@ -77,6 +78,8 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.checkDirectories();
+  // Before this start's own transfers, which a new catalogue's seed has just queued.
+  if (existing) void db.retryMissingPictures();
   await fetchUpdate(db, service);
   const chosen = await db.setCache();
   ctx.overlay.hide();
