@@ -6,7 +6,7 @@ import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
 import { distanceFields, type Position } from '../shaping/distance';
-import { listScreenView } from './listScreen';
+import { listScreenView, listScrollMemory } from './listScreen';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
@@ -35,6 +35,7 @@ export function resultController(
   let map: MapView | null = null;
   const list = signal<readonly ResultEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
+  const scroll = listScrollMemory(ctx);
 
   const located = position(ctx);
   overlay.show('Loading...');
@@ -78,7 +79,7 @@ export function resultController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map),
+    view: () => listScreenView(ctx, areaRef, list, () => map, scroll),
     leave: () => appState.modal?.hide(),
   };
 }

@@ -7,7 +7,7 @@ import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
-import { listScreenView } from './listScreen';
+import { listScreenView, listScrollMemory } from './listScreen';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/catalogue/categoryBrowse';
@@ -66,6 +66,7 @@ export function searchController(
   let map: MapView | null = null;
   const list = signal<readonly BrowseEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
+  const scroll = listScrollMemory(ctx);
   const placeId = params.placeid ?? '';
 
   ctx.process.push.openApp = true;
@@ -154,7 +155,7 @@ export function searchController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map),
+    view: () => listScreenView(ctx, areaRef, list, () => map, scroll),
     leave: () => appState.modal?.hide(),
   };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appWithRows, type Rows } from '../testSupport/app';
 import { withoutFormatControls } from '../shaping/visibleText';
 import { branchController } from '../controllers/branchController';
-import { branchLineModels } from '../controllers/listScreen';
+import { branchLineModel } from '../controllers/listScreen';
 
 const rlo = '\u202E';
 const pdf = '\u202C';
@@ -44,7 +44,7 @@ describe('format controls in catalogue text', () => {
   });
 
   it('a list line shows the names without controls', () => {
-    const [line] = branchLineModels([{ row: { id: 5, item_id: 12, name: `${rlo}x`, name_en: `${rlo}aniraM` }, itemName: 'a', itemName_en: `${rlo}ti`, distance: '', distance_en: '' }], '1', null);
+    const line = branchLineModel({ row: { id: 5, item_id: 12, name: `${rlo}x`, name_en: `${rlo}aniraM` }, itemName: 'a', itemName_en: `${rlo}ti`, distance: '', distance_en: '' }, '1', null);
     expect(line).toMatchObject({ title: 'ti', branch: 'aniraM' });
   });
 });

@@ -1,12 +1,12 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
 import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
-import { errorText, jsonText } from '../platform/log';
-import { getWithin } from './serviceTimeout';
+import { errorText } from '../platform/log';
 import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements, type DbService } from '../services/dbService';
-import { readWatermarkRow, usableWatermark } from '../services/catalogue/watermark';
+import { readWatermarkRow } from '../services/catalogue/watermark';
+import { updateWithin } from './updateRequest';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -18,11 +18,12 @@ function defineActions({ appState, platform, settings }: AppContext): void {
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);
 }
 
-async function readSeedDocument({ http, log }: Pick<ServiceDeps, 'http' | 'log'>): Promise<unknown> {
+/** The packaged seed document's text, or undefined when it cannot be read; it is parsed where the database runs. */
+async function readSeedText({ http, log }: Pick<ServiceDeps, 'http' | 'log'>): Promise<string | undefined> {
   try {
     const response = await http.get(seedDocumentPath);
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
-    return JSON.parse(response.body) as unknown;
+    return response.body;
   } catch (e) {
     log(`seed document unreadable ${errorText(e)}`);
     return undefined;
@@ -34,22 +35,6 @@ async function isInitialised(db: DbService): Promise<boolean> {
   if (!(await db.getDbState())) return false;
   const watermark = await readWatermarkRow(db);
   return watermark === false || watermark.length > 0;
-}
-
-async function fetchUpdate(db: DbService, { http, log, serviceRoot, requestTimeout }: ServiceDeps): Promise<void> {
-  const watermark = await usableWatermark(db, log);
-  if (watermark === undefined) return;
-  let body: unknown;
-  try {
-    const url = `${serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(watermark)}`;
-    const response = await getWithin(http, url, requestTimeout);
-    if (response.status < 200 || response.status > 299) return;
-    body = JSON.parse(response.body) as unknown;
-  } catch {
-    return;
-  }
-  log(`Response Data : ${jsonText(body)}`);
-  await db.performUpdates(body);
 }
 
 async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
@@ -70,17 +55,18 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
-    const seed = await readSeedDocument(service);
+    const seed = await readSeedText(service);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();
-      await db.performSeedImport(seed);
+      const imported = await db.performSeedImportText(seed);
+      if (!imported.read) platform.log(`seed document unreadable ${imported.error}`);
     }
   }
   await db.checkDirectories();
   // Before this start's own transfers, which a new catalogue's seed has just queued.
   if (existing) void db.retryMissingPictures();
-  await fetchUpdate(db, service);
+  await updateWithin(ctx, run);
   const chosen = await db.setCache();
   ctx.overlay.hide();
   if (chosen === 1) {
@@ -99,7 +85,12 @@ export async function runStartup(ctx: AppContext): Promise<StartupRun> {
   appState.logoDir = null;
   appState.placesDir = null;
   appState.propertyDir = null;
-  const run: StartupRun = { deviceId: '', updateGCM: (key) => requests.updateGCM(key), updateIOS: (key) => requests.updateIOS(key) };
+  const run: StartupRun = {
+    deviceId: '',
+    updateGCM: (key) => requests.updateGCM(key),
+    updateIOS: (key) => requests.updateIOS(key),
+    lateUpdate: null,
+  };
   // The requests read the run's device identifier when they are sent, once the device has told it.
   const requests = registrationRequests(serviceDeps(ctx), run);
   ctx.process.Updater = run;

@@ -1,5 +1,6 @@
 // The database lives in this worker so the synchronous engine never blocks the UI thread.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runDocumentLoad } from '../sqlite/documentLoad';
 import { runTransaction } from '../sqlite/engine';
 import { errorText } from '../log';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
@@ -29,6 +30,38 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
   }
 }
 
+// A load logs a line per statement: they are printed here, many to a console message, and only the
+// last ones travel to the page, so the page's thread never handles a document's worth of lines.
+const linesPerMessage = 1000;
+const linesToPage = 2000;
+
+function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['load'], sqlite: Sqlite3Static, open: Database): WorkerResponse {
+  let unprinted: string[] = [];
+  let tail: string[] = [];
+  const print = () => {
+    if (unprinted.length > 0) console.log(unprinted.join('\n'));
+    tail = [...tail, ...unprinted].slice(-linesToPage);
+    unprinted = [];
+  };
+  const outcome = runDocumentLoad(
+    request,
+    {
+      log(text) {
+        unprinted.push(text);
+        if (unprinted.length >= linesPerMessage) print();
+      },
+      // Right before the batch runs: what was logged so far is out before the long transaction.
+      pictures(transfers) {
+        print();
+        self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
+      },
+    },
+    (statements) => runTransaction(sqlite, open, statements),
+  );
+  print();
+  return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: tail };
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   if (request.type === 'open') {
     try {
@@ -41,6 +74,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   if (!sqlite3 || !db) {
     return { id: request.id, type: 'transaction', outcome: { ok: false, error: 'database not open' } };
   }
+  if (request.type === 'load') return load(request.id, request.load, sqlite3, db);
   return { id: request.id, type: 'transaction', outcome: runTransaction(sqlite3, db, request.statements) };
 }
 
