@@ -8,7 +8,7 @@ import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView, listScrollMemory } from './listScreen';
-import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/catalogue/categoryBrowse';
 
@@ -90,7 +90,8 @@ export function searchController(
       const view = await platform.map.attach(areaRef.current as HTMLDivElement);
       map = view;
       await view.setMapTypeRoad();
-      for (const entry of entries) requestMarker(view, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+      const visit = beginMarkerVisit(view);
+      for (const entry of entries) requestMarker(visit, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
       await placePositionMarker(view, reference);
       await view.setClickable(true);
     } catch {
@@ -107,8 +108,9 @@ export function searchController(
       const view = await platform.map.attach(areaRef.current as HTMLDivElement);
       map = view;
       await view.setMapTypeRoad();
+      const visit = beginMarkerVisit(view);
       for (const entry of entries) {
-        requestMarker(view, entry, async (marker) => {
+        requestMarker(visit, entry, async (marker) => {
           marker.onInfoWindowClick(() => screens.navigate(`/branch/${segment(String(entry.row.id))}`));
           await marker.showInfoWindow();
           await marker.setIcon(markerIcon(entry.row.place_id, 75));

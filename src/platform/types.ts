@@ -189,6 +189,8 @@ export interface MapMarker {
   showInfoWindow(): Promise<void>;
   /** A tap on the marker's info window. */
   onInfoWindowClick(handler: () => void): void;
+  /** Takes the marker off the map for good; its window and handlers go with it. */
+  remove(): Promise<void>;
 }
 
 export interface CameraPosition {
