@@ -55,6 +55,8 @@ export interface SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome>;
   /** Reads, builds and runs a document's batch as one transaction, in turn with the transactions. */
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
+  /** What the engine found when it opened the database, for the log (a catalogue made anew, say). */
+  readonly note?: string | null;
 }
 
 export interface SqlOpenOptions {

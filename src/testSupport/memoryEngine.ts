@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3S
 import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue, TransactionOutcome } from '../platform/types';
 import { runDocumentLoad } from '../platform/sqlite/documentLoad';
 import { runTransaction } from '../platform/sqlite/engine';
+import { catalogueDamage, damagedNote } from '../platform/sqlite/catalogueCheck';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
@@ -34,6 +35,10 @@ export interface MemorySqlEngine extends SqlEngine {
    * failure outside SQL); null clears it.
    */
   failBinding(match: ((value: SqlValue) => boolean) | null): void;
+  /** Changes the database's file bytes in place, as a damaged storage would; the next open finds them. */
+  damage(name: string, change: (bytes: Uint8Array) => void): Promise<void>;
+  /** The bytes of a damaged catalogue set aside by the last open, until the open after it deletes them. */
+  aside(name: string): Uint8Array | undefined;
   /** Writes begun since the last `interrupt` call while one was armed (arm `at: Infinity` to count a whole run). */
   writes(): number;
   readonly crashed: boolean;
@@ -49,6 +54,29 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   let writes = 0;
   let crashed = false;
   let bindFailure: ((value: SqlValue) => boolean) | null = null;
+  const asides = new Map<string, Uint8Array>();
+
+  function fromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+    const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
+    db.checkRc(rc);
+    return db;
+  }
+
+  /** As the worker opens the catalogue: one left aside before is deleted, a damaged one is set aside and made anew. */
+  async function openChecked(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database; note: string | null }> {
+    const { sqlite3, db } = await rawDb(name);
+    asides.delete(name);
+    const damage = catalogueDamage(db);
+    if (damage === null) return { sqlite3, db, note: null };
+    asides.set(name, sqlite3.capi.sqlite3_js_db_export(db));
+    db.close();
+    const fresh = new sqlite3.oo1.DB(':memory:');
+    databases.set(name, fresh);
+    return { sqlite3, db: fresh, note: damagedNote(damage) };
+  }
 
   async function rawDb(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
     const sqlite3 = await loadSqlite();
@@ -109,8 +137,9 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   return {
     async open(options) {
       if (openError !== null) throw new Error(openError);
-      const { sqlite3, db } = await rawDb(options.name);
+      const { sqlite3, db, note } = await openChecked(options.name);
       const database: SqlDatabase = {
+        note,
         async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
           await Promise.resolve();
           if (crashed) return never;
@@ -139,6 +168,14 @@ export function createMemorySqlEngine(): MemorySqlEngine {
       writes = 0;
       crashed = false;
     },
+    async damage(name, change) {
+      const { sqlite3, db } = await rawDb(name);
+      const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+      change(bytes);
+      db.close();
+      databases.set(name, fromBytes(sqlite3, bytes));
+    },
+    aside: (name) => asides.get(name),
     failBinding(match) {
       bindFailure = match;
     },
