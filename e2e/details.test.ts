@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../server/directoryService';
 import {
-  openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList,
+  openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen,
   type OpenedApp, type PlatformName,
 } from './app';
 
@@ -48,8 +48,7 @@ describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platfo
     await opened.page.evaluate((p) => (window.location.hash = `#${p}`), path);
     return opened.page;
   }
-  const settled = (page: OpenedApp['page']) =>
-    page.waitForFunction(() => !document.querySelector('.loading-overlay') && document.querySelector('.detail') !== null, undefined, { timeout: 30_000 });
+  const settled = (page: OpenedApp['page']) => waitForScreen(page, '.detail');
 
   it('goes from a browse list to a branch, on to its business and back to another branch', async () => {
     const page = await open(`/search/1/${first.place_id}`);
@@ -149,8 +148,7 @@ describe('screenshots of the detail screens', () => {
         await waitForHash(page, `#/intro/${lang}`);
         for (const path of [`/branch/${first.id}`, `/item/${chain.id}`]) {
           await page.evaluate((p) => (window.location.hash = `#${p}`), path);
-          await page.waitForFunction(() => !document.querySelector('.loading-overlay') && document.querySelector('.detail-block'));
-          await page.waitForTimeout(400);
+          await waitForHash(page, `#${path}`);
           await shot(page, `${path.split('/')[1]}-${platform}-${lang === '1' ? 'en' : 'ar'}-${width}`);
         }
         await opened.profile.close();
