@@ -74,11 +74,24 @@ export interface SqlEngine {
 export interface HttpResponse {
   readonly status: number;
   readonly body: string;
+  /** The address that answered, after any redirects; absent where the client cannot tell. */
+  readonly url?: string;
+}
+
+export interface HttpOptions {
+  readonly signal?: AbortSignal;
+  /**
+   * The most decoded bytes the body may have: past it the client stops reading and rejects with an error
+   * named "AnswerTooLarge".
+   */
+  readonly maxBytes?: number;
+  /** Called whenever part of the answer arrives (its head, each piece of its body). */
+  readonly onProgress?: () => void;
 }
 
 export interface Http {
   /** Rejects on a network failure and once the signal aborts; any answered status resolves. */
-  get(url: string, options?: { readonly signal?: AbortSignal }): Promise<HttpResponse>;
+  get(url: string, options?: HttpOptions): Promise<HttpResponse>;
 }
 
 /** A directory of the device's persistent file system. */

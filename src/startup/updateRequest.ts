@@ -3,15 +3,19 @@
 import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
 import { usableWatermark } from '../services/catalogue/watermark';
 import { getWithin } from './serviceTimeout';
+import { answerTooLarge } from '../platform/httpErrors';
+import { errorText } from '../platform/log';
 
 /** The answer's body when the service answered with a 2xx status; undefined on any failure. */
-async function requestAnswer({ http, serviceRoot, requestTimeout }: ServiceDeps, watermark: string): Promise<string | undefined> {
+async function requestAnswer({ http, log, serviceRoot, limits }: ServiceDeps, watermark: string): Promise<string | undefined> {
   try {
     const url = `${serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(watermark)}`;
-    const response = await getWithin(http, url, requestTimeout);
+    const response = await getWithin(http, url, limits);
     if (response.status < 200 || response.status > 299) return undefined;
     return response.body;
-  } catch {
+  } catch (e) {
+    // Other failures pass silently, as a missing network does; these say the service misbehaves.
+    if (e instanceof Error && (e.name === answerTooLarge || e.message.startsWith('answer refused'))) log(`update request dropped: ${errorText(e)}`);
     return undefined;
   }
 }
