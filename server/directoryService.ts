@@ -1,6 +1,7 @@
 // The development directory web service: catalogue updates, pictures and push registrations, below "/app/".
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createGzip } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createConversationLog } from './conversationLog';
@@ -33,7 +34,11 @@ export type ServiceFault =
   | 'never-ends' // sends the headers and half the body, and never ends it
   | 'html' // answers 200 with an HTML page
   | 'truncated' // answers 200 with the first half of the JSON, ended cleanly
-  | { readonly status: number }; // answers that status with the body it would have sent
+  | { readonly status: number } // answers that status with the body it would have sent
+  | { readonly slow: { readonly bytes: number; readonly everyMs: number } } // the body in pieces of `bytes`, one every `everyMs`
+  | { readonly padTo: number } // the document, then blanks up to that many bytes: still the same JSON
+  | { readonly gzipBomb: number } // a gzip answer whose body expands to that many bytes of blanks
+  | { readonly redirectTo: string }; // a 302 to that address
 
 export type FaultyRequest = 'fullUpdate' | 'updategcm' | 'updateios';
 
@@ -65,6 +70,7 @@ export interface DirectoryService {
   addDocument(document: UpdateDocument): void;
   /** Forgets the documents handed in; a folder's documents stay. */
   clearDocuments(): void;
+  /** The latest requests, oldest first: at most `requestLogLimit`. */
   readonly requests: RecordedRequest[];
   readonly registrations: Registration[];
   /** Makes every later request of that kind meet the fault, or answer normally again with null. */
@@ -114,11 +120,59 @@ function answerWithFault(response: ServerResponse, fault: ServiceFault, body: st
   if (fault === 'no-answer') return;
   if (fault === 'html') return answer(response, 200, '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
   if (fault === 'truncated') return answer(response, 200, half, 'application/json; charset=utf-8');
-  if (typeof fault === 'object') return answer(response, fault.status, body, 'application/json; charset=utf-8');
+  if (typeof fault === 'object' && 'status' in fault) return answer(response, fault.status, body, 'application/json; charset=utf-8');
+  if (typeof fault === 'object') return answerOddly(response, fault, body);
   // Without a length the body goes chunked, so the client cannot tell it is cut short until the connection says so.
   response.writeHead(200, json);
   response.write(half);
   if (fault === 'reset') setTimeout(() => response.socket?.resetAndDestroy(), 20);
+}
+
+/** How many requests the service remembers: it runs for days under `npm start`. */
+export const requestLogLimit = 2000;
+
+type OddAnswer = Exclude<ServiceFault, string | { readonly status: number }>;
+
+/** The answers of a service on a slow link, a huge one, a compressed bomb, one that redirects. */
+function answerOddly(response: ServerResponse, fault: OddAnswer, body: string): void {
+  const json = { ...commonHeaders, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
+  if ('redirectTo' in fault) {
+    response.writeHead(302, { ...commonHeaders, location: fault.redirectTo, 'content-length': '0' });
+    response.end();
+    return;
+  }
+  if ('padTo' in fault) return answer(response, 200, body.padEnd(fault.padTo, ' '), 'application/json; charset=utf-8');
+  if ('gzipBomb' in fault) {
+    response.writeHead(200, { ...json, 'content-encoding': 'gzip' });
+    const gzip = createGzip({ level: 9 });
+    gzip.pipe(response);
+    const blanks = Buffer.alloc(1 << 20, 0x20);
+    let left = fault.gzipBomb;
+    // Written as the client reads, so the service never holds more than a piece of it.
+    const more = (): void => {
+      while (left > 0) {
+        const piece = blanks.subarray(0, Math.min(left, blanks.length));
+        left -= piece.length;
+        if (!gzip.write(piece)) return void gzip.once('drain', more);
+      }
+      gzip.end();
+    };
+    response.once('close', () => gzip.destroy());
+    more();
+    return;
+  }
+  const bytes = Buffer.from(body);
+  response.writeHead(200, { ...json, 'content-length': String(bytes.length) });
+  let at = 0;
+  const timer = setInterval(() => {
+    response.write(bytes.subarray(at, at + fault.slow.bytes));
+    at += fault.slow.bytes;
+    if (at >= bytes.length) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, fault.slow.everyMs);
+  response.once('close', () => clearInterval(timer));
 }
 
 export async function startDirectoryService(options: DirectoryServiceOptions = {}): Promise<DirectoryService> {
@@ -199,6 +253,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
     // The raw path, since URL parsing would resolve "." and ".." segments before any check.
     const rawPath = rawUrl.split('?')[0] ?? '';
     requests.push({ method, url: `${service.url.slice(0, -root.length)}${rawUrl}`, path: rawPath, query });
+    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
 
     if (method === 'OPTIONS') {
       response.writeHead(204, {
