@@ -7,6 +7,7 @@ import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/catalogue/watermark';
 import { updateWithin } from './updateRequest';
+import { oneRunAtATime } from './runOrder';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -77,8 +78,13 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
   }
 }
 
-/** Runs the whole start-up; resolves once it has left for "/ad" or "/splash". */
-export async function runStartup(ctx: AppContext): Promise<StartupRun> {
+/**
+ * Runs the whole start-up, or joins the run under way; resolves once it has left for "/ad" or "/splash".
+ * Runs that overlapped (every unmatched address enters "/") applied their answers out of order.
+ */
+export const runStartup = (ctx: AppContext): Promise<StartupRun> => oneRunAtATime(ctx.process, () => startupRun(ctx));
+
+async function startupRun(ctx: AppContext): Promise<StartupRun> {
   const { appState, platform } = ctx;
   defineActions(ctx);
   appState.mainDir = null;

@@ -3,6 +3,7 @@
 import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
 import { usableWatermark } from '../services/catalogue/watermark';
 import { getWithin } from './serviceTimeout';
+import { numberRequest } from './runOrder';
 import { answerTooLarge } from '../platform/httpErrors';
 import { errorText } from '../platform/log';
 
@@ -30,7 +31,12 @@ export async function updateWithin(ctx: AppContext, run: StartupRun): Promise<vo
   const { db, platform, screens, settings } = ctx;
   const watermark = await usableWatermark(db, platform.log);
   if (watermark === undefined) return;
-  const answer = requestAnswer(serviceDeps(ctx), watermark);
+  const request = numberRequest(ctx.process);
+  const answer = requestAnswer(serviceDeps(ctx), watermark).then((body) => {
+    if (body === undefined || request.mayApply()) return body;
+    platform.log('update answer ignored: a newer one was applied before it');
+    return undefined;
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<'waited'>((resolve) => {
     timer = setTimeout(() => resolve('waited'), settings.startupWait);
