@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createConversationLog } from './conversationLog';
 import { homePage, type HomeLink } from './homePage';
+import { createFolderCache } from './folderCache';
 import { contentTypeOf, findPicture, pictureFolderNames, type PictureFolders } from './pictures';
 import { catalogueLists, changesAfter, checkUpdateDocument, readUpdatesFolder, type CatalogueDocument, type UpdateDocument } from './updates';
 
@@ -91,7 +92,8 @@ const registrationPaths: ReadonlyMap<string, Registration['kind']> = new Map([
   [`${servicesPath}updateios/`, 'ios'],
 ]);
 
-const commonHeaders = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
+// A page that opened one of ours keeps no hold on it (it could otherwise keep changing its address).
+const commonHeaders = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff', 'cross-origin-opener-policy': 'same-origin' };
 
 function answer(response: ServerResponse, status: number, body: string | Buffer, contentType: string): void {
   response.writeHead(status, { ...commonHeaders, 'content-type': contentType, 'cache-control': 'no-store' });
@@ -193,24 +195,25 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
   const requests: RecordedRequest[] = [];
   const registrations: Registration[] = [];
   const faults = new Map<FaultyRequest, ServiceFault>();
+  const folder = createFolderCache(updatesDir);
+  // Changes with the documents handed in, so that the answers kept are made again.
+  let handedInVersion = 0;
 
   async function fullUpdate(response: ServerResponse, watermark: string | null): Promise<void> {
-    let folderDocuments: CatalogueDocument[] = [];
-    if (updatesDir !== undefined) {
-      try {
-        folderDocuments = await readUpdatesFolder(updatesDir);
-      } catch (error) {
-        log(`updates folder: ${(error as Error).message}`);
-        answerJson(response, 500, { ok: false, error: 'the updates folder cannot be read' });
-        return;
-      }
+    let made: { body: string; records: number; lastdate: string };
+    try {
+      made = await folder.answer(watermark, handedInVersion, (folderDocuments) => {
+        const changes = changesAfter([...folderDocuments, ...handedIn], watermark);
+        const records = catalogueLists.reduce((sum, list) => sum + changes[list].length, 0);
+        return { body: JSON.stringify(changes), records, lastdate: changes.lastdate };
+      });
+    } catch (error) {
+      log(`updates folder: ${(error as Error).message}`);
+      answerJson(response, 500, { ok: false, error: 'the updates folder cannot be read' });
+      return;
     }
-    const changes = changesAfter([...folderDocuments, ...handedIn], watermark);
-    const body = JSON.stringify(changes);
-    if (!verbose) {
-      const records = catalogueLists.reduce((sum, list) => sum + changes[list].length, 0);
-      conversations.record({ kind: 'update', since: watermark, records, lastdate: changes.lastdate });
-    }
+    const { body } = made;
+    if (!verbose) conversations.record({ kind: 'update', since: watermark, records: made.records, lastdate: made.lastdate });
     const fault = faults.get('fullUpdate');
     if (fault !== undefined) return answerWithFault(response, fault, body);
     answer(response, 200, body, 'application/json; charset=utf-8');
@@ -225,12 +228,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
 
   async function home(response: ServerResponse): Promise<void> {
     // The folder's documents come in file-name order, as readUpdatesFolder reads them.
-    const [names, fromFolder] = updatesDir === undefined
-      ? [[], []]
-      : await Promise.all([
-        readdir(updatesDir).then((all) => all.filter((name) => name.endsWith('.json')).sort()),
-        readUpdatesFolder(updatesDir),
-      ]).catch(() => [[], []]);
+    const { names, documents: fromFolder } = await folder.documents().catch(() => ({ names: [], documents: [] }));
     const documents = [
       ...fromFolder.map((d, i) => ({ source: `updates/${names[i] ?? '?'}`, lastdate: d.lastdate })),
       ...handedIn.map((d) => ({ source: 'handed in', lastdate: d.lastdate })),
@@ -312,9 +310,11 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
     port,
     addDocument(document) {
       handedIn.push(checkUpdateDocument(document, 'addDocument'));
+      handedInVersion++;
     },
     clearDocuments() {
       handedIn = [];
+      handedInVersion++;
     },
     requests,
     registrations,

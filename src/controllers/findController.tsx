@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { segment } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { SqlRow } from '../platform/types';
+import { keywordMaxLength, searchableKeyword } from '../services/catalogue/search';
 import { FindView, PropertyPicker, type FindList } from '../views/FindView';
 import { categoryPicture, propertyIcon } from '../services/picturePaths';
 import { shownValue } from '../shaping/visibleText';
@@ -71,6 +72,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
       <FindView
         lang={appState.lang}
         keyword={appState.k.keyword}
+        keywordMaxLength={keywordMaxLength}
         chosen={fprops.value.map((id) => ({ id, icon: iconOf(id) }))}
         lists={[
           list(referenceRows(appState.kitchens), 0),
@@ -78,7 +80,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
           list(referenceRows(appState.foodTypes), 2),
         ]}
         setKeyword={(keyword) => {
-          appState.k = { keyword };
+          appState.k = { keyword: searchableKeyword(keyword) };
         }}
         selectProps={() => picker.show()}
         menu={() => appState.onClick?.()}

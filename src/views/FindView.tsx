@@ -21,6 +21,8 @@ export interface FindList {
 export interface FindProps {
   readonly lang: string;
   readonly keyword: string;
+  /** The most characters the box takes. */
+  readonly keywordMaxLength: number;
   readonly chosen: readonly { id: number; icon: string | null }[];
   readonly lists: readonly [FindList, FindList, FindList];
   setKeyword(keyword: string): void;
@@ -67,6 +69,7 @@ export function FindView(props: FindProps) {
         type="search"
         dir={ar ? 'rtl' : 'ltr'}
         value={props.keyword}
+        maxLength={props.keywordMaxLength}
         placeholder={placeholder(index)}
         onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
       />
