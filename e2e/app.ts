@@ -1,6 +1,6 @@
 // Opening the built app in a fresh profile, on either platform, beside a directory service of its own.
 import { mkdirSync } from 'node:fs';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
 import { openProfile, type Profile } from './browser';
@@ -15,6 +15,21 @@ export const shotsDir = new URL('./.shots/', import.meta.url).pathname;
 export function startService(): Promise<DirectoryService> {
   // No documents folder: each test hands in its own updates.
   return startDirectoryService({ port: inject('servicePort') });
+}
+
+/** One directory service for a file's tests, and the app a test opens, closed after each test. */
+export function serviceForFile(): { service: DirectoryService; opened: OpenedApp | null } {
+  const state = { service: null as unknown as DirectoryService, opened: null as OpenedApp | null };
+  beforeAll(async () => {
+    state.service = await startService();
+  });
+  afterAll(() => state.service.close());
+  afterEach(async () => {
+    state.service.requests.length = 0;
+    await state.opened?.profile.close();
+    state.opened = null;
+  });
+  return state;
 }
 
 export function appAddress(platform: PlatformName, path = ''): string {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
+import { callAddress } from '../src/controllers/callAddress';
 import type { DirectoryService } from '../server/directoryService';
 import {
   openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen,
@@ -85,12 +86,10 @@ describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platfo
   it('opens both phone rows through the URL opener and shows branch links in Arabic, business links in English', async () => {
     const page = await open(`/branch/${first.id}`, '0');
     await settled(page);
-    const rows = await page.$$('.phone-row');
-    expect(rows).toHaveLength(2);
-    for (const row of rows) await row.click();
-    const calls = await openedAddresses(page, platform);
-    expect(calls).toHaveLength(2);
-    expect(calls.every((c) => c.startsWith('tel:00'))).toBe(true);
+    const numbers = [first.phonenumber, chain.phonenumber];
+    expect(await page.$$eval('.phone-number', (els) => els.map((e) => e.textContent))).toEqual(numbers);
+    for (const row of await page.$$('button.phone-row')) await row.click();
+    expect(await openedAddresses(page, platform)).toEqual(numbers.map(callAddress).filter((a) => a !== null));
     const shownAr = await page.$$eval('.link-icon', (els) => els.map((e) => (e as HTMLElement).dataset.link));
     const long = (v: string | null) => v !== null && v.length > 5;
     const expectedAr = [['site', first.website], ['facebook', first.facebookpage], ['twitter', first.twitterpage]].filter(([, v]) => long(v as string | null)).map(([k]) => k);

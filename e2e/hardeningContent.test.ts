@@ -135,7 +135,9 @@ describe.each<PlatformName>(['browser', 'sim'])('hostile catalogue content on th
     expect(await executed(page)).toEqual({ pwned: null, injected: [] });
     expect(sprung).toEqual({ dialogs: [], navigations: [], popups: [], consoleErrors: [] });
     const addresses = await openedAddresses(page, platform);
-    expect(addresses.filter((a) => a.startsWith('tel:'))).not.toHaveLength(0);
+    // Numbers with markup in them are shown as text and offer no call; nothing else reaches the dialler.
+    expect(addresses.filter((a) => a.startsWith('tel:'))).toEqual([]);
+    expect(logs.some((line) => line.startsWith('pageerror'))).toBe(false);
     expect(addresses.filter((a) => !allowedSchemes.includes(new URL(a).protocol.slice(0, -1)))).toEqual([]);
     expect(logs.filter((line) => line.startsWith('address not opened')).length).toBeGreaterThanOrEqual(linkPayloads.length);
   });

@@ -48,7 +48,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
         close={closeModal}
       />
     );
-  });
+  }, { close: () => closeModal() });
   queueMicrotask(() => {
     appState.k = { keyword: '' };
   });

@@ -6,7 +6,8 @@ import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
 import { distanceFields, type Position } from '../shaping/distance';
-import { listScreenView, listScrollMemory } from './listScreen';
+import { setMenuMap } from '../app/menuMap';
+import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { beginMarkerVisit, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
@@ -37,6 +38,8 @@ export function resultController(
   const areaRef: { current: HTMLDivElement | null } = { current: null };
   const scroll = listScrollMemory(ctx);
 
+  // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
+  let left = false;
   const located = position(ctx);
   overlay.show('Loading...');
   const request = parseSearchRequest(params);
@@ -44,17 +47,25 @@ export function resultController(
   async function search(): Promise<void> {
     await db.getDb();
     const reference = await located;
+    if (left) return;
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
       const rows = await searchBranches(db, request);
+      if (left) return;
       if (platform.kind === 'device' && platform.map) {
         try {
-          map = await platform.map.attach(areaRef.current as HTMLDivElement);
-          await map.setMapTypeRoad();
+          const view = await platform.map.attach(areaRef.current as HTMLDivElement);
+          if (left) return;
+          map = view;
+          setMenuMap(ctx, view);
+          await view.setMapTypeRoad();
+          // The view keeps the touch setting of the one before, which a menu on another screen may have turned off.
+          if (!appState.modal?.isShown) await view.setClickable(true);
         } catch {
           map = null;
         }
       }
+      if (left) return;
       const entries = rows.map((row, mkid): ResultEntry => ({
         row,
         ...distanceFields(reference, row.xc, row.yc),
@@ -72,7 +83,7 @@ export function resultController(
     } catch (e) {
       platform.log(`search error ${errorText(e)}`);
     } finally {
-      overlay.hide();
+      if (!left) overlay.hide();
     }
   }
 
@@ -81,6 +92,6 @@ export function resultController(
     ready,
     list,
     view: () => listScreenView(ctx, areaRef, list, () => map, scroll),
-    leave: () => appState.modal?.hide(),
+    leave: () => leaveListScreen(ctx, map, () => (left = true)),
   };
 }

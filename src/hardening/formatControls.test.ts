@@ -22,7 +22,7 @@ describe('format controls in catalogue text', () => {
   });
 
   const catalogue: Rows = {
-    item: [{ id: 12, name: 'ﺍﻟﺄﺭﺯ', name_en: `Cedar ${rlo}llirG`, place_id: 14, phonenumber: `${rlo}4567 123 4 971+`, website: `https://cedar.example/${rlo}menu` }],
+    item: [{ id: 12, name: 'ﺍﻟﺄﺭﺯ', name_en: `Cedar ${rlo}llirG`, place_id: 14, phonenumber: `+971 4 ${rlo}123 4567`, website: `https://cedar.example/${rlo}menu` }],
     branches: [{ id: 5, item_id: 12, name: 'ﺍﻟﻤﺎﺭﻳﻨﺎ', name_en: `${rlo}aniraM`, address_en: `Walk\u2066 1\u2069`, xc: '25.08', yc: '55.14', phonenumber: `04${rlo} 555 1234` }],
   };
 
@@ -33,14 +33,13 @@ describe('format controls in catalogue text', () => {
     const block = controller.model()?.block;
     expect(block?.location).toMatchObject({ name: 'aniraM', address: 'Walk 1' });
     expect(block?.header.name).toBe('Cedar llirG');
-    expect(block?.phones).toEqual(['04 555 1234', '4567 123 4 971+']);
-    for (const phone of block?.phones ?? []) controller.call(phone);
-    controller.call(`${rlo}04 555`);
+    expect(block?.phones).toEqual([{ number: '04 555 1234', call: 'tel:045551234' }, { number: '+971 4 123 4567', call: 'tel:+97141234567' }]);
+    for (const phone of block?.phones ?? []) controller.call(phone.call ?? '');
     const site = block?.links.find((l) => l.kind === 'site');
     expect(site?.address).toBe('https://cedar.example/menu');
-    controller.navigate(site?.address ?? '');
+    controller.navigate(`https://cedar.example/${rlo}menu`);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(opened).toEqual(['tel:0004%20555%201234', 'tel:004567%20123%204%20971+', 'tel:0004%20555', 'https://cedar.example/menu']);
+    expect(opened).toEqual(['tel:045551234', 'tel:+97141234567', 'https://cedar.example/menu']);
   });
 
   it('a list line shows the names without controls', () => {

@@ -51,7 +51,7 @@ export function createAlertPopup(modals: ModalHost): AlertPopup {
   return {
     show(next) {
       content.value = next;
-      view ??= modals.create(() => (content.value === null ? null : <AlertBox content={content.value} close={hide} />));
+      view ??= modals.create(() => (content.value === null ? null : <AlertBox content={content.value} close={hide} />), { close: hide });
       view.show();
     },
     hide,

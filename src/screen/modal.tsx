@@ -14,7 +14,7 @@ export interface ModalView {
  * reactive state (appState) re-renders when it changes.
  */
 export function createModalHost() {
-  const views = signal<readonly { id: number; render: () => ComponentChild; shown: boolean; from: 'bottom' }[]>([]);
+  const views = signal<readonly { id: number; render: () => ComponentChild; shown: boolean; from: 'bottom'; close: (() => void) | null }[]>([]);
   let nextId = 1;
 
   const update = (id: number, change: (v: { shown: boolean }) => boolean | null) => {
@@ -26,9 +26,10 @@ export function createModalHost() {
   };
 
   return {
-    create(render: () => ComponentChild): ModalView {
+    /** `close` is what the view's own Close does (the back button runs it); without one, the view is hidden. */
+    create(render: () => ComponentChild, options: { close?: () => void } = {}): ModalView {
       const id = nextId++;
-      views.value = [...views.peek(), { id, render, shown: false, from: 'bottom' }];
+      views.value = [...views.peek(), { id, render, shown: false, from: 'bottom', close: options.close ?? null }];
       return {
         show: () => update(id, () => true),
         hide: () => update(id, () => false),
@@ -37,6 +38,15 @@ export function createModalHost() {
           return views.value.some((v) => v.id === id && v.shown);
         },
       };
+    },
+    /** Closes the view shown on top, the one made last; false when none is shown. */
+    closeTopmost(): boolean {
+      const top = [...views.peek()].reverse().find((v) => v.shown);
+      if (!top) return false;
+      top.close?.();
+      // Whatever the close action did, the view is down afterwards.
+      if (views.peek().some((v) => v.id === top.id && v.shown)) update(top.id, () => false);
+      return true;
     },
     View() {
       return (

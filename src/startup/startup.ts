@@ -1,8 +1,8 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
-import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
+import { serviceDeps, type AppContext, type StartupRun } from '../app/context';
 import { errorText } from '../platform/log';
-import type { SqlStatement } from '../platform/types';
+import type { Platform, SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/catalogue/watermark';
@@ -20,11 +20,9 @@ function defineActions({ appState, platform, settings }: AppContext): void {
 }
 
 /** The packaged seed document's text, or undefined when it cannot be read; it is parsed where the database runs. */
-async function readSeedText({ http, log }: Pick<ServiceDeps, 'http' | 'log'>): Promise<string | undefined> {
+async function readSeedText({ packaged, log }: Pick<Platform, 'packaged' | 'log'>): Promise<string | undefined> {
   try {
-    const response = await http.get(seedDocumentPath);
-    if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
-    return response.body;
+    return await packaged.text(seedDocumentPath);
   } catch (e) {
     log(`seed document unreadable ${errorText(e)}`);
     return undefined;
@@ -40,7 +38,6 @@ async function isInitialised(db: DbService): Promise<boolean> {
 
 async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
   const { platform, db, pushRegistration } = ctx;
-  const service = serviceDeps(ctx);
   if (platform.kind === 'device' && platform.device) {
     try {
       const info = await platform.device.info();
@@ -56,7 +53,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
-    const seed = await readSeedText(service);
+    const seed = await readSeedText(platform);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();
@@ -70,11 +67,12 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
   await updateWithin(ctx, run);
   const chosen = await db.setCache();
   ctx.overlay.hide();
+  // The home screen leaves no back step: Back never starts another run.
   if (chosen === 1) {
-    ctx.screens.navigate('/ad');
+    ctx.screens.navigate('/ad', { clearHistory: true });
     if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
   } else {
-    ctx.screens.navigate('/splash');
+    ctx.screens.navigate('/splash', { clearHistory: true });
   }
 }
 
