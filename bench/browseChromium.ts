@@ -67,13 +67,13 @@ export const browseChromium: EntryGroup = {
     const bench = await browserBench();
     const out: Entry[] = [];
     for (const factor of quick ? [1] : [1, 10, 100, 1000]) {
-      const { text } = await bench.scaled(factor);
+      const { documentPath } = await bench.scaled(factor);
       const branches = (seed.branchs as unknown[]).filter((b) => (b as { place_id: string }).place_id === placeId).length * factor;
       let result: { data: number[]; painted: number[]; frames: number[]; drawn: number } = { data: [], painted: [], frames: [], drawn: 0 };
       await inFreshProfile((dir) =>
         startOnce(dir, bench.appUrl, true, 'at once', {
           async setUp(page) {
-            await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: text }));
+            await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', path: documentPath }));
           },
           async after(page) {
             const data: number[] = [];

@@ -24,12 +24,21 @@ export const distDir = join(projectDir, '.bench/dist');
 export const appDir = join(distDir, 'app');
 const bareDir = join(distDir, 'bare');
 
+export interface ScaledFiles {
+  /** The document's and the image's names below the bare page. */
+  readonly document: string;
+  readonly image: string;
+  /** The document's file, for a page's request of the app's seed to be answered with. */
+  readonly documentPath: string;
+  readonly imagePath: string;
+}
+
 export interface BrowserBench {
   readonly appUrl: string;
   readonly bareUrl: string;
   readonly service: DirectoryService;
   /** Writes the seed scaled `factor` times, as text and as a prebuilt database image; names them below the bare page. */
-  scaled(factor: number): Promise<{ document: string; image: string; text: string }>;
+  scaled(factor: number): Promise<ScaledFiles>;
   close(): Promise<void>;
 }
 
@@ -71,7 +80,7 @@ async function prepare(): Promise<BrowserBench> {
       build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
     });
     const server: StaticServer = await startStaticServer(distDir);
-    const written = new Map<number, Promise<{ document: string; image: string; text: string }>>();
+    const written = new Map<number, Promise<ScaledFiles>>();
     return {
       appUrl: `${server.url}app/`,
       bareUrl: `${server.url}bare/`,
@@ -95,12 +104,13 @@ async function prepare(): Promise<BrowserBench> {
   }
 }
 
-async function writeScaled(factor: number): Promise<{ document: string; image: string; text: string }> {
-  const text = JSON.stringify(scaleCatalogue(seed, factor));
+async function writeScaled(factor: number): Promise<ScaledFiles> {
+  const scaled = scaleCatalogue(seed, factor);
+  const text = JSON.stringify(scaled);
   const document = `dump-x${factor}.json`;
   const image = `image-x${factor}.db`;
   await writeFile(join(bareDir, document), text);
-  const batch = prepareDocument({ mode: 'seed', source: { text }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '' }, () => {});
+  const batch = prepareDocument({ mode: 'seed', source: { document: scaled }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '' }, () => {});
   if (batch === null || 'unreadable' in batch) throw new Error('scaled seed unreadable');
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
@@ -110,7 +120,7 @@ async function writeScaled(factor: number): Promise<{ document: string; image: s
   } finally {
     db.close();
   }
-  return { document, image, text };
+  return { document, image, documentPath: join(bareDir, document), imagePath: join(bareDir, image) };
 }
 
 let shared: Promise<BrowserBench> | null = null;

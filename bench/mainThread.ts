@@ -16,7 +16,7 @@ export const mainThreadChromium: EntryGroup = {
     const bench = await browserBench();
     const factor = quick ? 1 : 100;
     const records = quick ? 1000 : 10_000;
-    const { text } = await bench.scaled(factor);
+    const { documentPath } = await bench.scaled(factor);
     let heap = 0;
     let renderer: number | null = null;
     const watched = (dir: string) => ({
@@ -29,7 +29,7 @@ export const mainThreadChromium: EntryGroup = {
       const seeded = await startOnce(dir, bench.appUrl, true, 'at once', {
         ...watched(dir),
         setUp: async (page) => {
-          await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: text }));
+          await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', path: documentPath }));
         },
       });
       const firstPeaks: Peaks = { ...seeded, heap, renderer };

@@ -2,7 +2,6 @@
 // engine's limit, beside our own path to the same rows in Node; reported only where the command is installed.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { SqlValue } from '../src/platform/types';
 import { searchBranches, searchStatement } from '../src/services/catalogue/search';
@@ -10,7 +9,7 @@ import { catalogueScaled } from './catalogues';
 import { browseChainOnce, branchQuery, browsePlace, searches } from './queries';
 import { timed, type Entry, type EntryGroup } from './report';
 import { figures } from './stats';
-import { browserBench, distDir } from './browser';
+import { browserBench } from './browser';
 
 const sqliteCommand = '/usr/bin/sqlite3';
 
@@ -34,7 +33,7 @@ export const nativeSqlite: EntryGroup = {
     const bench = await browserBench();
     const out: Entry[] = [];
     for (const factor of quick ? [1] : [1, 10, 100]) {
-      const file = join(distDir, 'bare', (await bench.scaled(factor)).image);
+      const file = (await bench.scaled(factor)).imagePath;
       const catalogue = await catalogueScaled(factor);
       const runs = Math.max(nodeRounds, 5);
       const ours = async (work: () => Promise<unknown>) => {

@@ -85,7 +85,7 @@ describe('faults on the fullUpdate request', () => {
   });
 
   it('goes on after the start-up wait of 3 s, while the request keeps its 20 s limit', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const test = platformWithSeed(seed);
       const asked: string[] = [];

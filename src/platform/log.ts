@@ -27,7 +27,7 @@ export function createLog(options: { keep?: number; toConsole?: boolean } = {}):
   }) as Log;
   log.lines = () => kept.slice(-keep);
   log.record = (lines) => {
-    for (const line of lines.slice(-keep)) remember(line);
+    for (const line of lines) remember(line);
   };
   return log;
 }

@@ -1,6 +1,7 @@
 // The start-up's bounded wait: an update answer that comes late is applied in the background, as at start-up,
 // and reaches the screens only at the next screen change.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { runStartup } from './startup';
 import type { HttpResponse } from '../platform/types';
 import { newProcess, platformWithSeed, readCatalogue, start, until, updateUrl, seedWatermark, type TestApp } from '../testSupport/hardening/harness';
 import { smallDocument } from '../testSupport/catalogue';
@@ -80,5 +81,26 @@ describe('an update answer after the start-up wait', () => {
     await until(() => (app.ctx.process.Updater?.lateUpdate ?? null) !== null);
     await app.ctx.process.Updater?.lateUpdate;
     expect((await readCatalogue(app.engine)).watermark).toBe(seedWatermark);
+  });
+
+  it('counts the wait from the start of the run, so a slow first start does not add it on top', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const test = platformWithSeed(seed);
+      const http = test.platform.http;
+      // The packaged seed takes 2 s to read; the service never answers.
+      const slow = { get: (url: string) => (url === 'data/dump.json' ? new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(http.get(url)), 2000)) : new Promise<HttpResponse>(() => {})) };
+      const app = newProcess({ ...test, platform: { ...test.platform, http: slow } });
+      let ended = false;
+      void runStartup(app.ctx).then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect([ended, app.ctx.overlay.text]).toEqual([false, 'Loading...']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      expect(app.address.visited.at(-1)).toBe('#/splash');
+      expect(app.ctx.appState.places.size).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -36,7 +36,7 @@ async function isInitialised(db: DbService): Promise<boolean> {
   return watermark === false || watermark.length > 0;
 }
 
-async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
+async function mainOperations(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
   const { platform, db, pushRegistration } = ctx;
   if (platform.kind === 'device' && platform.device) {
     try {
@@ -64,7 +64,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
   await db.checkDirectories();
   // Before this start's own transfers, which a new catalogue's seed has just queued.
   if (existing) void db.retryMissingPictures();
-  await updateWithin(ctx, run);
+  await updateWithin(ctx, run, began);
   const chosen = await db.setCache();
   ctx.overlay.hide();
   // The home screen leaves no back step: Back never starts another run.
@@ -99,7 +99,8 @@ async function startupRun(ctx: AppContext): Promise<StartupRun> {
   const requests = registrationRequests(serviceDeps(ctx), run);
   ctx.process.Updater = run;
   ctx.overlay.show('Loading...');
+  const began = Date.now();
   if (platform.kind === 'device' && platform.device) await platform.device.ready();
-  await mainOperations(ctx, run);
+  await mainOperations(ctx, run, began);
   return run;
 }

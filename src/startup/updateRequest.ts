@@ -22,12 +22,14 @@ async function requestAnswer({ http, log, serviceRoot, limits }: ServiceDeps, wa
 }
 
 /**
- * Starts the request for the stored watermark and waits for its answer at most the start-up wait. An answer
+ * Starts the request for the stored watermark and waits for its answer until the start-up wait, counted from
+ * `began` (when the run put up its overlay), is over: a person waits for the service at most that long, however
+ * long the seed import took before the request could go. An answer
  * in time is applied before the run goes on; a later one is applied in the background, exactly so (logged,
  * one transaction with its watermark), and the reference tables it changed reach the screens at the next
  * screen change, never the screen being looked at. Its advertisement waits, pending, for the next start.
  */
-export async function updateWithin(ctx: AppContext, run: StartupRun): Promise<void> {
+export async function updateWithin(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
   const { db, platform, screens, settings } = ctx;
   const watermark = await usableWatermark(db, platform.log);
   if (watermark === undefined) return;
@@ -39,7 +41,7 @@ export async function updateWithin(ctx: AppContext, run: StartupRun): Promise<vo
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<'waited'>((resolve) => {
-    timer = setTimeout(() => resolve('waited'), settings.startupWait);
+    timer = setTimeout(() => resolve('waited'), Math.max(0, began + settings.startupWait - Date.now()));
   });
   const first = await Promise.race([answer, waited]);
   clearTimeout(timer);
@@ -47,7 +49,7 @@ export async function updateWithin(ctx: AppContext, run: StartupRun): Promise<vo
     if (first !== undefined) await db.applyUpdateAnswer(first);
     return;
   }
-  platform.log(`update answer not in after ${settings.startupWait} ms: applied when it comes`);
+  platform.log(`update answer not in within ${settings.startupWait} ms of the start: applied when it comes`);
   run.lateUpdate = answer.then(async (body) => {
     if (body === undefined || !(await db.applyUpdateAnswer(body))) return;
     await db.stageReferenceTables();

@@ -11,5 +11,5 @@ export type WorkerResponse =
   | { readonly id: number; readonly type: 'transaction'; readonly outcome: TransactionOutcome }
   /** Sent before a load's batch runs, so the transfers start while it runs. */
   | { readonly id: number; readonly type: 'pictures'; readonly transfers: readonly PictureTransfer[] }
-  /** lines: the load's last log lines, printed by the worker already, for the page's log to keep. */
+  /** lines: log lines the worker printed already (those before the batch, the batch's last), for the page's log to keep. */
   | { readonly id: number; readonly type: 'loaded'; readonly outcome: DocumentLoadOutcome; readonly lines: readonly string[] };

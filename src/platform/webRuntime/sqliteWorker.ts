@@ -70,17 +70,19 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
   }
 }
 
-// A load logs a line per statement: they are printed here, many to a console message, and only the
-// last ones travel to the page, so the page's thread never handles a document's worth of lines.
+// A load logs a line per statement: they are printed here, many to a console message, and only some travel to
+// the page, so the page's thread never handles a document's worth of lines: those logged before the batch (the
+// document itself, skipped records) and the batch's last ones.
 const linesPerMessage = 1000;
 const linesToPage = 2000;
 
 function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['load'], sqlite: Sqlite3Static, open: Database): WorkerResponse {
   let unprinted: string[] = [];
-  let tail: string[] = [];
+  let kept: string[] = [];
+  let beforeBatch: string[] = [];
   const print = () => {
     if (unprinted.length > 0) console.log(unprinted.join('\n'));
-    tail = [...tail, ...unprinted].slice(-linesToPage);
+    kept = [...kept, ...unprinted].slice(-linesToPage);
     unprinted = [];
   };
   const outcome = runDocumentLoad(
@@ -93,13 +95,15 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
       // Right before the batch runs: what was logged so far is out before the long transaction.
       pictures(transfers) {
         print();
+        beforeBatch = kept;
+        kept = [];
         self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
       },
     },
     (statements) => runTransaction(sqlite, open, statements),
   );
   print();
-  return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: tail };
+  return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: [...beforeBatch, ...kept] };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
