@@ -8,7 +8,7 @@ import { openApp, openedAddresses, shot, startAt, startService, trapWindowOpen, 
 const rlo = '\u202E';
 const place = dump.places[0]?.id ?? '1';
 const update = updateDocument('2015-07-07 07:07:07', {
-  items: [{ id: '9300', name: `ﻛﺎﻓﻴﻪ ${rlo}ﺏ`, logo: 'none.jpg', description: null, place_id: place, phonenumber: `${rlo}4567 123 4 971+`,
+  items: [{ id: '9300', name: `ﻛﺎﻓﻴﻪ ${rlo}ﺏ`, logo: 'none.jpg', description: null, place_id: place, phonenumber: `+971 4 ${rlo}123 4567`,
     facebookpage: null, twitterpage: null, website: `https://cafe.example/${rlo}gnp.exe`, name_en: `Cafe ${rlo}gnp.exe`, description_en: null }],
   branchs: [{ id: '9400', item_id: '9300', name: `ﺍﻟﻤﺎﺭﻳﻨﺎ\u2066 ${rlo}1`, address: 'ﺷﺎﺭﻉ', mapcoordinates: '25.2,55.3', place_id: place,
     description: null, phonenumber: `04 ${rlo}555 1234`, facebookpage: null, twitterpage: null, website: null, viewtype: '0',
@@ -39,9 +39,9 @@ describe('format controls in catalogue text', () => {
     const text = await page.evaluate(() => document.querySelector('.detail')?.textContent ?? '');
     expect(text).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
     const numbers = await page.$$eval('.phone-number', (nodes) => nodes.map((n) => n.textContent));
-    expect(numbers).toEqual(['04 555 1234', '4567 123 4 971+']);
+    expect(numbers).toEqual(['04 555 1234', '+971 4 123 4567']);
     for (const row of await page.$$('.phone-row')) await row.click();
-    expect(await openedAddresses(page, 'browser')).toEqual(['tel:0004%20555%201234', 'tel:004567%20123%204%20971+']);
+    expect(await openedAddresses(page, 'browser')).toEqual(['tel:045551234', 'tel:+97141234567']);
     await shot(page, `hardening-bidi-branch-${lang}`);
   });
 });
