@@ -67,14 +67,11 @@ export const browseChromium: EntryGroup = {
     const bench = await browserBench();
     const out: Entry[] = [];
     for (const factor of quick ? [1] : [1, 10, 100, 1000]) {
-      const { documentPath } = await bench.scaled(factor);
+      const appUrl = await bench.appAt(factor);
       const branches = (seed.branchs as unknown[]).filter((b) => (b as { place_id: string }).place_id === placeId).length * factor;
       let result: { data: number[]; painted: number[]; frames: number[]; drawn: number } = { data: [], painted: [], frames: [], drawn: 0 };
       await inFreshProfile((dir) =>
-        startOnce(dir, bench.appUrl, true, 'at once', {
-          async setUp(page) {
-            await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', path: documentPath }));
-          },
+        startOnce(dir, appUrl, true, 'at once', {
           async after(page) {
             const data: number[] = [];
             const painted: number[] = [];

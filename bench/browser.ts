@@ -1,11 +1,10 @@
 // What the Chromium entries share: the app and a bare engine page, both built with Vite and served on loopback
 // beside a directory service, each start in a new profile; start-up times count from navigation, in the page's clock.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { sqliteWasmTrim } from '../scripts/build/sqliteWasmTrim';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
@@ -39,6 +38,11 @@ export interface BrowserBench {
   readonly service: DirectoryService;
   /** Writes the seed scaled `factor` times, as text and as a prebuilt database image; names them below the bare page. */
   scaled(factor: number): Promise<ScaledFiles>;
+  /**
+   * The address of a copy of the app whose packaged seed is the seed scaled `factor` times. A copy, not the
+   * browser's request routing: a body of 150 MB through the DevTools protocol takes the browser down.
+   */
+  appAt(factor: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -81,17 +85,34 @@ async function prepare(): Promise<BrowserBench> {
     });
     const server: StaticServer = await startStaticServer(distDir);
     const written = new Map<number, Promise<ScaledFiles>>();
+    const copies = new Map<number, Promise<string>>();
+    const scaled = (factor: number): Promise<ScaledFiles> => {
+      let files = written.get(factor);
+      if (!files) {
+        files = writeScaled(factor);
+        written.set(factor, files);
+      }
+      return files;
+    };
     return {
       appUrl: `${server.url}app/`,
       bareUrl: `${server.url}bare/`,
       service,
-      scaled(factor) {
-        let files = written.get(factor);
-        if (!files) {
-          files = writeScaled(factor);
-          written.set(factor, files);
+      scaled,
+      appAt(factor) {
+        let copy = copies.get(factor);
+        if (!copy) {
+          copy = (async () => {
+            const { documentPath } = await scaled(factor);
+            const dir = join(distDir, `app-x${factor}`);
+            rmSync(dir, { recursive: true, force: true });
+            cpSync(appDir, dir, { recursive: true });
+            copyFileSync(documentPath, join(dir, 'data/dump.json'));
+            return `${server.url}app-x${factor}/`;
+          })();
+          copies.set(factor, copy);
         }
-        return files;
+        return copy;
       },
       async close() {
         await service.close();
@@ -110,7 +131,7 @@ async function writeScaled(factor: number): Promise<ScaledFiles> {
   const document = `dump-x${factor}.json`;
   const image = `image-x${factor}.db`;
   await writeFile(join(bareDir, document), text);
-  const batch = prepareDocument({ mode: 'seed', source: { document: scaled }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '' }, () => {});
+  const batch = prepareDocument({ mode: 'seed', source: { document: scaled }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '', pictures: false }, () => {});
   if (batch === null || 'unreadable' in batch) throw new Error('scaled seed unreadable');
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:');
@@ -193,9 +214,6 @@ export const pageWatch = `(() => {
   document.addEventListener('DOMContentLoaded', check);
 })();`;
 
-export async function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as { vemo?: { platform: { log: { lines(): string[] } } } }).vemo?.platform.log.lines() ?? [])]);
-}
 
 /** The peak resident memory of the renderer processes of the Chromium that runs on `profileDir` (Linux only). */
 export function rendererPeakBytes(profileDir: string): number | null {

@@ -16,7 +16,7 @@ export const mainThreadChromium: EntryGroup = {
     const bench = await browserBench();
     const factor = quick ? 1 : 100;
     const records = quick ? 1000 : 10_000;
-    const { documentPath } = await bench.scaled(factor);
+    const appUrl = await bench.appAt(factor);
     let heap = 0;
     let renderer: number | null = null;
     const watched = (dir: string) => ({
@@ -26,16 +26,11 @@ export const mainThreadChromium: EntryGroup = {
       },
     });
     const [first, update] = await inFreshProfile(async (dir): Promise<[Peaks, Peaks]> => {
-      const seeded = await startOnce(dir, bench.appUrl, true, 'at once', {
-        ...watched(dir),
-        setUp: async (page) => {
-          await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', path: documentPath }));
-        },
-      });
+      const seeded = await startOnce(dir, appUrl, true, 'at once', watched(dir));
       const firstPeaks: Peaks = { ...seeded, heap, renderer };
       bench.service.addDocument(updateDocument(records) as never);
       try {
-        const updated = await startOnce(dir, bench.appUrl, false, 'at once', watched(dir));
+        const updated = await startOnce(dir, appUrl, false, 'at once', watched(dir));
         return [firstPeaks, { ...updated, heap, renderer }];
       } finally {
         bench.service.clearDocuments();

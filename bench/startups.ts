@@ -1,7 +1,7 @@
 // First and warm start to the first screen with the directory service answering at once, after 1 s and never,
 // beside a static first screen (the same picture and buttons as plain HTML) in the same browser.
 import type { Page } from 'playwright-core';
-import { browserBench, inFreshProfile, logLines, noteScripts, pageWatch, withTimeout } from './browser';
+import { browserBench, inFreshProfile, noteScripts, pageWatch, withTimeout } from './browser';
 import { launch } from './chromium';
 import { longestTask, timed, type Entry, type EntryGroup } from './report';
 import { figures } from './stats';
@@ -48,6 +48,15 @@ export async function startOnce(dir: string, url: string, first: boolean, mode: 
       const address = request.url();
       if (address.startsWith(url) && /\.m?js$/.test(new URL(address).pathname)) scripts.add(address.slice(url.length));
     });
+    // The database worker prints a load's lines itself and the page's log keeps only the recent ones, so what
+    // a start logged is read from the console.
+    const logged = { seeded: false, updated: false, inMemory: false };
+    page.on('console', (message) => {
+      const text = message.text();
+      logged.seeded ||= /(^|\n)process old(\n|$)/.test(text);
+      logged.updated ||= /(^|\n)Response Data : /.test(text);
+      logged.inMemory ||= /(^|\n)database kept in memory/.test(text);
+    });
     await page.addInitScript({ content: pageWatch });
     await serviceAnswers(page, mode);
     await hooks.setUp?.(page);
@@ -56,15 +65,14 @@ export async function startOnce(dir: string, url: string, first: boolean, mode: 
     const at = (await page.evaluate(() => window.__splashAt)) as number;
     const longest = (await page.evaluate(() => window.__longest)) ?? 0;
     if (!url.includes('.html')) {
-      const lines = await logLines(page);
-      if (lines.some((line) => line.startsWith('database kept in memory'))) throw new Error('the app fell back to a catalogue in memory');
-      if (lines.includes('process old') !== first) throw new Error(first ? 'the first start did not seed' : 'the second start seeded again');
-      if (mode === 'at once' && !lines.some((line) => line.startsWith('Response Data : '))) throw new Error('the directory service gave the app no update');
+      if (logged.inMemory) throw new Error('the app fell back to a catalogue in memory');
+      if (logged.seeded !== first) throw new Error(first ? 'the first start did not seed' : 'the second start seeded again');
+      if (mode === 'at once' && !logged.updated) throw new Error('the directory service gave the app no update');
     }
     await hooks.after?.(page);
     return { at, bytes: (await Promise.all(sizes)).reduce((a, b) => a + b, 0), longest, scripts: [...scripts] };
   } finally {
-    await context.close();
+    await context.close().catch(() => undefined);
   }
 }
 

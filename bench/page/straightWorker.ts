@@ -35,7 +35,7 @@ const branches = (db: Database): number => Number(db.selectValue('SELECT count(*
 async function handle(request: BareRequest): Promise<BareAnswer> {
   if (request.type === 'straight') {
     const text = await (await fetch(request.documentUrl)).text();
-    const batch = prepareDocument({ mode: 'seed', source: { text }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '' }, () => {});
+    const batch = prepareDocument({ mode: 'seed', source: { text }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '', pictures: false }, () => {});
     if (batch === null || 'unreadable' in batch) throw new Error('the seed document is unreadable');
     const statements = [...generateCreateionStatements([]), ...batch.statements];
     const { OpfsSAHPoolDb } = await pool();

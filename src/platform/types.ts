@@ -30,10 +30,15 @@ export interface PictureDirectories {
  */
 export interface DocumentLoad {
   readonly mode: 'seed' | 'update' | 'answer';
-  /** The document's JSON text, or a document already parsed. */
-  readonly source: { readonly text: string } | { readonly document: unknown };
+  /**
+   * The document's JSON text, a document already parsed, or the address of a packaged file for an engine that
+   * reads addresses itself (`SqlDatabase.readsAddresses`).
+   */
+  readonly source: { readonly text: string } | { readonly document: unknown } | { readonly url: string };
   readonly dirs: PictureDirectories;
   readonly serviceRoot: string;
+  /** False where no picture is fetched (a plain browser): the engine then reports none. */
+  readonly pictures: boolean;
 }
 
 /** read: false when the text was no JSON (then nothing was logged or applied). */
@@ -52,6 +57,8 @@ export interface DocumentLoadSink {
 
 /** One open database; transactions run one at a time in the order they were requested. */
 export interface SqlDatabase {
+  /** True where the engine fetches a document's address itself, off the page's thread. */
+  readonly readsAddresses?: boolean;
   transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome>;
   /** Reads, builds and runs a document's batch as one transaction, in turn with the transactions. */
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;

@@ -10,8 +10,8 @@ export { seedWatermark } from './documentBatch';
 export interface CatalogueLoading {
   performSeedImport(document: unknown): Promise<true>;
   performUpdates(document: unknown): Promise<true>;
-  /** The seed import of the packaged document's text; read: false when it is no JSON. */
-  performSeedImportText(text: string): Promise<DocumentLoadOutcome>;
+  /** The seed import of the packaged document's text, or of its address; read: false when it is unreadable or no JSON. */
+  performSeedImportText(source: string | { readonly url: string }): Promise<DocumentLoadOutcome>;
   /** Reads a fullUpdate answer's body, logs it and applies it; false when the body is no JSON (nothing logged). */
   applyUpdateAnswer(body: string): Promise<boolean>;
 }
@@ -33,7 +33,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
   };
   const load = (mode: DocumentLoad['mode'], source: DocumentLoad['source']) =>
     runner.performDocument(
-      { mode, source, dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir }, serviceRoot },
+      { mode, source, dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir }, serviceRoot, pictures: media.takesPictures },
       sink,
     );
 
@@ -46,7 +46,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
       await load('update', { document });
       return true;
     },
-    performSeedImportText: (text) => load('seed', { text }),
+    performSeedImportText: (source) => load('seed', typeof source === 'string' ? { text: source } : source),
     async applyUpdateAnswer(body) {
       return (await load('answer', { text: body })).read;
     },

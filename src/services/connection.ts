@@ -18,6 +18,7 @@ export interface Connection {
   transaction(work: (tx: SqlTransaction) => void, onFailure?: (error: string) => void, onComplete?: () => void): void;
   /** A catalogue document read, built and applied by the engine, in turn with the transactions. */
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
+  readonly readsAddresses: boolean;
 }
 
 interface Queued {
@@ -29,6 +30,7 @@ interface Queued {
 export function createConnection(database: SqlDatabase): Connection {
   return {
     loadDocument: (load, sink) => database.loadDocument(load, sink),
+    readsAddresses: database.readsAddresses === true,
     transaction(work, onFailure, onComplete) {
       const queued: Queued[] = [];
       let open = true;

@@ -88,7 +88,9 @@ function buildBatch(load: DocumentLoad, document: CatalogueRecord, mode: Mode, w
  */
 export function prepareDocument(load: DocumentLoad, log: (text: string) => void): DocumentBatch | null | { readonly unreadable: string } {
   let document: unknown;
-  if ('text' in load.source) {
+  if ('url' in load.source) {
+    return { unreadable: 'this engine reads no addresses' };
+  } else if ('text' in load.source) {
     try {
       document = JSON.parse(load.source.text) as unknown;
     } catch (e) {

@@ -12,6 +12,8 @@ export interface MediaFiles {
   downloadFile(target: string, source: string): void;
   /** The same transfer, made only when no file is at the target when its turn comes. */
   downloadMissing(target: string, source: string): void;
+  /** False where downloadFile does nothing (a plain browser): a document load then sends no pictures. */
+  readonly takesPictures: boolean;
 }
 
 export function createMediaFiles(platform: Platform, dirs: MediaDirectories): MediaFiles {
@@ -87,6 +89,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
       if (platform.kind !== 'device' || dirs.mainDir !== null) return true;
       return runSteps(false);
     },
+    takesPictures: platform.kind === 'device' && downloader !== null,
     downloadFile: (target, source) => transfer(target, source, false),
     downloadMissing: (target, source) => transfer(target, source, true),
   };

@@ -16,6 +16,8 @@ export interface SqlRunner {
   getDbState(): Promise<boolean>;
   /** Reads and applies a catalogue document in the engine's own thread; see DocumentLoad. */
   performDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
+  /** True where the engine reads a document's address itself. */
+  readsAddresses(): Promise<boolean>;
 }
 
 export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
@@ -108,5 +110,7 @@ export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
     return batch !== null && 'unreadable' in batch ? { read: false, error: batch.unreadable } : { read: true };
   }
 
-  return { getDb, performSql, performParamterSql, getDbState, performDocument };
+  const readsAddresses = async (): Promise<boolean> => (await getDb())?.readsAddresses === true;
+
+  return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses };
 }

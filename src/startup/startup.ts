@@ -19,7 +19,16 @@ function defineActions({ appState, platform, settings }: AppContext): void {
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);
 }
 
-/** The packaged seed document's text, or undefined when it cannot be read; it is parsed where the database runs. */
+/**
+ * The packaged seed document for the seed import: its address where the database worker reads it itself (a page
+ * on http or https), else its text; undefined when it cannot be read. It is parsed where the database runs.
+ */
+async function seedSource(db: DbService, platform: Pick<Platform, 'packaged' | 'log'>): Promise<string | { url: string } | undefined> {
+  const page = (globalThis as { location?: { href: string; protocol: string } }).location;
+  if (page && /^https?:$/.test(page.protocol) && (await db.readsAddresses())) return { url: new URL(seedDocumentPath, page.href).href };
+  return readSeedText(platform);
+}
+
 async function readSeedText({ packaged, log }: Pick<Platform, 'packaged' | 'log'>): Promise<string | undefined> {
   try {
     return await packaged.text(seedDocumentPath);
@@ -53,7 +62,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
-    const seed = await readSeedText(platform);
+    const seed = await seedSource(db, platform);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();

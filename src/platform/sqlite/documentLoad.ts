@@ -23,7 +23,7 @@ export function runDocumentLoad(
   const batch = prepareDocument(load, log);
   if (batch === null) return { read: true };
   if ('unreadable' in batch) return { read: false, error: batch.unreadable };
-  report.pictures(batch.pictures);
+  report.pictures(load.pictures ? batch.pictures : []);
   const outcome = run(batch.statements);
   if (outcome === null) return null;
   if (!outcome.ok) {

@@ -118,7 +118,20 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   if (!sqlite3 || !db) {
     return { id: request.id, type: 'transaction', outcome: { ok: false, error: 'database not open' } };
   }
-  if (request.type === 'load') return load(request.id, request.load, sqlite3, db);
+  if (request.type === 'load') {
+    const { source } = request.load;
+    if (!('url' in source)) return load(request.id, request.load, sqlite3, db);
+    // A packaged document read here: its bytes are never decoded nor copied on the page's thread.
+    let text: string;
+    try {
+      const response = await fetch(source.url, { cache: 'no-store' });
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      text = await response.text();
+    } catch (e) {
+      return { id: request.id, type: 'loaded', outcome: { read: false, error: e instanceof Error ? e.message : String(e) }, lines: [] };
+    }
+    return load(request.id, { ...request.load, source: { text } }, sqlite3, db);
+  }
   return { id: request.id, type: 'transaction', outcome: runTransaction(sqlite3, db, request.statements) };
 }
 

@@ -43,6 +43,7 @@ export function createWorkerSqlEngine(log: Log): SqlEngine {
         }
         if (response.note) log(response.note);
         const database: SqlDatabase = {
+          readsAddresses: true,
           async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
             const answer = await send({ type: 'transaction', statements });
             if (answer.type === 'transaction') return answer.outcome;
