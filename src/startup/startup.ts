@@ -23,13 +23,9 @@ function defineActions({ appState, platform, settings }: AppContext): void {
  * The packaged seed document for the seed import: its address where the database worker reads it itself (a page
  * on http or https), else its text; undefined when it cannot be read. It is parsed where the database runs.
  */
-async function seedSource(db: DbService, platform: Pick<Platform, 'packaged' | 'log'>): Promise<string | { url: string } | undefined> {
+async function seedSource(db: DbService, { packaged, log }: Pick<Platform, 'packaged' | 'log'>): Promise<string | { url: string } | undefined> {
   const page = (globalThis as { location?: { href: string; protocol: string } }).location;
   if (page && /^https?:$/.test(page.protocol) && (await db.readsAddresses())) return { url: new URL(seedDocumentPath, page.href).href };
-  return readSeedText(platform);
-}
-
-async function readSeedText({ packaged, log }: Pick<Platform, 'packaged' | 'log'>): Promise<string | undefined> {
   try {
     return await packaged.text(seedDocumentPath);
   } catch (e) {
