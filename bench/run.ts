@@ -10,6 +10,7 @@ import { nativeSqlite } from './nativeSqlite';
 import { searchAndBrowseNode, seedImportNode, shapingNode, updateApplyNode } from './nodeGroups';
 import type { Entry, EntryGroup, RunOptions } from './report';
 import { seedImportChromium } from './seedScale';
+import { serviceGroup } from './serviceGroup';
 import { startsChromium } from './startups';
 
 /** Every group, in the order they run; a new group is one import and one line here. */
@@ -18,6 +19,7 @@ const groups: readonly EntryGroup[] = [
   updateApplyNode,
   searchAndBrowseNode,
   shapingNode,
+  serviceGroup,
   nativeSqlite,
   seedImportChromium,
   startsChromium,

@@ -1,22 +1,12 @@
 // The browse and result lists with thousands of lines: only lines near the viewport are drawn, and every
 // line still taps to its branch, moves the map and reads right to left in Arabic; a return keeps the place.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
-import type { DirectoryService } from '../server/directoryService';
-import { openApp, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { openApp, serviceForFile, shot, startAt, waitForHash, waitForList, type PlatformName } from './app';
 
-let service: DirectoryService;
-let opened: OpenedApp | null = null;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  await opened?.profile.close();
-  opened = null;
-});
+const state = serviceForFile();
 
 const restaurants = '1';
 // The simulated phone copies every logo at the first start, so it gets the smaller catalogue.
@@ -24,7 +14,8 @@ const factors: Record<PlatformName, number> = { browser: 100, sim: 40 };
 
 async function openScaled(platform: PlatformName, width: number, path: string): Promise<Page> {
   const scaled = JSON.stringify(scaleCatalogue(dump as never, factors[platform]));
-  opened = await openApp(platform, width, 760, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  const opened = await openApp(platform, width, 760, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  state.opened = opened;
   await opened.page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: scaled }));
   await startAt(opened, platform, path);
   await waitForList(opened.page);
