@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DirectoryService, ServiceFault } from '../server/directoryService';
 import { startDirectoryService } from '../server/directoryService';
-import { appAddress, openApp, startService, updateDocument, waitForHash, type OpenedApp } from './app';
+import { appAddress, openApp, startFaultyService as startService, updateDocument, waitForHash, type OpenedApp } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';
 const ads = [{ id: '1', user_id: '1', image: 'limits.jpg', views: '0', enddate: '2030-01-01', validation: [] }];
