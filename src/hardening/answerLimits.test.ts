@@ -40,12 +40,10 @@ describe('the fullUpdate answer', () => {
     // About 20 pieces, one every 100 ms: 2 s in all, never 300 ms without a byte.
     service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 20), everyMs: 100 } });
     const made = app({ startupWait: 200 });
-    const began = Date.now();
     expect(await start(made)).toBe('#/splash');
-    expect(Date.now() - began).toBeLessThan(1500);
-    await made.ctx.process.Updater?.lateUpdate;
-    expect(Date.now() - began).toBeGreaterThan(1500);
-    expect((await readCatalogue(made.engine)).watermark).toBe(update.lastdate);
+    // The start has gone on with the seed; the answer is still arriving, and is applied once it is whole.
+    expect((await readCatalogue(made.engine)).watermark).toBe(seedWatermark);
+    await expect.poll(async () => (await readCatalogue(made.engine)).watermark, { timeout: 15_000 }).toBe(update.lastdate);
   });
 
   it('gives up a slow answer past the total limit, and one that goes silent', async () => {
