@@ -36,4 +36,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
   build: { target: 'es2022' },
+  // A page that opened the app keeps no hold on it: it could otherwise keep changing the app's address. Any
+  // server of the build should send the same header (see the README).
+  server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin' } },
+  preview: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin' } },
 });

@@ -1,12 +1,14 @@
 // The development directory web service: catalogue updates, pictures and push registrations, below "/app/".
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createGzip } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createConversationLog, requestLine } from '../service/conversationLog';
 import { countPictureFolders, homePage, type HomeLink } from '../service/homePage';
 import { seedWatermark } from '../service/settings';
 import { contentTypeOf, findPicture, type PictureFolders } from './pictures';
+import { createFolderCache } from './folderCache';
 import { catalogueLists, changesAfter, checkUpdateDocument, readUpdatesFolder, type CatalogueDocument, type UpdateDocument } from './updates';
 
 export type { CatalogueDocument, CatalogueRecord, UpdateDocument } from './updates';
@@ -34,7 +36,11 @@ export type ServiceFault =
   | 'never-ends' // sends the headers and half the body, and never ends it
   | 'html' // answers 200 with an HTML page
   | 'truncated' // answers 200 with the first half of the JSON, ended cleanly
-  | { readonly status: number }; // answers that status with the body it would have sent
+  | { readonly status: number } // answers that status with the body it would have sent
+  | { readonly slow: { readonly bytes: number; readonly everyMs: number } } // the body in pieces of `bytes`, one every `everyMs`
+  | { readonly padTo: number } // the document, then blanks up to that many bytes: still the same JSON
+  | { readonly gzipBomb: number } // a gzip answer whose body expands to that many bytes of blanks
+  | { readonly redirectTo: string }; // a 302 to that address
 
 export type FaultyRequest = 'fullUpdate' | 'updategcm' | 'updateios';
 
@@ -68,6 +74,7 @@ export interface DirectoryService {
   addDocument(document: UpdateDocument): void;
   /** Forgets the documents handed in; a folder's documents stay. */
   clearDocuments(): void;
+  /** The latest requests, oldest first: at most `requestLogLimit`. */
   readonly requests: RecordedRequest[];
   readonly registrations: Registration[];
   /** Makes every later request of that kind meet the fault, or answer normally again with null. */
@@ -88,7 +95,8 @@ const registrationPaths: ReadonlyMap<string, Registration['kind']> = new Map([
   [`${servicesPath}updateios/`, 'ios'],
 ]);
 
-const commonHeaders = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
+// A page that opened one of ours keeps no hold on it (it could otherwise keep changing its address).
+const commonHeaders = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff', 'cross-origin-opener-policy': 'same-origin' };
 
 function answer(response: ServerResponse, status: number, body: string | Buffer, contentType: string): void {
   response.writeHead(status, { ...commonHeaders, 'content-type': contentType, 'cache-control': 'no-store' });
@@ -115,11 +123,59 @@ function answerWithFault(response: ServerResponse, fault: ServiceFault, body: st
   if (fault === 'no-answer') return;
   if (fault === 'html') return answer(response, 200, '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
   if (fault === 'truncated') return answer(response, 200, half, 'application/json; charset=utf-8');
-  if (typeof fault === 'object') return answer(response, fault.status, body, 'application/json; charset=utf-8');
+  if (typeof fault === 'object' && 'status' in fault) return answer(response, fault.status, body, 'application/json; charset=utf-8');
+  if (typeof fault === 'object') return answerOddly(response, fault, body);
   // Without a length the body goes chunked, so the client cannot tell it is cut short until the connection says so.
   response.writeHead(200, json);
   response.write(half);
   if (fault === 'reset') setTimeout(() => response.socket?.resetAndDestroy(), 20);
+}
+
+/** How many requests the service remembers: it runs for days under `npm start`. */
+export const requestLogLimit = 2000;
+
+type OddAnswer = Exclude<ServiceFault, string | { readonly status: number }>;
+
+/** The answers of a service on a slow link, a huge one, a compressed bomb, one that redirects. */
+function answerOddly(response: ServerResponse, fault: OddAnswer, body: string): void {
+  const json = { ...commonHeaders, 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
+  if ('redirectTo' in fault) {
+    response.writeHead(302, { ...commonHeaders, location: fault.redirectTo, 'content-length': '0' });
+    response.end();
+    return;
+  }
+  if ('padTo' in fault) return answer(response, 200, body.padEnd(fault.padTo, ' '), 'application/json; charset=utf-8');
+  if ('gzipBomb' in fault) {
+    response.writeHead(200, { ...json, 'content-encoding': 'gzip' });
+    const gzip = createGzip({ level: 9 });
+    gzip.pipe(response);
+    const blanks = Buffer.alloc(1 << 20, 0x20);
+    let left = fault.gzipBomb;
+    // Written as the client reads, so the service never holds more than a piece of it.
+    const more = (): void => {
+      while (left > 0) {
+        const piece = blanks.subarray(0, Math.min(left, blanks.length));
+        left -= piece.length;
+        if (!gzip.write(piece)) return void gzip.once('drain', more);
+      }
+      gzip.end();
+    };
+    response.once('close', () => gzip.destroy());
+    more();
+    return;
+  }
+  const bytes = Buffer.from(body);
+  response.writeHead(200, { ...json, 'content-length': String(bytes.length) });
+  let at = 0;
+  const timer = setInterval(() => {
+    response.write(bytes.subarray(at, at + fault.slow.bytes));
+    at += fault.slow.bytes;
+    if (at >= bytes.length) {
+      clearInterval(timer);
+      response.end();
+    }
+  }, fault.slow.everyMs);
+  response.once('close', () => clearInterval(timer));
 }
 
 export async function startDirectoryService(options: DirectoryServiceOptions = {}): Promise<DirectoryService> {
@@ -140,24 +196,25 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
   const requests: RecordedRequest[] = [];
   const registrations: Registration[] = [];
   const faults = new Map<FaultyRequest, ServiceFault>();
+  const folder = createFolderCache(updatesDir);
+  // Changes with the documents handed in, so that the answers kept are made again.
+  let handedInVersion = 0;
 
   async function fullUpdate(response: ServerResponse, watermark: string | null): Promise<void> {
-    let folderDocuments: CatalogueDocument[] = [];
-    if (updatesDir !== undefined) {
-      try {
-        folderDocuments = await readUpdatesFolder(updatesDir);
-      } catch (error) {
-        log(`updates folder: ${(error as Error).message}`);
-        answerJson(response, 500, { ok: false, error: 'the updates folder cannot be read' });
-        return;
-      }
+    let made: { body: string; records: number; lastdate: string };
+    try {
+      made = await folder.answer(watermark, handedInVersion, (folderDocuments) => {
+        const changes = changesAfter([...folderDocuments, ...handedIn], watermark);
+        const records = catalogueLists.reduce((sum, list) => sum + changes[list].length, 0);
+        return { body: JSON.stringify(changes), records, lastdate: changes.lastdate };
+      });
+    } catch (error) {
+      log(`updates folder: ${(error as Error).message}`);
+      answerJson(response, 500, { ok: false, error: 'the updates folder cannot be read' });
+      return;
     }
-    const changes = changesAfter([...folderDocuments, ...handedIn], watermark);
-    const body = JSON.stringify(changes);
-    if (!verbose) {
-      const records = catalogueLists.reduce((sum, list) => sum + changes[list].length, 0);
-      conversations.record({ kind: 'update', since: watermark, records, lastdate: changes.lastdate });
-    }
+    const { body } = made;
+    if (!verbose) conversations.record({ kind: 'update', since: watermark, records: made.records, lastdate: made.lastdate });
     const fault = faults.get('fullUpdate');
     if (fault !== undefined) return answerWithFault(response, fault, body);
     answer(response, 200, body, 'application/json; charset=utf-8');
@@ -172,12 +229,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
 
   async function home(response: ServerResponse): Promise<void> {
     // The folder's documents come in file-name order, as readUpdatesFolder reads them.
-    const [names, fromFolder] = updatesDir === undefined
-      ? [[], []]
-      : await Promise.all([
-        readdir(updatesDir).then((all) => all.filter((name) => name.endsWith('.json')).sort()),
-        readUpdatesFolder(updatesDir),
-      ]).catch(() => [[], []]);
+    const { names, documents: fromFolder } = await folder.documents().catch(() => ({ names: [], documents: [] }));
     const documents = [
       ...fromFolder.map((d, i) => ({ source: `updates/${names[i] ?? '?'}`, lastdate: d.lastdate })),
       ...handedIn.map((d) => ({ source: 'handed in', lastdate: d.lastdate })),
@@ -194,6 +246,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
     // The raw path, since URL parsing would resolve "." and ".." segments before any check.
     const rawPath = rawUrl.split('?')[0] ?? '';
     requests.push({ method, url: `${service.url.slice(0, -root.length)}${rawUrl}`, path: rawPath, query });
+    if (requests.length > requestLogLimit) requests.splice(0, requests.length - requestLogLimit);
 
     if (method === 'OPTIONS') {
       response.writeHead(204, {
@@ -252,9 +305,11 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
     port,
     addDocument(document) {
       handedIn.push(checkUpdateDocument(document, 'addDocument'));
+      handedInVersion++;
     },
     clearDocuments() {
       handedIn = [];
+      handedInVersion++;
     },
     requests,
     registrations,

@@ -24,13 +24,16 @@ async function pickPlatform(): Promise<Platform> {
 // True only in builds made for the browser tests and benchmarks (VEMO_TEST_HOOK=1): a production build
 // leaves the context, database included, out of reach of the page.
 declare const __TEST_HOOK__: boolean;
-const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { requestTimeout?: number } };
+const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { requestTimeout?: number; settings?: Partial<typeof settings> } };
 
 // A version installed during the last visit starts now, before anything of this one runs.
 const restarting = !isInsideShell(window as ShellWindow) && (await takeOverWaitingVersion(navigator.serviceWorker));
 if (restarting) window.location.reload();
 else {
-  const ctx = createApp(await pickPlatform(), __TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout } : {});
+  const ctx = createApp(
+    await pickPlatform(),
+    __TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout, settings: { ...settings, ...hook.vemoTestOptions?.settings } } : {},
+  );
   if (__TEST_HOOK__) hook.vemo = ctx;
   startApp(ctx, document.getElementById('app') as HTMLElement);
 }

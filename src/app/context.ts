@@ -6,6 +6,7 @@ import type { PushRouting } from '../push/routing';
 import type { DbService } from '../services/dbService';
 import type { AppState } from './appState';
 import type { Settings } from './settings';
+import type { RequestLimits } from '../startup/serviceTimeout';
 
 /** One start-up run, reachable by push events through `Updater`. */
 export interface StartupRun {
@@ -45,7 +46,7 @@ export interface ServiceDeps {
   readonly http: Platform['http'];
   readonly log: Platform['log'];
   readonly serviceRoot: string;
-  readonly requestTimeout: number;
+  readonly limits: RequestLimits;
 }
 
 /** The service requests' part of the context. */
@@ -53,5 +54,5 @@ export const serviceDeps = ({ platform, settings, requestTimeout }: AppContext):
   http: platform.http,
   log: platform.log,
   serviceRoot: settings.serviceRoot,
-  requestTimeout,
+  limits: { silence: requestTimeout, total: settings.answerTimeLimit, maxBytes: settings.answerByteLimit },
 });

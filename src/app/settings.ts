@@ -30,6 +30,10 @@ export const settings = {
   contactEmail: setting('VITE_CONTACT_EMAIL', 'hello@vemo-guide.ae'),
   /** How long the start-up waits for the directory service's update before it goes on with the catalogue it has. */
   startupWait: Number(setting('VITE_STARTUP_WAIT_MS', '3000')),
+  /** The longest a directory service answer may take in all, as long as it keeps arriving. */
+  answerTimeLimit: Number(setting('VITE_ANSWER_TIME_LIMIT_MS', String(5 * 60_000))),
+  /** The most decoded bytes a directory service answer may have. */
+  answerByteLimit: Number(setting('VITE_ANSWER_BYTE_LIMIT', String(64 * 1024 * 1024))),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,5 +1,6 @@
 // The address that calls a stored telephone number: what the number means, not the text as it stands.
 import type { PhoneLine } from '../views/detailParts';
+import { shownValue, withoutFormatControls } from '../shaping/visibleText';
 
 /** Separators people write inside numbers; they are not dialled. */
 const separators = /[\s\-.()]/g;
@@ -10,13 +11,14 @@ const separators = /[\s\-.()]/g;
  * digits ("-", "#"), or characters a dialler would not take.
  */
 export function callAddress(stored: string | number | null | undefined): string | null {
-  const number = (stored === null || stored === undefined ? '' : String(stored)).replace(separators, '');
+  // A format control (U+202E) would make the number shown differ from the number dialled.
+  const number = withoutFormatControls(stored === null || stored === undefined ? '' : String(stored), 'dialled').replace(separators, '');
   if (!/^\+?\d{3,}$/.test(number)) return null;
   if (number.startsWith('+') || number.startsWith('0')) return `tel:${number}`;
   return `tel:00${number}`;
 }
 
 export const phoneLine = (stored: string | number | null | undefined): PhoneLine => ({
-  number: stored === null || stored === undefined ? '' : String(stored),
+  number: shownValue(stored),
   call: callAddress(stored),
 });

@@ -1,6 +1,7 @@
 // The addresses the detail screens hand to the system: calls, map links and stored web addresses.
 import type { Platform, SqlValue } from '../platform/types';
 import { errorText } from '../platform/log';
+import { shownValue, withoutFormatControls } from '../shaping/visibleText';
 
 const openedSchemes = new Set(['http', 'https', 'tel', 'geo', 'mailto']);
 
@@ -8,7 +9,7 @@ const text = (value: SqlValue | undefined): string => (value === null || value =
 
 /** Encodes a catalogue value for one part of an address, so it cannot end that part early. */
 const part = (value: SqlValue | undefined): string =>
-  encodeURIComponent(text(value)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  encodeURIComponent(withoutFormatControls(text(value), 'dialled')).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /** Without the controls and blanks at either end, as the URL parser trims them. */
 function trimControls(value: string): string {
@@ -22,7 +23,8 @@ function trimControls(value: string): string {
 /** What an address from the catalogue becomes before it is opened, or null when it must not be opened. */
 export function checkedAddress(address: string): string | null {
   // The URL parser drops these too; removing them first keeps what we check and what opens the same.
-  const cleaned = trimControls(address.replace(/[\t\n\r]/g, ''));
+  // Format controls go as well: the address opened is the one a person read.
+  const cleaned = trimControls(withoutFormatControls(address, 'dialled').replace(/[\t\n\r]/g, ''));
   if (cleaned === '') return null;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned)?.[1];
   // "www.x.ae" and "www.x.ae:8080/menu" are web addresses stored without their scheme.
@@ -84,7 +86,7 @@ const linkColumns: readonly (readonly [LinkKind, string])[] = [
 
 /** A text of 5 characters or fewer counts as none. */
 export function shownText(value: SqlValue | undefined): string | null {
-  const shown = text(value);
+  const shown = shownValue(value);
   return [...shown].length > 5 ? shown : null;
 }
 

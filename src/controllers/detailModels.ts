@@ -3,8 +3,10 @@ import type { PropertyRow, ReferenceTable } from '../app/appState';
 import type { SqlRow, SqlValue } from '../platform/types';
 import { propertyIcon } from '../services/picturePaths';
 import type { Block, PropertyChip } from '../views/detailParts';
+import { shownValue } from '../shaping/visibleText';
 
-export const text = (value: SqlValue | boolean | undefined): string => (value === null || value === undefined ? '' : String(value));
+/** A catalogue value as a screen shows it. */
+export const text = (value: SqlValue | boolean | undefined): string => shownValue(value);
 
 /** A row's name in the block's language: `name` or `name_en`. */
 export const nameIn = (row: SqlRow | null | undefined, block: Block): string => text(row?.[block === 'ar' ? 'name' : 'name_en']);

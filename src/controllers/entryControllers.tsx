@@ -10,6 +10,7 @@ import { AdView } from '../views/AdView';
 import { IntroView, type IntroTile } from '../views/IntroView';
 import { SplashView } from '../views/SplashView';
 import { adPicture, advertisePicture, categoryPicture } from '../services/picturePaths';
+import { shownValue } from '../shaping/visibleText';
 
 const ignore = () => undefined;
 
@@ -34,8 +35,8 @@ export function introController(ctx: AppContext, params: RouteParams): ScreenCon
       .filter((row) => Number(row.in_home) === 1)
       .map((row) => ({
         id: row.id as number,
-        name: String(row.name ?? ''),
-        name_en: String(row.name_en ?? ''),
+        name: shownValue(row.name),
+        name_en: shownValue(row.name_en),
         picture: categoryPicture(appState.placesDir, row.id),
       }));
   return {
@@ -73,7 +74,7 @@ export function adController({ appState, screens, settings }: AppContext): Scree
       const image = appState.ad?.image;
       const name = image === null || image === undefined ? '' : String(image);
       // The name is one path segment of the picture's address, whatever it holds.
-      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={name} close={() => screens.navigate('/splash', { clearHistory: true })} />;
+      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={shownValue(name)} close={() => screens.navigate('/splash', { clearHistory: true })} />;
     },
   };
 }

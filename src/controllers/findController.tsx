@@ -6,8 +6,10 @@ import { segment } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { SqlRow } from '../platform/types';
 import { foldText } from '../shaping/fold';
+import { keywordMaxLength, searchableKeyword } from '../services/catalogue/search';
 import { FindView, PropertyPicker, type FindList } from '../views/FindView';
 import { categoryPicture, propertyIcon } from '../services/picturePaths';
+import { shownValue } from '../shaping/visibleText';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
 export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: unknown): string {
@@ -23,7 +25,7 @@ export function findController(
   // Property rows are flipped in place; this makes the picker and icons show the change.
   const flips = signal(0);
 
-  const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+  const text = shownValue;
   const iconOf = (id: unknown) => propertyIcon(appState.propertyDir, id);
 
   const toggleProperty = (id: number) => {
@@ -80,6 +82,7 @@ export function findController(
       <FindView
         lang={appState.lang}
         keyword={appState.k.keyword}
+        keywordMaxLength={keywordMaxLength}
         chosen={fprops.value.map((id) => ({ id, icon: iconOf(id) }))}
         lists={[
           list(referenceRows(appState.kitchens), 0),
@@ -87,7 +90,7 @@ export function findController(
           list(referenceRows(appState.foodTypes), 2),
         ]}
         setKeyword={(keyword) => {
-          appState.k = { keyword };
+          appState.k = { keyword: searchableKeyword(keyword) };
         }}
         searchAll={searchAll}
         selectProps={() => picker.show()}

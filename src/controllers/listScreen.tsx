@@ -6,6 +6,7 @@ import type { SqlRow } from '../platform/types';
 import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
 import { logoPicture } from '../services/picturePaths';
+import { shownValue } from '../shaping/visibleText';
 import { ListScreen, type BranchLineModel } from '../views/BranchList';
 import type { ScrollMemory } from '../views/lineWindow';
 import { languageBlock } from '../views/texts';
@@ -20,7 +21,7 @@ export interface BranchLine {
   readonly distance_en: string;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = shownValue;
 
 /** What a list screen shows of one entry, in the language given. */
 export function branchLineModel(line: BranchLine, lang: string, mainDir: string | null): BranchLineModel {

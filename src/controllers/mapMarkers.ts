@@ -1,27 +1,58 @@
 // What both list screens do with the run's one map view: markers tied to entries, and moving to an entry.
 import type { MapMarker, MapView, SqlRow } from '../platform/types';
 import { branchPosition } from '../shaping/distance';
+import { shownValue } from '../shaping/visibleText';
 
 export interface MappedEntry {
   readonly row: SqlRow;
   marker: MapMarker | null;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = shownValue;
 
 /** The packaged marker icon of a place category. */
 export const markerIcon = (placeId: unknown, side: number) => ({ url: `img/${text(placeId)}.png`, width: side, height: side });
+
+/** The branch markers of a list screen's visit; the next visit on the same map takes them off. */
+export interface MarkerVisit {
+  readonly map: MapView;
+  readonly markers: MapMarker[];
+  ended: boolean;
+}
+
+const visits = new WeakMap<MapView, MarkerVisit>();
+
+/**
+ * Begins a visit's markers on the map, removing those of the visit before (the position marker is no
+ * visit's, so it stays): markers would otherwise pile up with every visit and slow each one down.
+ */
+export function beginMarkerVisit(map: MapView): MarkerVisit {
+  const last = visits.get(map);
+  if (last) {
+    last.ended = true;
+    for (const marker of last.markers.splice(0)) void marker.remove().catch(() => undefined);
+  }
+  const visit: MarkerVisit = { map, markers: [], ended: false };
+  visits.set(map, visit);
+  return visit;
+}
 
 /**
  * Asks for a marker (titled with the Arabic fields, whatever the language); when the map reports it,
  * ties it to its own entry, so a later move opens that entry's window whatever the report order.
  */
-export function requestMarker(map: MapView, entry: MappedEntry, created: (marker: MapMarker) => Promise<void> | void): void {
+export function requestMarker(visit: MarkerVisit, entry: MappedEntry, created: (marker: MapMarker) => Promise<void> | void): void {
   const position = branchPosition(entry.row.xc, entry.row.yc);
   if (!position) return;
-  map
+  visit.map
     .addMarker({ position, title: text(entry.row.name), snippet: text(entry.row.address) })
     .then(async (marker) => {
+      // Reported after the next visit began: it belongs to no list any more.
+      if (visit.ended) {
+        await marker.remove();
+        return;
+      }
+      visit.markers.push(marker);
       entry.marker = marker;
       await created(marker);
     })

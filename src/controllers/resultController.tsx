@@ -9,7 +9,7 @@ import { distanceFields, type Position } from '../shaping/distance';
 import { setMenuMap } from '../app/menuMap';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
-import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
 export interface ResultEntry extends MappedEntry {
@@ -90,7 +90,8 @@ export function resultController(
       );
       if (map) {
         const view = map;
-        for (const entry of entries) requestMarker(view, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+        const visit = beginMarkerVisit(view);
+        for (const entry of entries) requestMarker(visit, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
       }
       list.value = entries;
     } catch (e) {

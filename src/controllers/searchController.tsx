@@ -9,7 +9,7 @@ import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
-import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/catalogue/categoryBrowse';
 
@@ -103,8 +103,9 @@ export function searchController(
       const view = await attach();
       if (!view) return;
       await view.setMapTypeRoad();
+      const visit = beginMarkerVisit(view);
       for (const entry of entries) {
-        requestMarker(view, entry, async (marker) => {
+        requestMarker(visit, entry, async (marker) => {
           // As on the deferred path: a tapped info window opens its own branch.
           marker.onInfoWindowClick(() => openBranch(entry));
           await marker.setIcon(markerIcon(entry.row.place_id, 30));
@@ -126,8 +127,9 @@ export function searchController(
       const view = await attach();
       if (!view) return;
       await view.setMapTypeRoad();
+      const visit = beginMarkerVisit(view);
       for (const entry of entries) {
-        requestMarker(view, entry, async (marker) => {
+        requestMarker(visit, entry, async (marker) => {
           marker.onInfoWindowClick(() => openBranch(entry));
           await marker.showInfoWindow();
           await marker.setIcon(markerIcon(entry.row.place_id, 75));

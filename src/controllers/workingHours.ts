@@ -2,6 +2,7 @@
 import type { AlertPopup } from '../screen/alertPopup';
 import type { Log, SqlRow, SqlValue } from '../platform/types';
 import { languageBlock } from '../views/texts';
+import { shownValue } from '../shaping/visibleText';
 import { errorText } from '../platform/log';
 
 export interface WorkingHoursSummary {
@@ -34,7 +35,7 @@ export function currentDayOf(date: Date): number {
   return ((date.getDay() + 1) % 7) + 1;
 }
 
-const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+const text = (value: SqlValue | undefined): string => shownValue(value);
 
 export function summariseWorkingHours(rows: readonly SqlRow[], currentDay: number): WorkingHoursSummary {
   let workingHours = '';

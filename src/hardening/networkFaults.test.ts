@@ -141,7 +141,7 @@ describe('faults on the registration requests', () => {
       const body = await (kind === 'updategcm' ? run.updateGCM('key&1') : run.updateIOS('token#1'));
       expect(Date.now() - began).toBeLessThan(shortTimeout + 3000);
       // Any 2xx answer is the request's success, whatever its body; anything else fails with a log line.
-      const answered = fault === 'html' || fault === 'truncated' || (typeof fault === 'object' && fault.status === 204);
+      const answered = fault === 'html' || fault === 'truncated' || (typeof fault === 'object' && 'status' in fault && fault.status === 204);
       if (answered) expect(body).toEqual(expect.any(String));
       else expect(body).toBeUndefined();
       if (!answered || kind === 'updateios') expect(made.log.lines().length).toBeGreaterThan(logged);

@@ -62,6 +62,8 @@ export interface SqlDatabase {
   transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome>;
   /** Reads, builds and runs a document's batch as one transaction, in turn with the transactions. */
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
+  /** What the engine found when it opened the database, for the log (a catalogue made anew, say). */
+  readonly note?: string | null;
 }
 
 export interface SqlOpenOptions {
@@ -79,11 +81,24 @@ export interface SqlEngine {
 export interface HttpResponse {
   readonly status: number;
   readonly body: string;
+  /** The address that answered, after any redirects; absent where the client cannot tell. */
+  readonly url?: string;
+}
+
+export interface HttpOptions {
+  readonly signal?: AbortSignal;
+  /**
+   * The most decoded bytes the body may have: past it the client stops reading and rejects with an error
+   * named "AnswerTooLarge".
+   */
+  readonly maxBytes?: number;
+  /** Called whenever part of the answer arrives (its head, each piece of its body). */
+  readonly onProgress?: () => void;
 }
 
 export interface Http {
   /** Rejects on a network failure and once the signal aborts; any answered status resolves. */
-  get(url: string, options?: { readonly signal?: AbortSignal }): Promise<HttpResponse>;
+  get(url: string, options?: HttpOptions): Promise<HttpResponse>;
 }
 
 /** A directory of the device's persistent file system. */
@@ -102,6 +117,8 @@ export interface DeviceFileSystem {
 export interface FileDownloader {
   /** Copies a web address or a packaged file to a local file address; rejects on failure. */
   download(source: string, target: string): Promise<void>;
+  /** Whether a file is at the local file address; false where it cannot be told. */
+  has(target: string): Promise<boolean>;
 }
 
 export interface Log {
@@ -194,6 +211,8 @@ export interface MapMarker {
   showInfoWindow(): Promise<void>;
   /** A tap on the marker's info window. */
   onInfoWindowClick(handler: () => void): void;
+  /** Takes the marker off the map for good; its window and handlers go with it. */
+  remove(): Promise<void>;
 }
 
 export interface CameraPosition {

@@ -14,7 +14,7 @@ export interface PushDeps {
 }
 
 /** The two registration requests of a start-up run, with its device identifier. */
-export function registrationRequests({ http, log, serviceRoot, requestTimeout }: ServiceDeps, run: StartupRun) {
+export function registrationRequests({ http, log, serviceRoot, limits }: ServiceDeps, run: StartupRun) {
   // Each value travels as one query value, so a key holding "&" or "#" cannot change the request.
   const address = (kind: 'updategcm' | 'updateios', key: string) =>
     `${serviceRoot}index.php/services/${kind}/?device=${encodeURIComponent(run.deviceId)}&key=${encodeURIComponent(key)}`;
@@ -22,7 +22,7 @@ export function registrationRequests({ http, log, serviceRoot, requestTimeout }:
   async function request(kind: 'updategcm' | 'updateios', key: string): Promise<string | undefined> {
     try {
       // Bounded too: requests that never end would hold the browser's few connections to the service.
-      const response = await getWithin(http, address(kind, key), requestTimeout);
+      const response = await getWithin(http, address(kind, key), limits);
       if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
       return response.body;
     } catch (e) {

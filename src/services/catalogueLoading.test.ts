@@ -179,14 +179,20 @@ describe('pictures', () => {
     const { db, downloader, appState } = await start();
     await db.performSeedImport(smallDocument());
     await db.performUpdates(smallDocument());
-    expect(downloader.transfers.map((t) => [t.source, t.target])).toEqual([
+    // The update's transfer of a file waits for the seed's transfer of the same file to end.
+    while (downloader.transfers.length < 6) await downloader.settled();
+    const pairs = downloader.transfers.map((t) => [t.source, t.target]);
+    expect(pairs.slice(0, 3)).toEqual([
       ['images/places/restaurants.png', `${appState.placesDir}14.jpg`],
       ['images/properties/wifi.png', `${appState.propertyDir}6.jpg`],
       ['images/logo/cedar.jpg', `${appState.logoDir}12.jpg`],
+    ]);
+    // Each begins as the seed's transfer of its file ends, in whatever order those end.
+    expect(pairs.slice(3)).toEqual(expect.arrayContaining([
       [`${testServiceRoot}uploads/Place/image/restaurants.png`, `${appState.placesDir}14.jpg`],
       [`${testServiceRoot}uploads/Property/icon/wifi.png`, `${appState.propertyDir}6.jpg`],
       [`${testServiceRoot}uploads/Item/logo/cedar.jpg`, `${appState.logoDir}12.jpg`],
-    ]);
+    ]));
   });
 
   it.each(['../x', 'a/b', '1.5', '', null])('stores the row but starts no transfer for id %j', async (id) => {

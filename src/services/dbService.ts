@@ -7,6 +7,7 @@ import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
 import { generateCreateionStatements } from './schema';
 import { createSearchIndex, searchIndexSchema, type SearchIndex } from './searchIndex';
+import { retryMissingPictures } from './missingPictures';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
 
 export { generateCreateionStatements } from './schema';
@@ -28,7 +29,10 @@ export type DbService = SqlRunner &
   CatalogueLoading &
   SearchIndex &
   ReturnType<typeof createReferenceTables> &
-  ReturnType<typeof createBrowseCaches>;
+  ReturnType<typeof createBrowseCaches> & {
+    /** Asks again for every picture whose file is missing; the transfers run in the background. */
+    retryMissingPictures(): Promise<void>;
+  };
 
 export function createDbService({ platform, appState, serviceRoot }: DbServiceDeps): DbService {
   const runner = createSqlRunner(platform.database, platform.log);
@@ -37,5 +41,6 @@ export function createDbService({ platform, appState, serviceRoot }: DbServiceDe
   const references = createReferenceTables(runner, appState, platform.log);
   const caches = createBrowseCaches(runner, platform.position, platform.log);
   const searchIndex = createSearchIndex(runner, platform.log);
-  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches };
+  const retry = () => retryMissingPictures(runner, media, appState, serviceRoot);
+  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches, retryMissingPictures: retry };
 }

@@ -2,6 +2,7 @@
 // the pictures to fetch. Pure, so the database worker and the in-memory engine run the very same code.
 import { errorText, jsonText } from '../platform/log';
 import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from '../platform/types';
+import { isWatermark, refusedWatermark } from './watermarkRule';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import { mediaFile } from './picturePaths';
 import { searchIndexRebuild, searchIndexStatements } from './searchIndex';
@@ -114,7 +115,10 @@ export function prepareDocument(load: DocumentLoad, log: (text: string) => void)
     log('update skipped: ads is not a list');
     return null;
   }
-  // Only a text is a watermark; anything else fails the watermark statement, as a missing lastdate does.
-  const watermark = typeof document.lastdate === 'string' ? document.lastdate : null;
+  // Anything but a watermark text fails the watermark statement, as a missing lastdate does; the records still apply.
+  const watermark = isWatermark(document.lastdate) ? document.lastdate : null;
+  if (watermark === null && document.lastdate !== undefined && document.lastdate !== null) {
+    log(`lastdate refused, the watermark stays: ${refusedWatermark(document.lastdate)}`);
+  }
   return buildBatch(load, document, 'update', watermark, log);
 }

@@ -2,6 +2,7 @@
 import type { MediaDirectories } from '../app/appState';
 import { errorText } from '../platform/log';
 import type { DeviceDirectory, Platform } from '../platform/types';
+import { createTransferQueue } from './transferQueue';
 
 export const mediaRoot = 'Android/data/com.lunidar.vemo/files/vemo';
 
@@ -9,12 +10,15 @@ export interface MediaFiles {
   prepareDirectories(): Promise<true>;
   checkDirectories(): Promise<true>;
   downloadFile(target: string, source: string): void;
+  /** The same transfer, made only when no file is at the target when its turn comes. */
+  downloadMissing(target: string, source: string): void;
   /** False where downloadFile does nothing (no downloader): a document load then sends no pictures. */
   readonly takesPictures: boolean;
 }
 
 export function createMediaFiles(platform: Platform, dirs: MediaDirectories): MediaFiles {
   const { log, files, downloader } = platform;
+  const queue = createTransferQueue();
 
   async function runSteps(withErrorText: boolean): Promise<true> {
     if (!files) return true;
@@ -59,6 +63,26 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
     );
   }
 
+  function transfer(target: string, source: string, onlyMissing: boolean): void {
+    if (platform.kind !== 'device' || !downloader) return;
+    let encoded: string;
+    try {
+      // encodeURI keeps exactly the reserved and unreserved characters of RFC 2396 and "#".
+      encoded = encodeURI(source);
+    } catch {
+      log(`download error target ${target}`);
+      return;
+    }
+    if (!isInMediaDirectory(target)) {
+      log(`download error target ${target}`);
+      return;
+    }
+    queue.add(target, async () => {
+      if (onlyMissing && (await downloader.has(target))) return;
+      await downloader.download(encoded, target).catch(() => log(`download error target ${target}`));
+    });
+  }
+
   return {
     prepareDirectories: () => runSteps(true),
     async checkDirectories() {
@@ -66,21 +90,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
       return runSteps(false);
     },
     takesPictures: downloader !== null,
-    downloadFile(target, source) {
-      if (!downloader) return;
-      let encoded: string;
-      try {
-        // encodeURI keeps exactly the reserved and unreserved characters of RFC 2396 and "#".
-        encoded = encodeURI(source);
-      } catch {
-        log(`download error target ${target}`);
-        return;
-      }
-      if (!isInMediaDirectory(target)) {
-        log(`download error target ${target}`);
-        return;
-      }
-      downloader.download(encoded, target).catch(() => log(`download error target ${target}`));
-    },
+    downloadFile: (target, source) => transfer(target, source, false),
+    downloadMissing: (target, source) => transfer(target, source, true),
   };
 }

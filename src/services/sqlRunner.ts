@@ -24,7 +24,10 @@ export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
   let connection: Promise<Connection | null> | null = null;
 
   function getDb(): Promise<Connection | null> {
-    connection ??= engine.open(databaseOptions).then(createConnection, (e: unknown) => {
+    connection ??= engine.open(databaseOptions).then((database) => {
+      if (database.note) log(database.note);
+      return createConnection(database);
+    }, (e: unknown) => {
       log(`database open error ${errorText(e)}`);
       return null;
     });

@@ -7,6 +7,7 @@ import { registrationRequests } from '../push/registration';
 import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/catalogue/watermark';
 import { updateWithin } from './updateRequest';
+import { oneRunAtATime } from './runOrder';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -52,7 +53,8 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
     }
   }
   await db.getDb();
-  if (await isInitialised(db)) {
+  const existing = await isInitialised(db);
+  if (existing) {
     // A catalogue from before the index, or from an older one, gets it before any update has to keep it.
     await db.ensureSearchIndex();
   } else {
@@ -66,6 +68,8 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
     }
   }
   await db.checkDirectories();
+  // Before this start's own transfers, which a new catalogue's seed has just queued.
+  if (existing) void db.retryMissingPictures();
   await updateWithin(ctx, run, began);
   const chosen = await db.setCache();
   ctx.overlay.hide();
@@ -78,8 +82,13 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
   }
 }
 
-/** Runs the whole start-up; resolves once it has left for "/ad" or "/splash". */
-export async function runStartup(ctx: AppContext): Promise<StartupRun> {
+/**
+ * Runs the whole start-up, or joins the run under way; resolves once it has left for "/ad" or "/splash".
+ * Runs that overlapped (every unmatched address enters "/") applied their answers out of order.
+ */
+export const runStartup = (ctx: AppContext): Promise<StartupRun> => oneRunAtATime(ctx.process, () => startupRun(ctx));
+
+async function startupRun(ctx: AppContext): Promise<StartupRun> {
   const { appState, platform } = ctx;
   defineActions(ctx);
   appState.mainDir = null;

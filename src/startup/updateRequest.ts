@@ -1,17 +1,22 @@
 // The fullUpdate request of a start-up run: sent once, awaited at most the start-up wait, and applied
 // whenever its answer comes. Everything about the request's limits lives here.
 import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
-import { readWatermark } from '../services/catalogue/watermark';
+import { usableWatermark } from '../services/catalogue/watermark';
 import { getWithin } from './serviceTimeout';
+import { numberRequest } from './runOrder';
+import { answerTooLarge } from '../platform/httpErrors';
+import { errorText } from '../platform/log';
 
 /** The answer's body when the service answered with a 2xx status; undefined on any failure. */
-async function requestAnswer({ http, serviceRoot, requestTimeout }: ServiceDeps, watermark: string): Promise<string | undefined> {
+async function requestAnswer({ http, log, serviceRoot, limits }: ServiceDeps, watermark: string): Promise<string | undefined> {
   try {
     const url = `${serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(watermark)}`;
-    const response = await getWithin(http, url, requestTimeout);
+    const response = await getWithin(http, url, limits);
     if (response.status < 200 || response.status > 299) return undefined;
     return response.body;
-  } catch {
+  } catch (e) {
+    // Other failures pass silently, as a missing network does; these say the service misbehaves.
+    if (e instanceof Error && (e.name === answerTooLarge || e.message.startsWith('answer refused'))) log(`update request dropped: ${errorText(e)}`);
     return undefined;
   }
 }
@@ -26,9 +31,14 @@ async function requestAnswer({ http, serviceRoot, requestTimeout }: ServiceDeps,
  */
 export async function updateWithin(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
   const { db, platform, screens, settings } = ctx;
-  const watermark = await readWatermark(db);
-  if (watermark === undefined || watermark === null) return;
-  const answer = requestAnswer(serviceDeps(ctx), String(watermark));
+  const watermark = await usableWatermark(db, platform.log);
+  if (watermark === undefined) return;
+  const request = numberRequest(ctx.process);
+  const answer = requestAnswer(serviceDeps(ctx), watermark).then((body) => {
+    if (body === undefined || request.mayApply()) return body;
+    platform.log('update answer ignored: a newer one was applied before it');
+    return undefined;
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<'waited'>((resolve) => {
     timer = setTimeout(() => resolve('waited'), Math.max(0, began + settings.startupWait - Date.now()));

@@ -23,6 +23,11 @@ export function createFakeMap() {
         onInfoWindowClick(handler) {
           record.clicks.push(handler);
         },
+        async remove() {
+          const at = markers.indexOf(record);
+          if (at >= 0) markers.splice(at, 1);
+          calls.push(`remove ${options.title}`);
+        },
       };
       return marker;
     },

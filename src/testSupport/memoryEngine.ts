@@ -1,8 +1,9 @@
 // The sqlite-wasm engine in this process, in memory: what Node tests and benchmarks run on.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../platform/types';
+import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue, TransactionOutcome } from '../platform/types';
 import { runDocumentLoad } from '../platform/sqlite/documentLoad';
 import { installSearchFunctions, runTransaction } from '../platform/sqlite/engine';
+import { catalogueDamage, damagedNote } from '../platform/sqlite/catalogueCheck';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
@@ -29,6 +30,15 @@ export interface MemorySqlEngine extends SqlEngine {
   failOpen(error: string | null): void;
   /** Arms a write interruption, or clears one (and a crash) with null; either way the write count starts again. */
   interrupt(interruption: WriteInterruption | null): void;
+  /**
+   * Makes binding a value that matches fail as the engine's allocator does when it has no room for it (a
+   * failure outside SQL); null clears it.
+   */
+  failBinding(match: ((value: SqlValue) => boolean) | null): void;
+  /** Changes the database's file bytes in place, as a damaged storage would; the next open finds them. */
+  damage(name: string, change: (bytes: Uint8Array) => void): Promise<void>;
+  /** The bytes of a damaged catalogue set aside by the last open, until the open after it deletes them. */
+  aside(name: string): Uint8Array | undefined;
   /** Writes begun since the last `interrupt` call while one was armed (arm `at: Infinity` to count a whole run). */
   writes(): number;
   readonly crashed: boolean;
@@ -43,6 +53,32 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   let interruption: WriteInterruption | null = null;
   let writes = 0;
   let crashed = false;
+  let bindFailure: ((value: SqlValue) => boolean) | null = null;
+  const asides = new Map<string, Uint8Array>();
+
+  function fromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+    const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
+    db.checkRc(rc);
+    installSearchFunctions(db);
+    return db;
+  }
+
+  /** As the worker opens the catalogue: one left aside before is deleted, a damaged one is set aside and made anew. */
+  async function openChecked(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database; note: string | null }> {
+    const { sqlite3, db } = await rawDb(name);
+    asides.delete(name);
+    const damage = catalogueDamage(db);
+    if (damage === null) return { sqlite3, db, note: null };
+    asides.set(name, sqlite3.capi.sqlite3_js_db_export(db));
+    db.close();
+    const fresh = new sqlite3.oo1.DB(':memory:');
+    installSearchFunctions(fresh);
+    databases.set(name, fresh);
+    return { sqlite3, db: fresh, note: damagedNote(damage) };
+  }
 
   async function rawDb(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
     const sqlite3 = await loadSqlite();
@@ -75,7 +111,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   };
 
   /** The database as runTransaction sees it, with every statement's step watched. */
-  function watched(db: Database): Database {
+  function watched(sqlite3: Sqlite3Static, db: Database): Database {
     return new Proxy(db, {
       get(target, prop) {
         if (prop !== 'prepare') return bound(target, prop);
@@ -83,6 +119,12 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           const stmt = target.prepare(sql);
           return new Proxy(stmt, {
             get(inner: PreparedStatement, name) {
+              if (name === 'bind') {
+                return (values: SqlValue[]) => {
+                  if (bindFailure && values.some(bindFailure)) throw new sqlite3.WasmAllocError('Allocation failed (injected)');
+                  return inner.bind(values);
+                };
+              }
               if (name !== 'step') return bound(inner, name);
               return () => {
                 beforeStep(target, sql);
@@ -98,12 +140,13 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   return {
     async open(options) {
       if (openError !== null) throw new Error(openError);
-      const { sqlite3, db } = await rawDb(options.name);
+      const { sqlite3, db, note } = await openChecked(options.name);
       const database: SqlDatabase = {
+        note,
         async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
           await Promise.resolve();
           if (crashed) return never;
-          const outcome = runTransaction(sqlite3, interruption ? watched(db) : db, statements);
+          const outcome = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements);
           return crashed ? never : outcome;
         },
         // The worker's own code, run in this process: the document is read, built and logged here.
@@ -111,7 +154,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           await Promise.resolve();
           if (crashed) return never;
           const outcome = runDocumentLoad(load, sink, (statements) => {
-            const result = runTransaction(sqlite3, interruption ? watched(db) : db, statements);
+            const result = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements);
             return crashed ? null : result;
           });
           return outcome ?? never;
@@ -127,6 +170,17 @@ export function createMemorySqlEngine(): MemorySqlEngine {
       interruption = next;
       writes = 0;
       crashed = false;
+    },
+    async damage(name, change) {
+      const { sqlite3, db } = await rawDb(name);
+      const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+      change(bytes);
+      db.close();
+      databases.set(name, fromBytes(sqlite3, bytes));
+    },
+    aside: (name) => asides.get(name),
+    failBinding(match) {
+      bindFailure = match;
     },
     writes: () => writes,
     get crashed() {

@@ -21,6 +21,8 @@ export interface FindList {
 export interface FindProps {
   readonly lang: string;
   readonly keyword: string;
+  /** The most characters the box takes. */
+  readonly keywordMaxLength: number;
   readonly chosen: readonly { id: number; icon: string | null }[];
   readonly lists: readonly [FindList, FindList, FindList];
   setKeyword(keyword: string): void;
@@ -78,6 +80,7 @@ export function FindView(props: FindProps) {
           enterKeyHint="search"
           dir={ar ? 'rtl' : 'ltr'}
           value={props.keyword}
+          maxLength={props.keywordMaxLength}
           placeholder={placeholder(index)}
           onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
         />

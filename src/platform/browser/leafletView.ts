@@ -92,6 +92,12 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
         onInfoWindowClick(handler) {
           handlers.push(handler);
         },
+        async remove() {
+          if (byKey.get(key) !== drawn) return;
+          byKey.delete(key);
+          marker.remove();
+          markers.splice(markers.indexOf(marker), 1);
+        },
       };
       return made;
     },

@@ -44,7 +44,16 @@ describe.each(subjects)('%s', (_, make) => {
   ])('answers %s', async (_, status, body, type) => {
     const url = `${root}fullUpdate?lastdate=0`;
     const http = make(new Map([[url, { status, body, type }]]));
-    expect(await http.get(url)).toEqual({ status, body });
+    expect(await http.get(url)).toMatchObject({ status, body });
+  });
+
+  it('reports the answer arriving, and drops one past its byte cap with an error of its own', async () => {
+    const url = `${root}fullUpdate?lastdate=0`;
+    const http = make(new Map([[url, { status: 200, body: `{"x":"${'ﺏ'.repeat(3000)}"}`, type: 'application/json' }]]));
+    let heard = 0;
+    expect((await http.get(url, { maxBytes: 20_000, onProgress: () => heard++ })).body).toHaveLength(3008);
+    expect(heard).toBeGreaterThan(0);
+    await expect(http.get(url, { maxBytes: 2000 })).rejects.toMatchObject({ name: 'AnswerTooLarge' });
   });
 
   it('rejects when the network fails', async () => {
@@ -72,7 +81,7 @@ describe('the shell native HTTP, reading answers as its Android handler does', (
   ])('%s', async (_name, status, body, type, expected) => {
     const http = createNativeHttp(createHttpStandIn(new Map([[url, { status, body, type }]])).plugin);
     const answer = await http.get(url);
-    expect(answer).toEqual({ status, body: expected });
+    expect(answer).toMatchObject({ status, body: expected });
   });
 
   it.each(['data/dump.json', '/data/dump.json', 'capacitor://localhost/data/dump.json'])('refuses %s, which is no address its handler can open', async (address) => {

@@ -156,6 +156,18 @@ describe.each(subjects)('%s', (_, make) => {
       expect(taps).toEqual(['B']);
     });
 
+    it('removes a marker for good: gone from the view, its window closed, not put back on another area', async () => {
+      const { subject, markers, taps } = await withMarkers(['A', 'B', 'C']);
+      subject.tapMarker('B');
+      await markers[1]?.remove();
+      await markers[1]?.remove();
+      expect(subject.markers().map((m) => m.title)).toEqual(['A', 'C']);
+      expect(subject.openWindow()).toBeNull();
+      await subject.map.attach(area());
+      expect(subject.markers().map((m) => m.title)).toEqual(['A', 'C']);
+      expect(taps).toEqual([]);
+    });
+
     it('takes no touches while they are off, and takes them again when on', async () => {
       const { subject, view, markers, taps } = await withMarkers();
       await markers[0]?.showInfoWindow();

@@ -29,6 +29,11 @@ export function base64Of(bytes: Uint8Array): string {
 /** Writes to a temporary file first, so a failed transfer leaves the earlier picture in place. */
 export function createNativeDownloader({ transfer, filesystem, files, readPackaged }: NativeDownloaderDeps): FileDownloader {
   return {
+    async has(target) {
+      const place = files.locate(target);
+      if (!place) return false;
+      return filesystem.stat({ directory: place.directory, path: place.path }).then((info) => info.type === 'file', () => false);
+    },
     async download(source, target) {
       const place = files.locate(target);
       if (!place) throw new Error(`not a local file address: ${target}`);

@@ -1,4 +1,5 @@
 import type { CapacitorHttp } from '@capacitor/core';
+import { answerTooLargeError } from '../httpErrors';
 import type { Http } from '../types';
 
 const aborted = (signal: AbortSignal): Error =>
@@ -22,8 +23,14 @@ export function createNativeHttp(plugin: Pick<typeof CapacitorHttp, 'get'>): Htt
             request.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
           })
         : request);
-      const body: unknown = response.data;
-      return { status: response.status, body: typeof body === 'string' ? body : JSON.stringify(body ?? '') };
+      options.onProgress?.();
+      const data: unknown = response.data;
+      const body = typeof data === 'string' ? data : JSON.stringify(data ?? '');
+      // The native call hands over the whole body at once: the cap can only refuse it, not stop its reading.
+      if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+        throw answerTooLargeError(options.maxBytes);
+      }
+      return { status: response.status, body, ...(response.url ? { url: response.url } : {}) };
     },
   };
 }

@@ -99,6 +99,11 @@ export function createNativeMapService({ create, roadMapType, apiKey, surface }:
 
   async function place(handle: MapHandle, entry: MarkerEntry): Promise<void> {
     const id = await handle.addMarker(pluginMarker(entry));
+    if (!entries.includes(entry)) {
+      // Removed while the plugin was adding it.
+      await handle.removeMarker(id).catch(() => undefined);
+      return;
+    }
     const before = entry.id;
     entry.id = id;
     byId.set(id, entry);
@@ -159,6 +164,19 @@ export function createNativeMapService({ create, roadMapType, apiKey, surface }:
       },
       onInfoWindowClick(handler) {
         entry.handlers.push(handler);
+      },
+      async remove() {
+        const at = entries.indexOf(entry);
+        if (at < 0) return;
+        // Gone from the list first, so a view made meanwhile does not put it back.
+        entries.splice(at, 1);
+        entry.handlers.length = 0;
+        if (carded === entry) hideCard();
+        const id = entry.id;
+        entry.id = null;
+        if (id === null) return;
+        byId.delete(id);
+        await (await ready()).removeMarker(id);
       },
     };
   }

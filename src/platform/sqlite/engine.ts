@@ -65,6 +65,18 @@ function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): SqlRow[] {
   return rows;
 }
 
+/**
+ * Whether SQLite refused this one statement (a constraint, a syntax error, a type), which skips it. Anything
+ * else, such as an allocation failure while binding a large text or an engine fault, leaves no sound way to
+ * go on: the whole transaction is undone, so no record is lost behind a watermark that moved past it.
+ */
+function isStatementFailure(sqlite3: Sqlite3Static, error: unknown): boolean {
+  if (!(error instanceof sqlite3.SQLite3Error)) return false;
+  const { SQLITE_NOMEM, SQLITE_IOERR, SQLITE_FULL, SQLITE_CORRUPT, SQLITE_NOTADB, SQLITE_INTERRUPT } = sqlite3.capi;
+  const fatal: readonly number[] = [SQLITE_NOMEM, SQLITE_IOERR, SQLITE_FULL, SQLITE_CORRUPT, SQLITE_NOTADB, SQLITE_INTERRUPT];
+  return !fatal.includes(error.resultCode & 0xff);
+}
+
 function runStatement(sqlite3: Sqlite3Static, db: Database, cache: Map<string, PreparedStatement>, statement: SqlStatement): StatementOutcome {
   let stmt = cache.get(statement.sql);
   try {
@@ -78,6 +90,7 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, cache: Map<string, P
     if (statement.params.length > 0) stmt.bind(statement.params as SqlValue[]);
     return { ok: true, rows: readRows(sqlite3, stmt) };
   } catch (e) {
+    if (!isStatementFailure(sqlite3, e)) throw e;
     return { ok: false, error: errorText(e) };
   } finally {
     try {

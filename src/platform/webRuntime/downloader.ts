@@ -52,6 +52,10 @@ export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchByt
 
   return {
     transfers,
+    async has(target) {
+      const path = files.pathOf(target);
+      return path !== null && (await files.store.read(path)) !== null;
+    },
     download(source, target) {
       const record = { source, target, ok: false };
       transfers.push(record);

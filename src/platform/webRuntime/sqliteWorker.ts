@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runDocumentLoad } from '../sqlite/documentLoad';
 import { installSearchFunctions, runTransaction } from '../sqlite/engine';
+import { catalogueDamage, damagedNote } from '../sqlite/catalogueCheck';
 import { errorText } from '../log';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 
@@ -10,19 +11,58 @@ declare const self: DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 
+/** Where a damaged catalogue is kept for one start, outside the pool, beside it in the origin's storage. */
+const asideName = (name: string) => `${name}.damaged`;
+
+async function writeAside(name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const handle = await (await root.getFileHandle(asideName(name), { create: true })).createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+    handle.write(bytes, { at: 0 });
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
+async function removeAside(name: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(asideName(name)).catch(() => undefined);
+}
+
+function openPooled(pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>, path: string): Database {
+  const opened = new pool.OpfsSAHPoolDb(path);
+  // Deleting the journal at each commit costs the pool a header write and a flush; a kept journal whose
+  // header is zeroed protects the catalogue as well and makes every start's several commits cheaper.
+  try {
+    opened.exec('PRAGMA journal_mode=PERSIST');
+  } catch {
+    // the default journal still protects it (and a damaged file is found just below)
+  }
+  return opened;
+}
+
 async function open(name: string): Promise<{ storage: string; note: string | null }> {
   sqlite3 ??= await sqlite3InitModule();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vemo-pool' });
-    db = new pool.OpfsSAHPoolDb(`/${name}`);
-    // Deleting the journal at each commit costs the pool a header write and a flush; a kept journal whose
-    // header is zeroed protects the catalogue as well and makes every start's several commits cheaper.
+    const path = `/${name}`;
+    // The copy set aside at the start before has had its start.
+    await removeAside(name);
+    db = openPooled(pool, path);
+    const damage = catalogueDamage(db);
+    if (damage === null) return { storage: 'opfs-sahpool', note: null };
+    db.close();
     try {
-      db.exec('PRAGMA journal_mode=PERSIST');
+      await writeAside(name, pool.exportFile(path));
     } catch {
-      // the default journal still protects it
+      // kept or not, the catalogue is made anew
     }
-    return { storage: 'opfs-sahpool', note: null };
+    pool.unlink(path);
+    pool.unlink(`${path}-journal`);
+    db = openPooled(pool, path);
+    return { storage: 'opfs-sahpool', note: damagedNote(damage) };
   } catch (e) {
     // The pool admits one tab at a time; another tab still gets a working, if forgetful, catalogue.
     db = new sqlite3.oo1.DB(':memory:');

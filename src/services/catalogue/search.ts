@@ -100,6 +100,13 @@ JOIN item ON item.id = branches.item_id WHERE ${joined(conditions, sql` AND `)} 
 }
 
 /** Checks the route's parameters where they enter; null means the search counts as failed. */
+/** The longest keyword searched for, in characters: the find box holds no more, and far longer ones fail in the engine. */
+export const keywordMaxLength = 200;
+
+/** The keyword cut to the longest searched for, never inside a character. */
+export const searchableKeyword = (keyword: string): string =>
+  keyword.length <= keywordMaxLength ? keyword : [...keyword].slice(0, keywordMaxLength).join('');
+
 export function parseSearchRequest(params: { keyword?: string; props?: string; type?: string; id?: string }): SearchRequest | null {
   const type = params.type === '0' ? 0 : params.type === '1' ? 1 : params.type === '2' ? 2 : null;
   if (type === null) return null;
@@ -110,7 +117,7 @@ export function parseSearchRequest(params: { keyword?: string; props?: string; t
     return null;
   }
   if (!Array.isArray(props) || !props.every((p) => Number.isSafeInteger(p))) return null;
-  return { keyword: params.keyword ?? '', props: props as number[], type, id: params.id ?? '' };
+  return { keyword: searchableKeyword(params.keyword ?? ''), props: props as number[], type, id: params.id ?? '' };
 }
 
 /** Runs the search; resolves with the rows, rejects with the error. */

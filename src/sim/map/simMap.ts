@@ -25,7 +25,7 @@ export interface MapState {
   readonly clickable: boolean;
 }
 
-export type SimMapMethod = 'attach' | 'setMapTypeRoad' | 'addMarker' | 'moveCamera' | 'setClickable' | 'setIcon' | 'showInfoWindow';
+export type SimMapMethod = 'attach' | 'setMapTypeRoad' | 'addMarker' | 'moveCamera' | 'setClickable' | 'setIcon' | 'showInfoWindow' | 'remove';
 
 export interface SimMarkerState {
   readonly title: string;
@@ -146,6 +146,13 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
       },
       onInfoWindowClick(handler) {
         record.infoWindowHandlers.push(handler);
+      },
+      async remove() {
+        call('remove', title);
+        const at = requested.findIndex((r) => r.record === record);
+        if (at >= 0) requested.splice(at, 1);
+        record.infoWindowHandlers.length = 0;
+        drawing?.update();
       },
     };
   }

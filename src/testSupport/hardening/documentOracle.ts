@@ -46,6 +46,16 @@ function bound(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
+/** A lastdate becomes the watermark only as a text of 64 code points or fewer, with no C0 or C1 control or DEL. */
+function watermarkText(value: unknown): string | null {
+  if (typeof value !== 'string' || Array.from(value).length > 64) return null;
+  for (const c of value) {
+    const code = c.codePointAt(0) ?? 0;
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) return null;
+  }
+  return value;
+}
+
 export interface Expectation {
   /** The statements the document should run, each applied on its own; a failing one changes nothing. */
   readonly statements: readonly { readonly sql: string; readonly params: readonly SqlValue[] }[];
@@ -63,7 +73,7 @@ export function expectedStatements(body: string, mode: 'seed' | 'update', seedWa
   }
   if (!isObject(document)) return { statements: [], watermark: { written: false } };
   if (mode === 'update' && !Array.isArray(document.ads)) return { statements: [], watermark: { written: false } };
-  const value = mode === 'seed' ? seedWatermark : typeof document.lastdate === 'string' ? document.lastdate : null;
+  const value = mode === 'seed' ? seedWatermark : watermarkText(document.lastdate);
   const statements: { sql: string; params: SqlValue[] }[] = [{ sql: 'INSERT OR REPLACE INTO updater (id, val) VALUES (1, ?)', params: [value] }];
   for (const [list, table, columns, updateOnly = []] of rules) {
     if (mode === 'seed' && list === 'ads') continue;

@@ -25,11 +25,11 @@ export interface TestApp extends TestPlatform {
 export function newProcess(
   test: TestPlatform,
   serviceRoot = testServiceRoot,
-  options: { requestTimeout?: number; startupWait?: number } = {},
+  options: { requestTimeout?: number; startupWait?: number; answerTimeLimit?: number; answerByteLimit?: number } = {},
 ): TestApp {
   const address = createMemoryAddressBar();
-  const { startupWait = settings.startupWait, ...rest } = options;
-  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot, startupWait }, address, ...rest });
+  const { startupWait = settings.startupWait, answerTimeLimit = settings.answerTimeLimit, answerByteLimit = settings.answerByteLimit, ...rest } = options;
+  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot, startupWait, answerTimeLimit, answerByteLimit }, address, ...rest });
   return { ...test, ctx, address };
 }
 

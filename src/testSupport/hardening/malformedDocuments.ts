@@ -77,7 +77,7 @@ function list(name: (typeof listNames)[number]) {
 
 const lastdates = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom('2015-06-01 10:00:00', '2014-12-21 04:49:47', '2016-02-29 23:59:59') },
-  { weight: 2, arbitrary: fc.constantFrom(undefined, null, '', 20150601, true, ['2015-06-01 10:00:00'], { at: '2015' }, 'x'.repeat(50_000), deepMarker) },
+  { weight: 2, arbitrary: fc.constantFrom(undefined, null, '', 20150601, true, ['2015-06-01 10:00:00'], { at: '2015' }, 'x'.repeat(50_000), 'x'.repeat(64), 'x'.repeat(65), '2015-06-01\n10:00:00', '2015-06-01 10:00:00\u0000', deepMarker) },
 );
 
 /** A catalogue document, every part of it possibly wrong. */
