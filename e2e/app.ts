@@ -97,3 +97,14 @@ export function openedAddresses(page: Page, platform: PlatformName): Promise<str
     platform,
   );
 }
+
+/** The texts drawn in the elements matching `selector`, leaving out the copies written for screen readers. */
+export function drawnTexts(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(selector, (els) =>
+    els.map((el) => {
+      const copy = el.cloneNode(true) as Element;
+      for (const read of copy.querySelectorAll('.sr-only')) read.remove();
+      return copy.textContent ?? '';
+    }),
+  );
+}

@@ -1,5 +1,6 @@
 // Picks the platform for where the app runs and starts it.
 import './views/app.css';
+import './views/access.css';
 import { createApp, startApp } from './app/createApp';
 import { settings } from './app/settings';
 import { createBrowserPlatform } from './platform/browser';

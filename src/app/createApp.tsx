@@ -37,7 +37,7 @@ export function createApp(platform: Platform, options: { settings?: Settings; ad
 export function App({ ctx }: { ctx: AppContext }) {
   return (
     <>
-      <ScreenHost screens={ctx.screens} />
+      <ScreenHost screens={ctx.screens} inert={ctx.modals.anyShown} />
       <ctx.modals.View />
       <ctx.overlay.View />
     </>

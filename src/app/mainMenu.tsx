@@ -20,7 +20,7 @@ export function buildMainMenu(ctx: AppContext, map: () => MapTouch | null = () =
       facebook={() => appState.gotoFacebook?.()}
       share={() => appState.shareApp?.()}
     />
-  ));
+  ), { close: () => appState.closeMenu?.() });
   appState.modal?.remove();
   appState.modal = menu;
   appState.onClick = () => {

@@ -6,6 +6,7 @@ import { segment } from '../platform/screen/router';
 import type { ScreenController } from '../platform/screen/screens';
 import type { SqlRow } from '../platform/types';
 import { FindView, PropertyPicker } from '../views/FindView';
+import { languageBlock } from '../views/texts';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
 export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: unknown): string {
@@ -19,6 +20,10 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
   // Property rows are flipped in place; this makes the picker and icons show the change.
   const flips = signal(0);
 
+  const chosenName = (id: number) => {
+    const row = appState.Properties.get(id);
+    return String((languageBlock(appState.lang) === 'ar' ? row?.name : row?.name_en) ?? '');
+  };
   const iconOf = (id: unknown) => (appState.propertyDir === null ? null : `${appState.propertyDir}/${String(id)}.jpg`);
 
   const toggleProperty = (id: number) => {
@@ -44,7 +49,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
         close={closeModal}
       />
     );
-  });
+  }, { close: () => closeModal() });
   queueMicrotask(() => {
     appState.k = { keyword: '' };
   });
@@ -59,7 +64,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
       <FindView
         lang={appState.lang}
         keyword={appState.k.keyword}
-        chosen={fprops.value.map((id) => ({ id, icon: iconOf(id) }))}
+        chosen={fprops.value.map((id) => ({ id, icon: iconOf(id), name: chosenName(id) }))}
         lists={[
           { rows: referenceRows(appState.kitchens), link: link(0) },
           {

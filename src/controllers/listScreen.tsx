@@ -11,9 +11,12 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   areaRef: { current: HTMLDivElement | null },
   list: ReadonlySignal<readonly L[]>,
   map: () => MapView | null,
+  /** What the screen is called, in the chosen language: the category, or that these are results. */
+  title: (block: 'ar' | 'en') => string,
 ) {
   return (
     <ListScreen
+      title={title}
       areaRef={areaRef}
       menu={() => appState.onClick?.()}
       lang={appState.lang}

@@ -7,6 +7,7 @@ import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/search';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView } from './listScreen';
+import { labels } from '../views/texts';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 
 export interface ResultEntry extends MappedEntry {
@@ -77,7 +78,7 @@ export function resultController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map),
+    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => labels.results[block]),
     leave: () => appState.modal?.hide(),
   };
 }

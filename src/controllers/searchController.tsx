@@ -8,6 +8,7 @@ import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView } from './listScreen';
+import { nameIn } from '../views/detailParts';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 
 export interface BrowseEntry extends MappedEntry {
@@ -152,7 +153,7 @@ export function searchController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map),
+    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block)),
     leave: () => appState.modal?.hide(),
   };
 }

@@ -2,7 +2,7 @@
 import type { AlertPopup } from '../platform/screen/alertPopup';
 import type { Log, SqlRow, SqlValue } from '../platform/types';
 import type { SqlRunner } from '../services/sqlRunner';
-import { languageBlock } from '../views/texts';
+import { labels, languageBlock } from '../views/texts';
 
 export interface WorkingHoursSummary {
   /** The Arabic week text, one row per line. */
@@ -99,8 +99,8 @@ export async function hoursStep(runner: SqlRunner, owner: keyof typeof hoursStat
 /** The week's hours in the current language; the text is shown as text, one row per line. */
 export function showWorkingHours(popup: AlertPopup, lang: string, summary: Pick<WorkingHoursSummary, 'workingHours' | 'workingHours_en'>): void {
   const block = languageBlock(lang);
-  if (block === 'ar') popup.show({ title: null, text: summary.workingHours, dir: 'rtl', lang: 'ar' });
-  else if (block === 'en') popup.show({ title: null, text: summary.workingHours_en, dir: 'ltr', lang: 'en' });
+  if (block === 'ar') popup.show({ title: null, text: summary.workingHours, dir: 'rtl', lang: 'ar', label: labels.workingHours.ar });
+  else if (block === 'en') popup.show({ title: null, text: summary.workingHours_en, dir: 'ltr', lang: 'en', label: labels.workingHours.en });
 }
 
 /** What a detail screen's chain hands to its view once it has finished. */

@@ -1,8 +1,11 @@
 import { CornerButtons } from './CornerButtons';
 import { Icon } from './icons';
-import { texts } from './texts';
+import { ScreenTitle } from '../platform/screen/ScreenHost';
+import { languageBlock, texts } from './texts';
 
 export interface AboutProps {
+  /** The chosen language, which names the corner buttons. */
+  lang: string;
   productName: string;
   address: readonly string[];
   siteUrl: string;
@@ -25,9 +28,9 @@ const domainOf = (url: string): string => {
 export function AboutView(props: AboutProps) {
   return (
     <div class="about">
-      <CornerButtons menu={props.menu} search={props.search} />
+      <CornerButtons menu={props.menu} search={props.search} block={languageBlock(props.lang)} />
       <div class="about-card">
-        <h1>{props.productName}</h1>
+        <ScreenTitle hidden={false}>{props.productName}</ScreenTitle>
         <address>
           {props.address.map((line, i) => (
             <div key={i}>{line}</div>
@@ -42,10 +45,10 @@ export function AboutView(props: AboutProps) {
           </button>
         </div>
         <p class="rights">{texts.allRightsReserved}</p>
-        <a href={props.siteUrl} onClick={(e) => (e.preventDefault(), props.open(props.siteUrl))}>
+        <a class="about-link" href={props.siteUrl} onClick={(e) => (e.preventDefault(), props.open(props.siteUrl))}>
           {domainOf(props.siteUrl)}
         </a>
-        <a href={`mailto:${props.email}`} onClick={(e) => (e.preventDefault(), props.open(`mailto:${props.email}`))}>
+        <a class="about-link" href={`mailto:${props.email}`} onClick={(e) => (e.preventDefault(), props.open(`mailto:${props.email}`))}>
           {props.email}
         </a>
       </div>

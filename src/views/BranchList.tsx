@@ -1,7 +1,9 @@
 import { useState } from 'preact/hooks';
 import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
-import { languageBlock } from './texts';
+import { ScreenTitle } from '../platform/screen/ScreenHost';
+import { Spoken } from '../platform/screen/spoken';
+import { labelIn, labels, languageBlock } from './texts';
 
 /** One line of a branch list: the business, the branch and how far it is. */
 export interface BranchLine {
@@ -41,12 +43,18 @@ export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, s
           <button type="button" class="line-block" onClick={() => open(line)}>
             <Logo src={mainDir === null ? null : `${mainDir}/logo/${text(line.row.item_id)}.jpg`} />
             <span class="line-texts">
-              <strong class="line-title">{text(ar ? line.itemName : line.itemName_en)}</strong>
-              <span class="line-branch">{text(ar ? line.row.name : line.row.name_en)}</span>
-              <span class="line-distance">{ar ? line.distance : line.distance_en}</span>
+              <strong class="line-title">
+                <Spoken text={text(ar ? line.itemName : line.itemName_en)} />
+              </strong>
+              <span class="line-branch">
+                <Spoken text={text(ar ? line.row.name : line.row.name_en)} />
+              </span>
+              <span class="line-distance">
+                <Spoken text={ar ? line.distance : line.distance_en} />
+              </span>
             </span>
           </button>
-          <button type="button" class="map-button" aria-label="Map" onClick={() => showInMap(line)}>
+          <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(line)}>
             <img src="img/map.png" alt="" />
           </button>
         </li>
@@ -56,7 +64,7 @@ export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, s
 }
 
 /** The map area at the top of a list screen, with the menu button over it. */
-export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function MapArea({ areaRef, menu, block }: { areaRef: { current: HTMLDivElement | null }; menu: () => void; block: 'ar' | 'en' | null }) {
   return (
     <div
       class="map-area"
@@ -64,7 +72,7 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
         areaRef.current = el;
       }}
     >
-      <button type="button" class="menu-button map-menu-button" aria-label="Menu" onClick={menu}>
+      <button type="button" class="menu-button map-menu-button" {...labelIn(labels.menu, block)} onClick={menu}>
         <Icon name="menu" size={28} />
       </button>
     </div>
@@ -72,10 +80,18 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
 }
 
 /** A list screen: the map area on top and the branches below. */
-export function ListScreen<L extends BranchLine>(props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function ListScreen<L extends BranchLine>(
+  props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void; title: (block: 'ar' | 'en') => string },
+) {
+  const block = languageBlock(props.lang);
   return (
     <div class="list-screen">
-      <MapArea areaRef={props.areaRef} menu={props.menu} />
+      <div lang={block ?? undefined} dir={block === 'ar' ? 'rtl' : undefined}>
+        <ScreenTitle>
+          <Spoken text={props.title(block ?? 'en')} />
+        </ScreenTitle>
+      </div>
+      <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
       <BranchList lang={props.lang} lines={props.lines} mainDir={props.mainDir} open={props.open} showInMap={props.showInMap} />
     </div>
   );

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import type { ComponentChild } from 'preact';
 
 export interface Tab {
-  readonly title: string;
+  readonly title: ComponentChild;
   readonly content: () => ComponentChild;
 }
 
@@ -14,12 +14,12 @@ export function Tabs({ tabs, dir, lang }: { tabs: readonly Tab[]; dir: 'rtl' | '
     <div class="tabs" dir={dir} lang={lang}>
       <div class={lang === 'ar' ? 'tab-bar ar' : 'tab-bar'} role="tablist">
         {tabs.map((t, i) => (
-          <button type="button" key={i} role="tab" aria-selected={i === selected} class={i === selected ? 'tab tab-selected' : 'tab'} onClick={() => setSelected(i)}>
+          <button type="button" key={i} id={`tab-${i}`} role="tab" aria-controls="tab-panel" aria-selected={i === selected} class={i === selected ? 'tab tab-selected' : 'tab'} onClick={() => setSelected(i)}>
             {t.title}
           </button>
         ))}
       </div>
-      <div class="tab-content" role="tabpanel">
+      <div class="tab-content" id="tab-panel" role="tabpanel" aria-labelledby={`tab-${selected}`}>
         {tab?.content()}
       </div>
     </div>
