@@ -17,4 +17,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The simulated phone is a platform of its own, loaded lazily by src/main.ts; nothing built for another
+    // platform may pull it in statically, or it would ship in that platform's bundle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/sim/**', 'src/testSupport/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)sim(/|$)', message: 'Only src/main.ts loads the simulated phone, with a dynamic import.' }],
+      }],
+    },
+  },
 );

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { createAppState } from '../src/app/appState';
 import { createLog } from '../src/platform/log';
-import { createMemorySqlEngine } from '../src/platform/sqlite/memoryEngine';
+import { createMemorySqlEngine } from '../src/testSupport/memoryEngine';
 import type { Platform, PositionService, SqlEngine } from '../src/platform/types';
 import { createDbService, generateCreateionStatements, type DbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';

@@ -1,7 +1,7 @@
 // Seed import through dbService against the same statements run straight on the engine in one transaction.
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
-import { createMemorySqlEngine, loadSqlite } from '../src/platform/sqlite/memoryEngine';
+import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlEngine, SqlStatement, SqlValue } from '../src/platform/types';
 import { createDbService, generateCreateionStatements, type DbService } from '../src/services/dbService';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';

@@ -2,7 +2,7 @@
 // statements straight on the engine. Records with the seed's ids replace rows, the others are new.
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
-import { createMemorySqlEngine, loadSqlite } from '../src/platform/sqlite/memoryEngine';
+import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import { createDbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { benchPlatform, seed } from './catalogues';

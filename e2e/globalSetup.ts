@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startStaticServer } from './staticServer';
 
@@ -9,7 +9,34 @@ declare module 'vitest' {
     appUrl: string;
     servicePort: number;
     buildDir: string;
+    chunks: Record<string, BuiltChunk>;
   }
+}
+
+/** One script of the build: the source modules it holds and the scripts it loads with it or on demand. */
+export interface BuiltChunk {
+  readonly isEntry: boolean;
+  readonly modules: string[];
+  readonly imports: string[];
+  readonly dynamicImports: string[];
+}
+
+/** Records what went into each script, for the build test to read. */
+function chunkRecord(into: Record<string, BuiltChunk>): Plugin {
+  return {
+    name: 'chunk-record',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        into[output.fileName] = {
+          isEntry: output.isEntry,
+          modules: Object.keys(output.modules),
+          imports: [...output.imports],
+          dynamicImports: [...output.dynamicImports],
+        };
+      }
+    },
+  };
 }
 
 const freePort = (): Promise<number> =>
@@ -31,12 +58,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = `e2e/.dist/run-${process.pid}`;
   const servicePort = await freePort();
   process.env.VITE_SERVICE_ROOT = `http://127.0.0.1:${servicePort}/app/`;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const chunks: Record<string, BuiltChunk> = {};
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [chunkRecord(chunks)] });
   delete process.env.VITE_SERVICE_ROOT;
   const server = await startStaticServer(outDir);
   project.provide('appUrl', server.url);
   project.provide('servicePort', servicePort);
   project.provide('buildDir', outDir);
+  project.provide('chunks', chunks);
   return async () => {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });

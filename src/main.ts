@@ -14,7 +14,7 @@ async function pickPlatform(): Promise<Platform> {
     return createNativePlatform({ mapsApiKey: settings.mapsApiKey });
   }
   if (new URLSearchParams(window.location.search).get('platform') === 'sim') {
-    const { createSimPlatform } = await import('./platform/sim');
+    const { createSimPlatform } = await import('./sim');
     return createSimPlatform();
   }
   return createBrowserPlatform();

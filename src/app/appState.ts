@@ -1,4 +1,4 @@
-import type { ModalView } from '../platform/screen/modal';
+import type { ModalView } from '../screen/modal';
 import type { SqlRow, SqlValue } from '../platform/types';
 import { reactiveRecord } from './reactive';
 

@@ -1,6 +1,6 @@
-import type { LoadingOverlay } from '../platform/screen/overlay';
-import type { ModalHost } from '../platform/screen/modal';
-import type { Screens } from '../platform/screen/screens';
+import type { LoadingOverlay } from '../screen/overlay';
+import type { ModalHost } from '../screen/modal';
+import type { Screens } from '../screen/screens';
 import type { Platform } from '../platform/types';
 import type { PushRouting } from '../push/routing';
 import type { DbService } from '../services/dbService';

@@ -1,8 +1,8 @@
 import { render } from 'preact';
-import { createLoadingOverlay } from '../platform/screen/overlay';
-import { createModalHost } from '../platform/screen/modal';
-import { ScreenHost } from '../platform/screen/ScreenHost';
-import { createScreens, windowAddressBar, type AddressBar } from '../platform/screen/screens';
+import { createLoadingOverlay } from '../screen/overlay';
+import { createModalHost } from '../screen/modal';
+import { ScreenHost } from '../screen/ScreenHost';
+import { createScreens, windowAddressBar, type AddressBar } from '../screen/screens';
 import type { Platform } from '../platform/types';
 import { createPushRegistration } from '../push/registration';
 import { createPushRouting } from '../push/routing';

@@ -5,8 +5,8 @@ import { itemController } from '../controllers/itemController';
 import { mainController } from '../controllers/mainController';
 import { resultController } from '../controllers/resultController';
 import { searchController } from '../controllers/searchController';
-import type { RouteParams } from '../platform/screen/router';
-import type { Route, ScreenController } from '../platform/screen/screens';
+import type { RouteParams } from '../screen/router';
+import type { Route, ScreenController } from '../screen/screens';
 import type { AppContext } from './context';
 
 type Make = (ctx: AppContext, params: RouteParams) => ScreenController;

@@ -1,5 +1,6 @@
 // The addresses the detail screens hand to the system: calls, map links and stored web addresses.
 import type { Platform, SqlValue } from '../platform/types';
+import { errorText } from '../platform/log';
 
 const openedSchemes = new Set(['http', 'https', 'tel', 'geo', 'mailto']);
 
@@ -52,7 +53,7 @@ export async function openAddress(ctx: { readonly platform: Pick<Platform, 'urlO
     await urlOpener.open(checked);
     return true;
   } catch (e) {
-    log(`address open error ${JSON.stringify(checked)} ${e instanceof Error ? e.message : String(e)}`);
+    log(`address open error ${JSON.stringify(checked)} ${errorText(e)}`);
     return false;
   }
 }

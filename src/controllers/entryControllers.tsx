@@ -1,8 +1,8 @@
 // The screens outside the directory proper: language choice, category grid, About and the two advertisements.
 import { referenceRows } from '../app/appState';
 import type { AppContext } from '../app/context';
-import { segment, type RouteParams } from '../platform/screen/router';
-import type { ScreenController } from '../platform/screen/screens';
+import { segment, type RouteParams } from '../screen/router';
+import type { ScreenController } from '../screen/screens';
 import type { BannerAdOptions } from '../platform/types';
 import { AboutView } from '../views/AboutView';
 import { AdView } from '../views/AdView';

@@ -2,8 +2,8 @@
 import { signal } from '@preact/signals';
 import { referenceRows } from '../app/appState';
 import type { AppContext } from '../app/context';
-import { segment } from '../platform/screen/router';
-import type { ScreenController } from '../platform/screen/screens';
+import { segment } from '../screen/router';
+import type { ScreenController } from '../screen/screens';
 import type { SqlRow } from '../platform/types';
 import { FindView, PropertyPicker } from '../views/FindView';
 import { languageBlock } from '../views/texts';

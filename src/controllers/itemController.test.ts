@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appWithRows, type Rows } from '../testing/app';
-import { testServiceRoot } from '../testing/platforms';
+import { appWithRows, type Rows } from '../testSupport/app';
+import { testServiceRoot } from '../testSupport/platforms';
 import { itemController } from './itemController';
 
 const wednesday = () => new Date('2024-06-05T10:00:00');

@@ -2,10 +2,10 @@
 import { signal } from '@preact/signals';
 import type { AppState } from '../app/appState';
 import type { AppContext } from '../app/context';
-import { createAlertPopup, type AlertPopup } from '../platform/screen/alertPopup';
-import { createSliderControl } from '../platform/screen/photoSlider';
-import { segment, type RouteParams } from '../platform/screen/router';
-import type { ScreenController } from '../platform/screen/screens';
+import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
+import { createSliderControl } from '../screen/photoSlider';
+import { segment, type RouteParams } from '../screen/router';
+import type { ScreenController } from '../screen/screens';
 import type { SqlRow, SqlValue } from '../platform/types';
 import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
 import { ItemView, type ItemViewModel } from '../views/ItemView';

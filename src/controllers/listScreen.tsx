@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
-import { segment } from '../platform/screen/router';
+import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
 import { ListScreen, type BranchLine } from '../views/BranchList';
 import { showInMap, type MappedEntry } from './mapMarkers';

@@ -1,11 +1,12 @@
 import type { AppContext } from '../app/context';
-import type { ScreenController } from '../platform/screen/screens';
-import { runStartup } from './startup';
+import type { ScreenController } from '../screen/screens';
+import { runStartup } from '../startup/startup';
+import { errorText } from '../platform/log';
 
 /** The home screen is a black screen under the loading overlay while the start-up runs. */
 export function mainController(ctx: AppContext): ScreenController {
   void runStartup(ctx).catch((e: unknown) => {
-    ctx.platform.log(`start-up error ${e instanceof Error ? e.message : String(e)}`);
+    ctx.platform.log(`start-up error ${errorText(e)}`);
     ctx.overlay.hide();
     ctx.screens.navigate('/splash');
   });

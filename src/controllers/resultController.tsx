@@ -1,14 +1,15 @@
 // The keyword results: the matching branches in query order, with their markers.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
-import type { RouteParams } from '../platform/screen/router';
-import type { ScreenController } from '../platform/screen/screens';
+import type { RouteParams } from '../screen/router';
+import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/search';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView } from './listScreen';
 import { labels } from '../views/texts';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { errorText } from '../platform/log';
 
 export interface ResultEntry extends MappedEntry {
   readonly distance: string;
@@ -68,7 +69,7 @@ export function resultController(
       }
       list.value = entries;
     } catch (e) {
-      platform.log(`search error ${e instanceof Error ? e.message : String(e)}`);
+      platform.log(`search error ${errorText(e)}`);
     } finally {
       overlay.hide();
     }

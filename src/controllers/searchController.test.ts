@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/createApp';
 import { settings } from '../app/settings';
-import { createMemoryAddressBar } from '../testing/addressBar';
-import { createFakeMap } from '../testing/fakeMap';
-import { createTestPlatform } from '../testing/platforms';
+import { createMemoryAddressBar } from '../testSupport/addressBar';
+import { createFakeMap } from '../testSupport/fakeMap';
+import { createTestPlatform } from '../testSupport/platforms';
 import { generateCreateionStatements } from '../services/dbService';
 import { searchController } from './searchController';
 

@@ -2,14 +2,15 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from '../app/mainMenu';
 import type { AppContext } from '../app/context';
-import { segment, type RouteParams } from '../platform/screen/router';
-import type { ScreenController } from '../platform/screen/screens';
+import { segment, type RouteParams } from '../screen/router';
+import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView } from './listScreen';
 import { nameIn } from '../views/detailParts';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { errorText } from '../platform/log';
 
 export interface BrowseEntry extends MappedEntry {
   readonly dis: number | null;
@@ -143,7 +144,7 @@ export function searchController(
       const { entries, reference } = await loadBrowseEntries(db, placeId);
       await showData(entries, reference);
     } catch (e) {
-      platform.log(`browse error ${e instanceof Error ? e.message : String(e)}`);
+      platform.log(`browse error ${errorText(e)}`);
       list.value = [];
       overlay.hide();
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAlertPopup } from '../platform/screen/alertPopup';
-import { createModalHost } from '../platform/screen/modal';
+import { createAlertPopup } from '../screen/alertPopup';
+import { createModalHost } from '../screen/modal';
 import type { SqlRow } from '../platform/types';
 import { currentDayOf, routeId, showWorkingHours, summariseWorkingHours } from './workingHours';
 

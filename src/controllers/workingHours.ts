@@ -1,8 +1,9 @@
 // What both detail screens share: today's and the week's working hours, and how a step of their query chain runs and stops.
-import type { AlertPopup } from '../platform/screen/alertPopup';
+import type { AlertPopup } from '../screen/alertPopup';
 import type { Log, SqlRow, SqlValue } from '../platform/types';
 import type { SqlRunner } from '../services/sqlRunner';
 import { labels, languageBlock } from '../views/texts';
+import { errorText } from '../platform/log';
 
 export interface WorkingHoursSummary {
   /** The Arabic week text, one row per line. */
@@ -70,13 +71,13 @@ export async function chainQuery(runner: SqlRunner, step: string, sql: string, p
   try {
     return (await runner.performParamterSql(sql, params)).rows;
   } catch (e) {
-    throw new ChainStop(step, e instanceof Error ? e.message : String(e));
+    throw new ChainStop(step, errorText(e));
   }
 }
 
 export function logChainStop(log: Log, failure: unknown): void {
   log('error db');
-  const stop = failure instanceof ChainStop ? failure : new ChainStop('chain', failure instanceof Error ? failure.message : String(failure));
+  const stop = failure instanceof ChainStop ? failure : new ChainStop('chain', errorText(failure));
   log(JSON.stringify({ step: stop.step, error: stop.message }));
 }
 

@@ -4,8 +4,8 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createPushHandlers } from '../push/registration';
 import type { AndroidPushEvent, IosPushEvent, PushService } from '../platform/types';
-import { smallDocument } from '../testing/catalogue';
-import { newProcess, platformWithSeed, readCatalogue, until, type CatalogueState, type TestApp } from './harness';
+import { smallDocument } from '../testSupport/catalogue';
+import { newProcess, platformWithSeed, readCatalogue, until, type CatalogueState, type TestApp } from '../testSupport/hardening/harness';
 
 const routes = [
   ['home', '/'], ['splash', '/splash'], ['intro', '/intro/:lang'], ['about', '/about'], ['search', '/search/:lang/:placeid'],

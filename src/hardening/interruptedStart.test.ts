@@ -1,10 +1,10 @@
 // The first start and an update stopped at every write, then started again on the same storage.
 import { beforeAll, describe, expect, it } from 'vitest';
 import dump from '../../public/data/dump.json' with { type: 'json' };
-import { createMemorySqlEngine, type WriteInterruption } from '../platform/sqlite/memoryEngine';
-import { smallDocument } from '../testing/catalogue';
-import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, until, updateUrl, type CatalogueState } from './harness';
-import { runStartup } from '../controllers/startup';
+import { createMemorySqlEngine, type WriteInterruption } from '../testSupport/memoryEngine';
+import { smallDocument } from '../testSupport/catalogue';
+import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, until, updateUrl, type CatalogueState } from '../testSupport/hardening/harness';
+import { runStartup } from '../startup/startup';
 
 // Replaces one seed row and adds others; the seed rows it does not name must survive as they are.
 const update = {

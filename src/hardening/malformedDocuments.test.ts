@@ -2,11 +2,11 @@
 // loading rules say, moves the watermark only as they say, and the next start still ends on a first screen.
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createMemorySqlEngine, loadSqlite } from '../platform/sqlite/memoryEngine';
-import { smallDocument } from '../testing/catalogue';
-import { applyOneByOne, expectedStatements } from './documentOracle';
-import { bodies, bodyText, deepMarker } from './malformedDocuments';
-import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, updateUrl, type CatalogueState } from './harness';
+import { createMemorySqlEngine, loadSqlite } from '../testSupport/memoryEngine';
+import { smallDocument } from '../testSupport/catalogue';
+import { applyOneByOne, expectedStatements } from '../testSupport/hardening/documentOracle';
+import { bodies, bodyText, deepMarker } from '../testSupport/hardening/malformedDocuments';
+import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, updateUrl, type CatalogueState } from '../testSupport/hardening/harness';
 
 const seed = smallDocument({ ads: [] });
 const firstScreens = ['#/splash', '#/ad'];

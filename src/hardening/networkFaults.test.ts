@@ -3,12 +3,12 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDirectoryService, type DirectoryService, type ServiceFault } from '../../server/directoryService';
-import { runStartup } from '../controllers/startup';
-import { createFetchHttp } from '../platform/browser/http';
-import { requestTimeout } from '../platform/timedHttp';
+import { runStartup } from '../startup/startup';
+import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
+import { requestTimeout } from '../startup/serviceTimeout';
 import type { Http } from '../platform/types';
-import { smallDocument } from '../testing/catalogue';
-import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, type CatalogueState, type TestApp } from './harness';
+import { smallDocument } from '../testSupport/catalogue';
+import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, type CatalogueState, type TestApp } from '../testSupport/hardening/harness';
 
 const seed = smallDocument({ ads: [] });
 // An update with an advertisement: applied, the start ends on "/ad"; not applied, on "/splash".

@@ -31,6 +31,19 @@ export function jsonText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch (e) {
-    return `(not printable: ${e instanceof Error ? e.message : String(e)})`;
+    return `(not printable: ${errorText(e)})`;
   }
+}
+
+/**
+ * A caught value as log text. `message`: an Error's message, anything else as text; `named`: the message after
+ * the error's name; `json`: the error's name, message and own fields as JSON (a plain Error writes out as "{}").
+ */
+export function errorText(e: unknown, form: 'message' | 'named' | 'json' = 'message'): string {
+  if (form === 'json') {
+    if (e instanceof Error && !('toJSON' in e)) return jsonText({ name: e.name, message: e.message, ...(e as unknown as Record<string, unknown>) });
+    return jsonText(e);
+  }
+  if (!(e instanceof Error)) return String(e);
+  return form === 'named' ? `${e.name}: ${e.message}` : e.message;
 }

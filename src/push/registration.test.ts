@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/createApp';
 import { settings } from '../app/settings';
 import type { AndroidPushEvent, PushService } from '../platform/types';
-import { createMemoryAddressBar } from '../testing/addressBar';
-import { createTestPlatform, testServiceRoot } from '../testing/platforms';
+import { createMemoryAddressBar } from '../testSupport/addressBar';
+import { createTestPlatform, testServiceRoot } from '../testSupport/platforms';
 import { createPushHandlers, createPushRegistration, registrationRequests } from './registration';
 
 function setup(kind: 'browser' | 'device' = 'device') {

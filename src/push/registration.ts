@@ -1,14 +1,9 @@
 // Push messaging: registration at every start-up run, the registration requests, and routing of messages.
 import type { AppContext, StartupRun } from '../app/context';
-import { jsonText } from '../platform/log';
-import { segment } from '../platform/screen/router';
-import { getWithin, requestTimeout } from '../platform/timedHttp';
+import { errorText, jsonText } from '../platform/log';
+import { segment } from '../screen/router';
+import { getWithin, requestTimeout } from '../startup/serviceTimeout';
 import type { AndroidPushEvent, IosPushEvent, PushService } from '../platform/types';
-
-const errorText = (e: unknown): string => {
-  if (e instanceof Error) return JSON.stringify({ name: e.name, message: e.message });
-  return jsonText(e);
-};
 
 /** The two registration requests of a start-up run, with its device identifier. */
 export function registrationRequests(ctx: AppContext, run: StartupRun) {
@@ -24,7 +19,7 @@ export function registrationRequests(ctx: AppContext, run: StartupRun) {
       if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
       return response.body;
     } catch (e) {
-      platform.log(errorText(e));
+      platform.log(errorText(e, 'json'));
       return undefined;
     }
   }
@@ -74,7 +69,7 @@ export function createPushHandlers(ctx: AppContext, pushNotification: () => Push
   const handlers: PushHandlers = {
     successHandler() {},
     errorHandler(error) {
-      platform.log(`error = ${error instanceof Error ? error.message : String(error)}`);
+      platform.log(`error = ${errorText(error)}`);
     },
     tokenHandler(token) {
       platform.log(`device token = ${token}`);

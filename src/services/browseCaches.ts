@@ -2,6 +2,7 @@
 import type { Log, PositionService } from '../platform/types';
 import type { Position } from '../shaping/distance';
 import type { SqlRunner } from './sqlRunner';
+import { errorText } from '../platform/log';
 
 export interface ItemName {
   readonly id: number;
@@ -37,7 +38,7 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
         if (!position) throw new Error('no position service');
         found = await position.getCurrentPosition({ timeout: 5000, enableHighAccuracy: true });
       } catch (e) {
-        log(`position error ${e instanceof Error ? e.message : String(e)}`);
+        log(`position error ${errorText(e)}`);
       }
       location = found;
       return found;

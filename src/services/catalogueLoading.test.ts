@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../app/appState';
-import { smallDocument } from '../testing/catalogue';
-import { createTestPlatform, testServiceRoot, type TestPlatform } from '../testing/platforms';
+import { smallDocument } from '../testSupport/catalogue';
+import { createTestPlatform, testServiceRoot, type TestPlatform } from '../testSupport/platforms';
 import { createDbService } from './dbService';
 import { seedWatermark } from './catalogueLoading';
 import { catalogueTables } from './schema';

@@ -1,6 +1,6 @@
 // Seed import and update apply: a whole catalogue document as one batch, pictures started alongside.
 import type { MediaDirectories } from '../app/appState';
-import { jsonText } from '../platform/log';
+import { errorText, jsonText } from '../platform/log';
 import type { Log, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import type { MediaFiles } from './mediaFiles';
@@ -80,7 +80,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
           params = sources.map(([, read]) => bindable(read(record)));
         } catch (e) {
           // A member nested too deep to write as JSON text: only this record is lost, not the document.
-          log(`skipped a record of ${mapping.member}: ${e instanceof Error ? e.message : String(e)}`);
+          log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
           continue;
         }
         batch.push({ sql, params });

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/types';
+import { errorText } from '../platform/log';
 
 /** The rows a statement yielded, in order. */
 export interface ResultSet {
@@ -39,7 +40,7 @@ export function createConnection(database: SqlDatabase): Connection {
         work(tx);
       } catch (e) {
         open = false;
-        queueMicrotask(() => onFailure?.(e instanceof Error ? e.message : String(e)));
+        queueMicrotask(() => onFailure?.(errorText(e)));
         return;
       }
       open = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../app/appState';
-import { createTestPlatform } from '../testing/platforms';
+import { createTestPlatform } from '../testSupport/platforms';
 import { createMediaFiles, mediaRoot } from './mediaFiles';
 
 function setup(kind: 'browser' | 'device' = 'device') {

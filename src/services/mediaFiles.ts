@@ -1,5 +1,6 @@
 // The media directories that hold category pictures, property icons and item logos, and the transfers into them.
 import type { MediaDirectories } from '../app/appState';
+import { errorText } from '../platform/log';
 import type { DeviceDirectory, Platform } from '../platform/types';
 
 export const mediaRoot = 'Android/data/com.lunidar.vemo/files/vemo';
@@ -9,15 +10,6 @@ export interface MediaFiles {
   checkDirectories(): Promise<true>;
   downloadFile(target: string, source: string): void;
 }
-
-const asJson = (e: unknown): string => {
-  // A plain Error serialises as "{}", so its name and message are spelled out.
-  if (e instanceof Error && !('toJSON' in e)) {
-    const plain = { name: e.name, message: e.message, ...(e as unknown as Record<string, unknown>) };
-    return JSON.stringify(plain);
-  }
-  return JSON.stringify(e) ?? String(e);
-};
 
 export function createMediaFiles(platform: Platform, dirs: MediaDirectories): MediaFiles {
   const { log, files, downloader } = platform;
@@ -54,7 +46,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
     try {
       dirs.propertyDir = (await main.getDirectory('properties')).url;
     } catch (e) {
-      log(withErrorText ? `Properties Creation Error ${asJson(e)}` : 'Properties Creation Error ');
+      log(withErrorText ? `Properties Creation Error ${errorText(e, 'json')}` : 'Properties Creation Error ');
     }
     return true;
   }

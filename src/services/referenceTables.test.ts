@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState, referenceRows } from '../app/appState';
-import { createTestPlatform } from '../testing/platforms';
+import { createTestPlatform } from '../testSupport/platforms';
 import { createDbService, generateCreateionStatements } from './dbService';
 
 async function start() {

@@ -2,6 +2,7 @@
 import type { PropertyRow, ReferenceTable, ReferenceTables } from '../app/appState';
 import type { Log, SqlRow } from '../platform/types';
 import type { SqlRunner } from './sqlRunner';
+import { errorText } from '../platform/log';
 
 function tableOf<R extends { readonly [column: string]: unknown }>(rows: readonly R[]): ReferenceTable<R> {
   const table = new Map<number, R>();
@@ -42,7 +43,7 @@ export function createReferenceTables(runner: SqlRunner, state: ReferenceTables,
         return 1;
       } catch (e) {
         // Unmarked, it would show now and again next time: leave it pending and show nothing.
-        log(`set cashe mark error ${e instanceof Error ? e.message : String(e)}`);
+        log(`set cashe mark error ${errorText(e)}`);
         return 0;
       }
     },

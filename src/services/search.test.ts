@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../app/appState';
 import { parserText } from '../shaping/arabic';
-import { createTestPlatform } from '../testing/platforms';
+import { createTestPlatform } from '../testSupport/platforms';
 import { createDbService, generateCreateionStatements } from './dbService';
 import { parseSearchRequest, searchBranches, searchKeywords, type SearchRequest } from './search';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../testing/platforms';
+import { createTestPlatform } from '../testSupport/platforms';
 import { createSqlRunner } from './sqlRunner';
 import { generateCreateionStatements } from './schema';
 

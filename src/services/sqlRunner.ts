@@ -1,6 +1,7 @@
 // The statement runner: one connection for the process and the three ways of running statements on it.
 import type { Log, SqlEngine, SqlStatement, SqlValue } from '../platform/types';
 import { createConnection, type Connection, type ResultSet } from './connection';
+import { errorText } from '../platform/log';
 
 export const databaseOptions = { name: 'vemo', version: '1.1', displayName: 'vemo', estimatedSize: 500000 } as const;
 
@@ -19,7 +20,7 @@ export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
 
   function getDb(): Promise<Connection | null> {
     connection ??= engine.open(databaseOptions).then(createConnection, (e: unknown) => {
-      log(`database open error ${e instanceof Error ? e.message : String(e)}`);
+      log(`database open error ${errorText(e)}`);
       return null;
     });
     return connection;

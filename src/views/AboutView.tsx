@@ -1,6 +1,6 @@
 import { CornerButtons } from './CornerButtons';
 import { Icon } from './icons';
-import { ScreenTitle } from '../platform/screen/ScreenHost';
+import { ScreenTitle } from '../screen/ScreenHost';
 import { languageBlock, texts } from './texts';
 
 export interface AboutProps {

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { ScreenTitle } from '../platform/screen/ScreenHost';
+import { ScreenTitle } from '../screen/ScreenHost';
 import { texts } from './texts';
 
 /** A full-width advertisement picture with a Close button; a picture that fails leaves its place empty. */

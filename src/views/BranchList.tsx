@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
-import { ScreenTitle } from '../platform/screen/ScreenHost';
-import { Spoken } from '../platform/screen/spoken';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken } from '../screen/spoken';
 import { labelIn, labels, languageBlock } from './texts';
 
 /** One line of a branch list: the business, the branch and how far it is. */

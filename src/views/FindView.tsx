@@ -1,7 +1,7 @@
-import { Tabs } from '../platform/screen/tabs';
+import { Tabs } from '../screen/tabs';
 import type { SqlRow } from '../platform/types';
-import { ScreenTitle } from '../platform/screen/ScreenHost';
-import { Spoken, spoken } from '../platform/screen/spoken';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken, spoken } from '../screen/spoken';
 import { Icon } from './icons';
 import { labelIn, labels, languageBlock, texts } from './texts';
 

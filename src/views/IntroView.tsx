@@ -2,8 +2,8 @@ import { useState } from 'preact/hooks';
 import type { SqlRow } from '../platform/types';
 import { introSizes } from './entrySizes';
 import { screenWidth } from './screenWidth';
-import { ScreenTitle } from '../platform/screen/ScreenHost';
-import { Spoken } from '../platform/screen/spoken';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken } from '../screen/spoken';
 import { labels, languageBlock } from './texts';
 
 export interface IntroTile {

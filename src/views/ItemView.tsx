@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { PhotoSlider, type SliderControl, type SliderPhoto } from '../platform/screen/photoSlider';
-import { Spoken } from '../platform/screen/spoken';
+import { PhotoSlider, type SliderControl, type SliderPhoto } from '../screen/photoSlider';
+import { Spoken } from '../screen/spoken';
 import { CornerButtons } from './CornerButtons';
 import { labels } from './texts';
 import {

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from './icons';
-import { Spoken } from '../platform/screen/spoken';
+import { Spoken } from '../screen/spoken';
 import { labels, languageBlock, texts } from './texts';
 
 export interface MainMenuActions {

@@ -1,4 +1,4 @@
-import { ScreenTitle } from '../platform/screen/ScreenHost';
+import { ScreenTitle } from '../screen/ScreenHost';
 import { splashSizes } from './entrySizes';
 import { screenWidth } from './screenWidth';
 

@@ -2,8 +2,8 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { PropertyRow, ReferenceTable } from '../app/appState';
-import { ScreenTitle } from '../platform/screen/ScreenHost';
-import { Spoken, spoken } from '../platform/screen/spoken';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken, spoken } from '../screen/spoken';
 import type { SqlRow, SqlValue } from '../platform/types';
 import { labels } from './texts';
 import './details.css';

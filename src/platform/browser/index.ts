@@ -1,9 +1,9 @@
 import { createLog } from '../log';
 import type { Platform } from '../types';
-import { createFetchHttp } from './http';
+import { createFetchHttp } from '../webRuntime/fetchHttp';
 import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
-import { createWorkerSqlEngine } from './workerSqlEngine';
+import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
 
 /** A plain browser: the catalogue and the web, and no native service at all. */
 export function createBrowserPlatform(): Platform {

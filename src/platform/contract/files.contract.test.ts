@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeDownloader } from '../native/downloader';
 import { createNativeFileSystem } from '../native/fileSystem';
-import { createSimDownloader } from '../sim/downloader';
-import { createMemoryFileStore } from '../sim/fileStore';
-import { createSimFileSystem } from '../sim/fileSystem';
+import { createSimDownloader } from '../../sim/downloader';
+import { createMemoryFileStore } from '../../sim/fileStore';
+import { createSimFileSystem } from '../../sim/fileSystem';
 import type { DeviceFileSystem, FileDownloader } from '../types';
-import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from './standins/filesystem';
+import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../../testSupport/standins/filesystem';
 
 interface FilesSubject {
   readonly files: DeviceFileSystem;

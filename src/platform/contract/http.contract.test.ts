@@ -1,9 +1,9 @@
 // The HTTP client: the web view's fetch (plain browser and simulated phone) and the shell's native HTTP behave alike.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttp } from '../browser/http';
+import { createFetchHttp } from '../webRuntime/fetchHttp';
 import { createNativeHttp } from '../native/http';
 import type { Http } from '../types';
-import { createHttpStandIn } from './standins/http';
+import { createHttpStandIn } from '../../testSupport/standins/http';
 
 type Web = Map<string, { status: number; body: string; type: string }>;
 

@@ -2,9 +2,9 @@
 import type { MapType } from '@capacitor/google-maps';
 import { describe, expect, it } from 'vitest';
 import { createNativeMapService } from '../native/map';
-import { createSimMapService } from '../sim/map/simMap';
+import { createSimMapService } from '../../sim/map/simMap';
 import type { CameraPosition, LatLng, MapMarker, MapService, MapView } from '../types';
-import { createMapsStandIn, createSurfaceStandIn } from './standins/maps';
+import { createMapsStandIn, createSurfaceStandIn } from '../../testSupport/standins/maps';
 
 interface ShownMarker {
   readonly title: string;

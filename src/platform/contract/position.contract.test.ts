@@ -1,9 +1,9 @@
 // The position service: the simulated phone and the shell's adapter on a stand-in of the location plugin behave alike.
 import { describe, expect, it } from 'vitest';
 import { createNativePosition } from '../native/position';
-import { createSimPosition } from '../sim/map/simPosition';
+import { createSimPosition } from '../../sim/map/simPosition';
 import type { LatLng, PositionService } from '../types';
-import { createGeolocationStandIn } from './standins/plugins';
+import { createGeolocationStandIn } from '../../testSupport/standins/plugins';
 
 interface PositionSubject {
   readonly position: PositionService;

@@ -1,9 +1,9 @@
 // Push registration, delivery and the icon badge: the simulated phone and the shell's adapter behave alike.
 import { describe, expect, it, vi } from 'vitest';
 import { createNativePush } from '../native/push';
-import { createSimPush } from '../sim/push';
+import { createSimPush } from '../../sim/push';
 import type { AndroidPushEvent, IosPushEvent, PushService } from '../types';
-import { createBadgeStandIn, createPushStandIn } from './standins/push';
+import { createBadgeStandIn, createPushStandIn } from '../../testSupport/standins/push';
 
 type How = 'foreground' | 'background' | 'coldstart';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../contract/standins/filesystem';
+import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../../testSupport/standins/filesystem';
 import { base64Of, createNativeDownloader } from './downloader';
 import { createNativeFileSystem } from './fileSystem';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFilesystemStandIn, standInDirectory, standInWebAddress } from '../contract/standins/filesystem';
+import { createFilesystemStandIn, standInDirectory, standInWebAddress } from '../../testSupport/standins/filesystem';
 import { createNativeFileSystem } from './fileSystem';
 
 describe('the shell file system', () => {

@@ -1,6 +1,6 @@
 import type { MapType } from '@capacitor/google-maps';
 import { describe, expect, it } from 'vitest';
-import { createMapsStandIn, createSurfaceStandIn } from '../contract/standins/maps';
+import { createMapsStandIn, createSurfaceStandIn } from '../../testSupport/standins/maps';
 import { createNativeMapService } from './map';
 
 describe('the shell map', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBadgeStandIn, createPushStandIn } from '../contract/standins/push';
+import { createBadgeStandIn, createPushStandIn } from '../../testSupport/standins/push';
 import { createNativePush, iosEventOf } from './push';
 
 describe('Android push registration', () => {

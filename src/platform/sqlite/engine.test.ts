@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runTransaction } from './engine';
-import { loadSqlite } from './memoryEngine';
+import { loadSqlite } from '../../testSupport/memoryEngine';
 
 async function valueOf(expression: string): Promise<unknown> {
   const sqlite3 = await loadSqlite();

@@ -2,8 +2,7 @@
 // Shared by the browser worker and the in-memory engine, so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { errorText } from '../log';
 
 function toSqlValue(value: unknown): SqlValue {
   if (value === null || typeof value === 'number' || typeof value === 'string') return value;

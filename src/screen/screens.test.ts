@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryAddressBar } from '../testSupport/addressBar';
+import { createScreens, type Route } from './screens';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(initial = '') {
+  const address = createMemoryAddressBar(initial);
+  const events: string[] = [];
+  const route = (state: string, pattern: string): Route => ({
+    state,
+    pattern,
+    create(params) {
+      events.push(`enter ${state} ${JSON.stringify(params)}`);
+      return { view: () => null, leave: () => events.push(`leave ${state}`) };
+    },
+  });
+  const screens = createScreens([route('home', '/'), route('splash', '/splash'), route('intro', '/intro/:lang')], address, () => undefined);
+  return { address, events, screens };
+}
+
+describe('screens', () => {
+  it('launches at "/" whatever the address the page was opened at', async () => {
+    const { screens, events, address } = setup('#/intro/1');
+    screens.launch();
+    await tick();
+    expect(events).toEqual(['enter home {}']);
+    expect(address.hash()).toBe('#/');
+  });
+
+  it('makes a controller on every entry and runs the leave handler of the one it replaces', async () => {
+    const { screens, events } = setup();
+    screens.launch();
+    screens.navigate('/intro/1');
+    await tick();
+    screens.navigate('/intro/0');
+    await tick();
+    expect(events).toEqual(['enter home {}', 'leave home', 'enter intro {"lang":"1"}', 'leave intro', 'enter intro {"lang":"0"}']);
+    expect(screens.current.value?.state).toBe('intro');
+  });
+
+  it.each(['#/nowhere', '#/intro', '#/intro/1/2', '#/splash/'])('runs "/" again for %s', async (hash) => {
+    const { screens, events, address } = setup();
+    screens.launch();
+    screens.navigate('/splash');
+    await tick();
+    address.type(hash);
+    await tick();
+    expect(events.at(-1)).toBe('enter home {}');
+  });
+
+  it('ignores navigation to the screen already shown', async () => {
+    const { screens, events } = setup();
+    screens.launch();
+    screens.navigate('/splash');
+    await tick();
+    screens.navigate('/splash', { animate: false, clearHistory: true });
+    await tick();
+    expect(events.filter((e) => e.startsWith('enter splash'))).toHaveLength(1);
+  });
+
+  it('keeps a history the back button walks, which clearing and menu navigation reset', async () => {
+    const { screens } = setup();
+    screens.launch();
+    screens.navigate('/splash');
+    await tick();
+    screens.navigate('/intro/1');
+    await tick();
+    expect(screens.history.value).toEqual(['/', '/splash', '/intro/1']);
+    screens.clearHistory();
+    expect(screens.back()).toBe(false);
+    screens.navigate('/splash', { animate: false, clearHistory: true });
+    await tick();
+    expect(screens.history.value).toEqual(['/splash']);
+    expect(screens.current.value?.animate).toBe(false);
+    screens.navigate('/intro/0');
+    await tick();
+    expect(screens.back()).toBe(true);
+    await tick();
+    expect(screens.current.value?.state).toBe('splash');
+  });
+});

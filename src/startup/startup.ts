@@ -1,0 +1,107 @@
+// The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
+// then the pending advertisement or the language choice.
+import type { AppContext, StartupRun } from '../app/context';
+import { errorText, jsonText } from '../platform/log';
+import { getWithin, requestTimeout } from './serviceTimeout';
+import type { SqlStatement } from '../platform/types';
+import { registrationRequests } from '../push/registration';
+import { generateCreateionStatements } from '../services/dbService';
+
+export const seedDocumentPath = 'data/dump.json';
+
+function defineActions({ appState, platform, settings }: AppContext): void {
+  appState.shareApp = () => {
+    void platform.share?.share({ message: null, subject: null, files: null, url: settings.siteUrl }).catch(() => undefined);
+  };
+  appState.gotoFacebook = () => void platform.urlOpener.open(settings.facebookUrl).catch(() => undefined);
+  appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);
+}
+
+async function readSeedDocument({ platform }: AppContext): Promise<unknown> {
+  try {
+    const response = await platform.http.get(seedDocumentPath);
+    if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
+    return JSON.parse(response.body) as unknown;
+  } catch (e) {
+    platform.log(`seed document unreadable ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** Tables exist and the watermark row is there: a catalogue whose seeding was cut short has none. */
+async function isInitialised({ db }: AppContext): Promise<boolean> {
+  if (!(await db.getDbState())) return false;
+  const watermark = await db.performSql('SELECT id FROM updater WHERE id = 1');
+  return watermark === false || watermark.rows.length > 0;
+}
+
+async function fetchUpdate(ctx: AppContext): Promise<void> {
+  const { db, platform, settings } = ctx;
+  const read = await db.performSql('SELECT val FROM updater WHERE id = 1');
+  const watermark = read === false ? undefined : read.rows[0]?.val;
+  if (watermark === undefined || watermark === null) return;
+  let body: unknown;
+  try {
+    const url = `${settings.serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(String(watermark))}`;
+    const response = await getWithin(platform.http, url, ctx.requestTimeout ?? requestTimeout);
+    if (response.status < 200 || response.status > 299) return;
+    body = JSON.parse(response.body) as unknown;
+  } catch {
+    return;
+  }
+  platform.log(`Response Data : ${jsonText(body)}`);
+  await db.performUpdates(body);
+}
+
+async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
+  const { platform, db, startPushRegistration } = ctx;
+  if (platform.kind === 'device' && platform.device) {
+    try {
+      const info = await platform.device.info();
+      run.deviceId = info.uuid;
+      startPushRegistration?.(run, info.platform);
+    } catch (e) {
+      platform.log(`device information error ${errorText(e)}`);
+    }
+  }
+  await db.getDb();
+  if (!(await isInitialised(ctx))) {
+    const schema: SqlStatement[] = [];
+    generateCreateionStatements(schema);
+    await db.performSql(schema);
+    const seed = await readSeedDocument(ctx);
+    // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
+    if (seed !== undefined) {
+      await db.prepareDirectories();
+      await db.performSeedImport(seed);
+    }
+  }
+  await db.checkDirectories();
+  await fetchUpdate(ctx);
+  const chosen = await db.setCache();
+  ctx.overlay.hide();
+  if (chosen === 1) {
+    ctx.screens.navigate('/ad');
+    if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
+  } else {
+    ctx.screens.navigate('/splash');
+  }
+}
+
+/** Runs the whole start-up; resolves once it has left for "/ad" or "/splash". */
+export async function runStartup(ctx: AppContext): Promise<StartupRun> {
+  const { appState, platform } = ctx;
+  defineActions(ctx);
+  appState.mainDir = null;
+  appState.logoDir = null;
+  appState.placesDir = null;
+  appState.propertyDir = null;
+  const run: StartupRun = { deviceId: '', updateGCM: (key) => requests.updateGCM(key), updateIOS: (key) => requests.updateIOS(key) };
+  // The requests read the run's device identifier when they are sent, once the device has told it.
+  const requests = registrationRequests(ctx, run);
+  ctx.process.Updater = run;
+  ctx.overlay.show('Loading...');
+  if (platform.kind === 'device' && platform.device) await platform.device.ready();
+  await mainOperations(ctx, run);
+  return run;
+}

@@ -1,0 +1,84 @@
+// What the hardening suites share: an app on a test platform, and the catalogue read back whole.
+import { createApp } from '../../app/createApp';
+import { settings } from '../../app/settings';
+import type { AppContext } from '../../app/context';
+import { runStartup } from '../../startup/startup';
+import { seedWatermark } from '../../services/catalogueLoading';
+import { databaseOptions } from '../../services/sqlRunner';
+import type { SqlRow } from '../../platform/types';
+import type { MemorySqlEngine } from '../memoryEngine';
+import { createMemoryAddressBar } from '../addressBar';
+import { createTestPlatform, testServiceRoot, type TestPlatform } from '../platforms';
+
+export { seedWatermark };
+
+export const updateUrl = (watermark: string): string =>
+  `${testServiceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(watermark)}`;
+
+export interface TestApp extends TestPlatform {
+  ctx: AppContext;
+  address: ReturnType<typeof createMemoryAddressBar>;
+}
+
+/** A new process on the test platform's storage: a fresh app, address bar and connection. */
+export function newProcess(test: TestPlatform, serviceRoot = testServiceRoot): TestApp {
+  const address = createMemoryAddressBar();
+  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot }, address });
+  return { ...test, ctx, address };
+}
+
+/** A platform whose packaged seed answers with `seed` (a document, or raw text). */
+export function platformWithSeed(seed: unknown, kind: 'browser' | 'device' = 'browser', engine?: MemorySqlEngine): TestPlatform {
+  const test = createTestPlatform({ kind, ...(engine ? { engine } : {}) });
+  test.web.set('data/dump.json', { status: 200, body: typeof seed === 'string' ? seed : JSON.stringify(seed) });
+  return test;
+}
+
+/** Runs one start-up and says where it ended; a run that throws fails the test. */
+export async function start(app: TestApp): Promise<string | undefined> {
+  await runStartup(app.ctx);
+  return app.address.visited.at(-1);
+}
+
+export interface CatalogueState {
+  /** `PRAGMA integrity_check`'s answer. */
+  readonly integrity: string;
+  /** The creation statement of every table, in creation order. */
+  readonly schema: readonly string[];
+  /** Every table's rows in storage order. */
+  readonly tables: Readonly<Record<string, readonly SqlRow[]>>;
+  /** The update watermark, or null when its row is missing. */
+  readonly watermark: string | null;
+}
+
+/** Reads the whole catalogue on a connection of its own, as a new process would find it. */
+export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueState> {
+  const database = await engine.open(databaseOptions);
+  const run = async (sql: string): Promise<readonly SqlRow[]> => {
+    const outcome = await database.transaction([{ sql, params: [] }]);
+    if (!outcome.ok) throw new Error(outcome.error);
+    const [result] = outcome.results;
+    if (!result?.ok) throw new Error(result?.error ?? 'no result');
+    return result.rows;
+  };
+  const integrity = (await run('PRAGMA integrity_check')).map((row) => String(row.integrity_check)).join('; ');
+  const master = await run("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+  const tables: Record<string, readonly SqlRow[]> = {};
+  for (const { name } of master) tables[String(name)] = await run(`SELECT * FROM "${String(name)}"`);
+  const watermarkRow = tables.updater?.find((row) => row.id === 1);
+  return {
+    integrity,
+    schema: master.map((row) => String(row.sql)),
+    tables,
+    watermark: watermarkRow === undefined ? null : String(watermarkRow.val),
+  };
+}
+
+/** Waits, a bounded number of turns, until the condition holds. */
+export async function until(condition: () => boolean, turns = 2000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('condition not reached');
+}

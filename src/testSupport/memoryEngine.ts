@@ -1,0 +1,124 @@
+// The sqlite-wasm engine in this process, in memory: what Node tests and benchmarks run on.
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../platform/types';
+import { runTransaction } from '../platform/sqlite/engine';
+
+let modulePromise: Promise<Sqlite3Static> | null = null;
+
+export function loadSqlite(): Promise<Sqlite3Static> {
+  modulePromise ??= sqlite3InitModule();
+  return modulePromise;
+}
+
+/** Where a test stops the engine: the `at`-th write (statement other than a SELECT) counted from the `interrupt` call. */
+export interface WriteInterruption {
+  readonly at: number;
+  /**
+   * 'fail': that write fails and takes its transaction with it, as a full disk or an I/O error does, and the process
+   * goes on. 'crash': the process stops there; no transaction settles any more until `interrupt(null)`, which is the
+   * next start on the same storage.
+   */
+  readonly mode: 'fail' | 'crash';
+}
+
+export interface MemorySqlEngine extends SqlEngine {
+  /** Direct access for tests that check what was stored. */
+  raw(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database }>;
+  /** Makes the next open fail, as a storage that cannot be opened. */
+  failOpen(error: string | null): void;
+  /** Arms a write interruption, or clears one (and a crash) with null; either way the write count starts again. */
+  interrupt(interruption: WriteInterruption | null): void;
+  /** Writes begun since the last `interrupt` call while one was armed (arm `at: Infinity` to count a whole run). */
+  writes(): number;
+  readonly crashed: boolean;
+}
+
+const never = new Promise<never>(() => {});
+
+/** Databases live as long as the engine object, so a second open of a name is a restart. */
+export function createMemorySqlEngine(): MemorySqlEngine {
+  const databases = new Map<string, Database>();
+  let openError: string | null = null;
+  let interruption: WriteInterruption | null = null;
+  let writes = 0;
+  let crashed = false;
+
+  async function rawDb(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
+    const sqlite3 = await loadSqlite();
+    let db = databases.get(name);
+    if (!db) {
+      db = new sqlite3.oo1.DB(':memory:');
+      databases.set(name, db);
+    }
+    return { sqlite3, db };
+  }
+
+  function beforeStep(db: Database, sql: string): void {
+    if (/^\s*SELECT\b/i.test(sql)) return;
+    writes++;
+    if (interruption === null || writes !== interruption.at) return;
+    // The transaction is undone as a journal's recovery would undo it; with journal_mode=OFF nothing is undone.
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // no transaction was open
+    }
+    if (interruption.mode === 'crash') crashed = true;
+    throw new Error(`${interruption.mode === 'crash' ? 'process stopped' : 'disk I/O error'} at write ${writes} (injected)`);
+  }
+
+  const bound = <T extends object>(target: T, prop: string | symbol): unknown => {
+    const value = Reflect.get(target, prop) as unknown;
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+  };
+
+  /** The database as runTransaction sees it, with every statement's step watched. */
+  function watched(db: Database): Database {
+    return new Proxy(db, {
+      get(target, prop) {
+        if (prop !== 'prepare') return bound(target, prop);
+        return (sql: string) => {
+          const stmt = target.prepare(sql);
+          return new Proxy(stmt, {
+            get(inner: PreparedStatement, name) {
+              if (name !== 'step') return bound(inner, name);
+              return () => {
+                beforeStep(target, sql);
+                return inner.step();
+              };
+            },
+          });
+        };
+      },
+    });
+  }
+
+  return {
+    async open(options) {
+      if (openError !== null) throw new Error(openError);
+      const { sqlite3, db } = await rawDb(options.name);
+      const database: SqlDatabase = {
+        async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
+          await Promise.resolve();
+          if (crashed) return never;
+          const outcome = runTransaction(sqlite3, interruption ? watched(db) : db, statements);
+          return crashed ? never : outcome;
+        },
+      };
+      return database;
+    },
+    raw: rawDb,
+    failOpen(error) {
+      openError = error;
+    },
+    interrupt(next) {
+      interruption = next;
+      writes = 0;
+      crashed = false;
+    },
+    writes: () => writes,
+    get crashed() {
+      return crashed;
+    },
+  };
+}

@@ -1,0 +1,69 @@
+// Fresh, controllable platforms for tests: the real engine in memory and the simulated phone's files.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { createLog } from '../platform/log';
+import { createMemorySqlEngine, type MemorySqlEngine } from './memoryEngine';
+import { createSimDownloader, type SimDownloader } from '../sim/downloader';
+import { createMemoryFileStore } from '../sim/fileStore';
+import { createSimFileSystem, type SimFileSystem } from '../sim/fileSystem';
+import type { HttpResponse, Log, Platform } from '../platform/types';
+
+export const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+export const testServiceRoot = 'http://service.test/app/';
+
+export interface TestPlatform {
+  platform: Platform;
+  engine: MemorySqlEngine;
+  log: Log;
+  files: SimFileSystem;
+  downloader: SimDownloader;
+  /** Answers for web addresses and packaged files: bytes for downloads, or an HTTP answer. */
+  web: Map<string, Uint8Array | HttpResponse>;
+  /** Addresses handed to the URL opener. */
+  opened: string[];
+}
+
+export function createTestPlatform(
+  options: { kind?: 'browser' | 'device'; engine?: MemorySqlEngine; files?: SimFileSystem } = {},
+): TestPlatform {
+  const log = createLog({ toConsole: false, keep: 100_000 });
+  const engine = options.engine ?? createMemorySqlEngine();
+  const files = options.files ?? createSimFileSystem(createMemoryFileStore(), 'http://sim.test/files/');
+  const web = new Map<string, Uint8Array | HttpResponse>();
+  const fetchBytes = async (source: string): Promise<Uint8Array> => {
+    const answer = web.get(source);
+    if (answer instanceof Uint8Array) return answer;
+    if (/^[a-z]+:/i.test(source)) throw new Error(`no answer for ${source}`);
+    return new Uint8Array(await readFile(publicDir + decodeURI(source)));
+  };
+  const downloader = createSimDownloader(files, fetchBytes);
+  const opened: string[] = [];
+  const device = (options.kind ?? 'device') === 'device';
+  const platform: Platform = {
+    kind: device ? 'device' : 'browser',
+    log,
+    database: engine,
+    http: {
+      async get(url) {
+        const answer = web.get(url);
+        if (!answer || answer instanceof Uint8Array) throw new Error(`network error ${url}`);
+        return answer;
+      },
+    },
+    urlOpener: { open: async (url) => void opened.push(url) },
+    files: device ? files : null,
+    downloader: device ? downloader : null,
+    device: device ? { ready: async () => undefined, info: async () => ({ uuid: 'test-device', platform: 'Android' }) } : null,
+    splashScreen: null,
+    statusBar: null,
+    keyboard: null,
+    share: null,
+    bannerAd: null,
+    position: null,
+    map: null,
+    push: null,
+    dialog: null,
+    sound: null,
+  };
+  return { platform, engine, log, files, downloader, web, opened };
+}

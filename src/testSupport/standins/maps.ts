@@ -1,0 +1,146 @@
+// An in-memory stand-in of the map plugin: native views with markers, camera, touches and the plugin's own info window.
+import type { Marker } from '@capacitor/google-maps';
+import type { CreateMapArgs, MapHandle, MapSurface } from '../../platform/native/map';
+
+type HandleMethod = keyof MapHandle;
+
+export interface StandInView {
+  readonly args: CreateMapArgs;
+  readonly markers: Map<string, Marker>;
+  camera: Parameters<MapHandle['setCamera']>[0] | null;
+  mapType: string | null;
+  touch: boolean;
+  /** The marker whose own info window the plugin shows, opened by a tap on it. */
+  openWindow: string | null;
+  destroyed: boolean;
+  tapMarker(id: string): void;
+  tapInfoWindow(id: string): void;
+  tapMap(): void;
+}
+
+export function createMapsStandIn() {
+  const views: StandInView[] = [];
+  const failures = new Map<HandleMethod | 'create', number>();
+  let nextId = 0;
+
+  const failing = (method: HandleMethod | 'create'): void => {
+    const left = failures.get(method) ?? 0;
+    if (left > 0) {
+      failures.set(method, left - 1);
+      throw new Error(`map plugin ${method} failed`);
+    }
+  };
+
+  async function create(args: CreateMapArgs): Promise<MapHandle> {
+    failing('create');
+    type Listener = (data: { markerId: string; mapId: string; latitude: number; longitude: number; title: string; snippet: string }) => void;
+    let onInfoWindow: Listener | undefined;
+    let onMarker: Listener | undefined;
+    let onMap: ((data: { mapId: string; latitude: number; longitude: number }) => void) | undefined;
+
+    const data = (id: string) => {
+      const marker = view.markers.get(id);
+      if (!marker) throw new Error(`no marker ${id}`);
+      return { markerId: id, mapId: args.id, latitude: marker.coordinate.lat, longitude: marker.coordinate.lng, title: marker.title ?? '', snippet: marker.snippet ?? '' };
+    };
+    const view: StandInView = {
+      args,
+      markers: new Map(),
+      camera: null,
+      mapType: null,
+      touch: true,
+      openWindow: null,
+      destroyed: false,
+      tapMarker(id) {
+        if (!view.touch || view.destroyed) return;
+        view.openWindow = id;
+        onMarker?.(data(id));
+      },
+      tapInfoWindow(id) {
+        if (!view.touch || view.destroyed || view.openWindow !== id) return;
+        onInfoWindow?.(data(id));
+      },
+      tapMap() {
+        if (!view.touch || view.destroyed) return;
+        view.openWindow = null;
+        onMap?.({ mapId: args.id, latitude: 0, longitude: 0 });
+      },
+    };
+    views.push(view);
+
+    const live = (method: HandleMethod) => {
+      if (view.destroyed) throw new Error(`map ${args.id} was destroyed`);
+      failing(method);
+    };
+    return {
+      async setMapType(mapType) {
+        live('setMapType');
+        view.mapType = mapType;
+      },
+      async addMarker(marker) {
+        live('addMarker');
+        const id = `m${nextId++}`;
+        view.markers.set(id, { ...marker });
+        return id;
+      },
+      async removeMarker(id) {
+        live('removeMarker');
+        if (!view.markers.delete(id)) throw new Error(`no marker ${id}`);
+        if (view.openWindow === id) view.openWindow = null;
+      },
+      async setCamera(config) {
+        live('setCamera');
+        view.camera = { ...config };
+      },
+      async enableTouch() {
+        live('enableTouch');
+        view.touch = true;
+      },
+      async disableTouch() {
+        live('disableTouch');
+        view.touch = false;
+      },
+      async setOnInfoWindowClickListener(callback) {
+        onInfoWindow = callback;
+      },
+      async setOnMarkerClickListener(callback) {
+        onMarker = callback;
+      },
+      async setOnMapClickListener(callback) {
+        onMap = callback;
+      },
+      async destroy() {
+        view.destroyed = true;
+      },
+    };
+  }
+
+  return {
+    create,
+    views,
+    /** The view not destroyed, if any. */
+    live: (): StandInView | null => views.filter((v) => !v.destroyed).at(-1) ?? null,
+    failNext(method: HandleMethod | 'create', count = 1) {
+      failures.set(method, (failures.get(method) ?? 0) + count);
+    },
+  };
+}
+
+/** The page's side without a page: the areas placed in, and the card shown, which a test can tap. */
+export function createSurfaceStandIn() {
+  const placed: HTMLElement[] = [];
+  let card: { title: string; snippet: string; tap: () => void } | null = null;
+  const surface: MapSurface = {
+    place(area) {
+      placed.push(area);
+      return area;
+    },
+    showCard(content, onTap) {
+      card = { ...content, tap: onTap };
+    },
+    hideCard() {
+      card = null;
+    },
+  };
+  return { surface, placed, card: () => card };
+}
