@@ -25,14 +25,15 @@ export function ScreenHost({ screens, inert = false }: { screens: Screens; inert
 
 /**
  * The heading that names a screen: drawn where the screen shows one, visually hidden where it does not. A new
- * screen's title takes the focus when nothing else has it (the last screen's control went with that screen), so
- * that a screen reader announces where the user has arrived.
+ * screen's title takes the focus unless a control of this screen or of a shown modal view has it (the last
+ * screen's control went with that screen, a menu entry with its closed menu), so that a screen reader announces
+ * where the user has arrived.
  */
 export function ScreenTitle({ hidden = true, class: className, children }: { hidden?: boolean; class?: string; children: ComponentChildren }) {
   const title = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
     const active = document.activeElement;
-    if (active === null || active === document.body) title.current?.focus({ preventScroll: true });
+    if (active === null || active === document.body || active.closest('main, .modal-shown') === null) title.current?.focus({ preventScroll: true });
   }, []);
   const classes = [hidden ? 'sr-only' : '', className ?? ''].filter(Boolean).join(' ') || undefined;
   return (
