@@ -1,11 +1,10 @@
 // Every screen through axe-core in both languages on both platforms, and the dialogs' keyboard behaviour.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService } from '../server/directoryService';
-import { openApp, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { shot, startAt, testSession, waitForHash, waitForList, type PlatformName } from './app';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -17,16 +16,7 @@ const itemPhotos = photoCount(dump.itemimage.map((i) => i.item_id));
 const branch = dump.branchs.find((b) => branchPhotos(b.id) > 1 && dump.items.some((i) => i.id === b.item_id)) as (typeof dump.branchs)[number];
 const item = dump.items.find((i) => itemPhotos(i.id) > 1) as (typeof dump.items)[number];
 
-let service: DirectoryService;
-let opened: OpenedApp | null = null;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  await opened?.profile.close();
-  opened = null;
-});
+const session = testSession();
 
 const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
 
@@ -154,7 +144,7 @@ describe.each<PlatformName>(['browser', 'sim'])('accessibility on the %s platfor
     ['English', '1'],
     ['Arabic', '0'],
   ] as const)('every screen in %s passes axe-core', async (_, lang) => {
-    opened = await openApp(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+    const opened = await session.open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
     const { page } = opened;
     await page.addInitScript(axeSource);
     await startAt(opened, platform, '/splash');
@@ -179,7 +169,7 @@ describe.each<PlatformName>(['browser', 'sim'])('dialogs on the %s platform', (p
   ];
 
   it('take the focus, keep Tab inside, close on Escape and on the back path, and give the focus back', async () => {
-    opened = await openApp(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+    const opened = await session.open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
     const { page } = opened;
     await startAt(opened, platform, '/intro/1');
     await waitForHash(page, '#/intro/1');
@@ -218,7 +208,7 @@ describe('Arabic for screen readers', () => {
   }
 
   it('reads a catalogue name in ordinary letters while drawing its presentation forms', async () => {
-    opened = await openApp('browser');
+    const opened = await session.open('browser');
     const { page } = opened;
     await startAt(opened, 'browser', '/intro/0');
     await waitForHash(page, '#/intro/0');
@@ -228,5 +218,50 @@ describe('Arabic for screen readers', () => {
     expect(category.name).toMatch(/^[\ufe70-\ufefc]+$/);
     expect(await names(page, 'button')).toContain(category.name.normalize('NFKC'));
     expect(await names(page, 'heading')).toContain('الأقسام');
+  });
+});
+
+describe('the keyboard alone', () => {
+  const active = (page: Page) => page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ').join('.')}` : ''}` : '';
+  });
+
+  it('opens a category from the title it lands on, turns photos and tabs, in both directions of text', async () => {
+    const opened = await session.open('browser');
+    const { page } = opened;
+    await startAt(opened, 'browser', '/intro/1');
+    await waitForHash(page, '#/intro/1');
+    await still(page, '.tile');
+    // A new screen's title has the focus; the next Tab is the screen's first control.
+    expect(await active(page)).toBe('h1.sr-only');
+    await page.keyboard.press('Tab');
+    expect(await active(page)).toBe('button.tile');
+    await page.keyboard.press('Enter');
+    await waitForHash(page, `#/search/1/${category.id}`);
+
+    await go(page, `/branch/${branch.id}`);
+    await still(page, '.slider-next');
+    await page.focus('.slider-next');
+    const current = () => page.$eval('.slider-dot-current', (el) => el.getAttribute('aria-label'));
+    expect(await current()).toBe(`Photo 1 of ${branchPhotos(branch.id)}`);
+    for (let i = 1; i < branchPhotos(branch.id); i++) await page.keyboard.press('Enter');
+    expect(await current()).toBe(`Photo ${branchPhotos(branch.id)} of ${branchPhotos(branch.id)}`);
+    // The last step disabled the button that had the focus: the other side button takes it.
+    await page.waitForFunction(() => document.activeElement?.classList.contains('slider-previous'));
+    await page.keyboard.press('ArrowLeft');
+    expect(await current()).toBe(`Photo ${branchPhotos(branch.id) - 1} of ${branchPhotos(branch.id)}`);
+
+    await go(page, '/intro/0');
+    await still(page, '.tile');
+    await go(page, '/find');
+    await still(page, '.tab');
+    await page.focus('.tab:nth-child(1)');
+    // Right to left: the left arrow goes on to the next tab.
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.$eval('.tab[aria-selected="true"]', (el) => [el.id, el === document.activeElement])).toEqual(['tab-1', true]);
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.$eval('.tab[aria-selected="true"]', (el) => el.id)).toBe('tab-1');
   });
 });

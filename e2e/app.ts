@@ -1,6 +1,6 @@
 // Opening the built app in a fresh profile, on either platform, beside a directory service of its own.
 import { mkdirSync } from 'node:fs';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
 import { openProfile, type Profile } from './browser';
@@ -107,4 +107,28 @@ export function drawnTexts(page: Page, selector: string): Promise<string[]> {
       return copy.textContent ?? '';
     }),
   );
+}
+
+/**
+ * A test file's directory service, started before its tests, and the apps its tests open, each closed after its
+ * test.
+ */
+export function testSession(): { service(): DirectoryService; open(...args: Parameters<typeof openApp>): Promise<OpenedApp> } {
+  let service: DirectoryService | null = null;
+  const opened: OpenedApp[] = [];
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service?.close());
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.profile.close();
+  });
+  return {
+    service: () => service as DirectoryService,
+    async open(...args) {
+      const app = await openApp(...args);
+      opened.push(app);
+      return app;
+    },
+  };
 }

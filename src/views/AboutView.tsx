@@ -1,7 +1,7 @@
 import { CornerButtons } from './CornerButtons';
 import { Icon } from './icons';
 import { ScreenTitle } from '../screen/ScreenHost';
-import { languageBlock, texts } from './texts';
+import { labelIn, labels, languageBlock, texts } from './texts';
 
 export interface AboutProps {
   /** The chosen language, which names the corner buttons. */
@@ -26,9 +26,10 @@ const domainOf = (url: string): string => {
 };
 
 export function AboutView(props: AboutProps) {
+  const block = languageBlock(props.lang);
   return (
     <div class="about">
-      <CornerButtons menu={props.menu} search={props.search} block={languageBlock(props.lang)} />
+      <CornerButtons menu={props.menu} search={props.search} block={block} />
       <div class="about-card">
         <ScreenTitle hidden={false}>{props.productName}</ScreenTitle>
         <address>
@@ -37,10 +38,10 @@ export function AboutView(props: AboutProps) {
           ))}
         </address>
         <div class="about-social">
-          <button type="button" class="social facebook" aria-label="Facebook" onClick={props.facebook}>
+          <button type="button" class="social facebook" {...labelIn(labels.links.facebook, block)} onClick={props.facebook}>
             <Icon name="facebook" size={26} />
           </button>
-          <button type="button" class="social twitter" aria-label="Twitter" onClick={props.twitter}>
+          <button type="button" class="social twitter" {...labelIn(labels.links.twitter, block)} onClick={props.twitter}>
             <Icon name="twitter" size={26} />
           </button>
         </div>
