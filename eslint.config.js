@@ -19,12 +19,24 @@ export default tseslint.config(
   },
   {
     // The simulated phone is a platform of its own, loaded lazily by src/main.ts; nothing built for another
-    // platform may pull it in statically, or it would ship in that platform's bundle.
+    // platform may pull it in statically, or it would ship in that platform's bundle. Test support is for tests.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/sim/**', 'src/testSupport/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{ regex: '(^|/)sim(/|$)', message: 'Only src/main.ts loads the simulated phone, with a dynamic import.' }],
+        patterns: [
+          { regex: '(^|/)sim(/|$)', message: 'Only src/main.ts loads the simulated phone, with a dynamic import.' },
+          { regex: '(^|/)testSupport(/|$)', message: 'Test support is for tests only.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/sim/**/*.ts', 'src/sim/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)testSupport(/|$)', message: 'Test support is for tests only.' }],
       }],
     },
   },

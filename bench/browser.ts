@@ -43,10 +43,13 @@ export async function prepareBrowserBench(statements: readonly SqlStatement[]): 
 /** The app as `npm run build` builds it, into `appDir`, for the directory service at `serviceRoot` (or the default). */
 export async function buildApp(serviceRoot?: string): Promise<void> {
   if (serviceRoot !== undefined) process.env.VITE_SERVICE_ROOT = serviceRoot;
+  // The start entries read the app's log through its test hook (window.vemo).
+  process.env.VEMO_TEST_HOOK = '1';
   try {
     await build({ root: projectDir, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_SERVICE_ROOT;
+    delete process.env.VEMO_TEST_HOOK;
   }
 }
 

@@ -70,6 +70,8 @@ describe.each<PlatformName>(['browser', 'sim'])('entry screens on the %s platfor
       });
       expect(loaded).toBeGreaterThan(0);
     }
+    // Read once every picture has finished loading, or failed to.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img.tile-picture')].every((img) => img.complete));
     const pictures = await page.$$eval('img.tile-picture', (els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
     if (platform === 'sim') {
       expect(pictures).toHaveLength(homeCategories.length);

@@ -58,9 +58,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = `e2e/.dist/run-${process.pid}`;
   const servicePort = await freePort();
   process.env.VITE_SERVICE_ROOT = `http://127.0.0.1:${servicePort}/app/`;
+  // The tests read the catalogue through the app's own context (window.vemo).
+  process.env.VEMO_TEST_HOOK = '1';
   const chunks: Record<string, BuiltChunk> = {};
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [chunkRecord(chunks)] });
   delete process.env.VITE_SERVICE_ROOT;
+  delete process.env.VEMO_TEST_HOOK;
   const server = await startStaticServer(outDir);
   project.provide('appUrl', server.url);
   project.provide('servicePort', servicePort);

@@ -65,15 +65,7 @@ const updateRequests = () => service.requests.filter((r) => r.path.endsWith('/fu
 /** Shortens the app's request time-out before its first start-up reads it. */
 async function shortenTimeout(page: Page, ms: number): Promise<void> {
   await page.addInitScript((timeout) => {
-    let ctx: { requestTimeout?: number } | undefined;
-    Object.defineProperty(window, 'vemo', {
-      configurable: true,
-      get: () => ctx,
-      set(value: { requestTimeout?: number }) {
-        value.requestTimeout = timeout;
-        ctx = value;
-      },
-    });
+    (window as unknown as { vemoTestOptions: { requestTimeout: number } }).vemoTestOptions = { requestTimeout: timeout };
   }, ms);
 }
 

@@ -2,6 +2,7 @@
 import './views/app.css';
 import './views/access.css';
 import { createApp, startApp } from './app/createApp';
+import type { AppContext } from './app/context';
 import { settings } from './app/settings';
 import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
@@ -20,6 +21,11 @@ async function pickPlatform(): Promise<Platform> {
   return createBrowserPlatform();
 }
 
-const ctx = createApp(await pickPlatform());
-(window as unknown as { vemo?: unknown }).vemo = ctx;
+// True only in builds made for the browser tests and benchmarks (VEMO_TEST_HOOK=1): a production build
+// leaves the context, database included, out of reach of the page.
+declare const __TEST_HOOK__: boolean;
+const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { requestTimeout?: number } };
+
+const ctx = createApp(await pickPlatform(), __TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout } : {});
+if (__TEST_HOOK__) hook.vemo = ctx;
 startApp(ctx, document.getElementById('app') as HTMLElement);

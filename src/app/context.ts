@@ -32,8 +32,24 @@ export interface AppContext {
   readonly modals: ModalHost;
   readonly settings: Settings;
   readonly process: ProcessValues;
-  /** Milliseconds a directory service request may take (default `requestTimeout`); tests shorten it. */
-  requestTimeout?: number;
+  /** Milliseconds a directory service request may take (`requestTimeout` unless the app was made with another). */
+  readonly requestTimeout: number;
   /** Starts the push registration of a start-up run. */
-  startPushRegistration?: (run: StartupRun, platformName: string) => void;
+  readonly pushRegistration: { start(run: StartupRun, platformName: string): void };
 }
+
+/** What a request to the directory web service needs. */
+export interface ServiceDeps {
+  readonly http: Platform['http'];
+  readonly log: Platform['log'];
+  readonly serviceRoot: string;
+  readonly requestTimeout: number;
+}
+
+/** The service requests' part of the context. */
+export const serviceDeps = ({ platform, settings, requestTimeout }: AppContext): ServiceDeps => ({
+  http: platform.http,
+  log: platform.log,
+  serviceRoot: settings.serviceRoot,
+  requestTimeout,
+});

@@ -8,7 +8,8 @@ import { createPushRegistration } from '../push/registration';
 import { createPushRouting } from '../push/routing';
 import { createDbService } from '../services/dbService';
 import { createAppState } from './appState';
-import type { AppContext } from './context';
+import type { AppContext, ProcessValues } from './context';
+import { requestTimeout as defaultRequestTimeout } from '../startup/serviceTimeout';
 import { createRoutes } from './routes';
 import { settings as builtInSettings, type Settings } from './settings';
 
@@ -20,7 +21,14 @@ async function platformReady(platform: Platform): Promise<void> {
   await platform.statusBar?.hide().catch(() => undefined);
 }
 
-export function createApp(platform: Platform, options: { settings?: Settings; address?: AddressBar } = {}): AppContext {
+export interface AppOptions {
+  settings?: Settings;
+  address?: AddressBar;
+  /** Milliseconds a directory service request may take; `requestTimeout` unless tests shorten it. */
+  requestTimeout?: number;
+}
+
+export function createApp(platform: Platform, options: AppOptions = {}): AppContext {
   const settings = options.settings ?? builtInSettings;
   const appState = createAppState();
   const db = createDbService({ platform, appState, serviceRoot: settings.serviceRoot });
@@ -28,9 +36,15 @@ export function createApp(platform: Platform, options: { settings?: Settings; ad
   const modals = createModalHost();
   let ctx: AppContext | null = null;
   const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log);
-  ctx = { platform, appState, db, screens, overlay, modals, settings, process: { Updater: null, push: createPushRouting() } };
-  const push = createPushRegistration(ctx);
-  ctx.startPushRegistration = push.start;
+  const process: ProcessValues = { Updater: null, push: createPushRouting() };
+  const pushRegistration = createPushRegistration({
+    platform,
+    pushSender: settings.pushSender,
+    process,
+    navigate: (path) => screens.navigate(path),
+  });
+  const requestTimeout = options.requestTimeout ?? defaultRequestTimeout;
+  ctx = { platform, appState, db, screens, overlay, modals, settings, process, requestTimeout, pushRegistration };
   return ctx;
 }
 

@@ -6,23 +6,29 @@ import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
 import { createSliderControl } from '../screen/photoSlider';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
-import type { SqlRow, SqlValue } from '../platform/types';
+import {
+  readBranch, readBranchFoodTypes, readBranchHours, readBranchImages, readBranchKitchens, readBranchProperties,
+  type BranchFoodTypeRow, type BranchImageRow, type BranchKitchenRow, type BranchPropertyRow, type BranchRow,
+} from '../services/catalogue/branchDetail';
+import { readItem, type ItemRow } from '../services/catalogue/businessDetail';
+import { branchPhoto, logoPicture } from '../services/picturePaths';
 import { BranchView, type BranchViewModel } from '../views/BranchView';
-import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
+import { detailTexts, type Block } from '../views/detailParts';
+import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { languageBlock, texts } from '../views/texts';
 import { callAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
-import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
+import { ChainStop, chainStep, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface BranchResult {
-  readonly branch: SqlRow;
+  readonly branch: BranchRow;
   /** Null where the branch's business is not in the catalogue. */
-  readonly item: SqlRow | null;
-  readonly images: readonly SqlRow[];
+  readonly item: ItemRow | null;
+  readonly images: readonly BranchImageRow[];
   readonly workingHours: string;
   readonly workingHours_en: string;
-  readonly props: readonly SqlRow[];
-  readonly kitchens: readonly SqlRow[];
-  readonly foodType: readonly SqlRow[];
+  readonly props: readonly BranchPropertyRow[];
+  readonly kitchens: readonly BranchKitchenRow[];
+  readonly foodType: readonly BranchFoodTypeRow[];
 }
 
 export type BranchScreen = DetailScreen<BranchResult>;
@@ -77,7 +83,7 @@ export function branchViewModel(screen: BranchScreen, tables: ReferenceData, lan
   return {
     photos: screen.result.images.map((row, i) => ({
       key: `${text(row.id)}-${i}`,
-      src: `${serviceRoot}uploads/Branchimage/image/${segment(text(row.image))}`,
+      src: branchPhoto(serviceRoot, row.image),
     })),
     block: block === null ? null : branchBlock(screen, tables, block),
     showProperties,
@@ -99,22 +105,21 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
   async function queryChain(): Promise<void> {
     try {
       if (id === null) throw new ChainStop('branch', `no branch ${JSON.stringify(params.id ?? '')}`);
-      const query = (step: string, sql: string, values: readonly SqlValue[]) => chainQuery(db, step, sql, values);
-      const branch = (await query('branch', 'SELECT * FROM branches WHERE id = ?', [id]))[0];
+      const branch = await chainStep('branch', readBranch(db, id));
       if (!branch) throw new ChainStop('branch', `no branch ${id}`);
-      const item = (await query('item', 'SELECT * FROM item WHERE id = ?', [branch.item_id ?? null]))[0] ?? null;
-      const images = await query('images', 'SELECT id, image FROM branchimage WHERE branch_id = ?', [id]);
-      const hours = await hoursStep(db, 'branch', id, currentDay);
-      const props = await query('properties', 'SELECT * FROM branchproperties WHERE branch_id = ?', [id]);
-      const kitchens = await query('kitchens', 'SELECT * FROM branchkitchen WHERE branch_id = ?', [id]);
-      const foodType = await query('food types', 'SELECT id, foodtype_id FROM branchfoodtype WHERE branch_id = ?', [id]);
+      const item = (await chainStep('item', readItem(db, branch.item_id ?? null))) ?? null;
+      const images = await chainStep('images', readBranchImages(db, id));
+      const hours = await hoursStep(readBranchHours(db, id), currentDay);
+      const props = await chainStep('properties', readBranchProperties(db, id));
+      const kitchens = await chainStep('kitchens', readBranchKitchens(db, id));
+      const foodType = await chainStep('food types', readBranchFoodTypes(db, id));
       if (left) return;
       screen.value = {
         result: { branch, item, images, workingHours: hours.workingHours, workingHours_en: hours.workingHours_en, props, kitchens, foodType },
         currentWorkingHour: hours.currentWorkingHour,
         currentWorkingHour_en: hours.currentWorkingHour_en,
         workImage: hours.workImage,
-        TheLogo: appState.mainDir === null ? null : `${appState.mainDir}/logo/${text(branch.item_id)}.jpg`,
+        TheLogo: logoPicture(appState.mainDir, branch.item_id),
       };
       overlay.hide();
       queueMicrotask(slider.remeasure);

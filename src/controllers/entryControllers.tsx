@@ -8,6 +8,7 @@ import { AboutView } from '../views/AboutView';
 import { AdView } from '../views/AdView';
 import { IntroView, type IntroTile } from '../views/IntroView';
 import { SplashView } from '../views/SplashView';
+import { adPicture, advertisePicture, categoryPicture } from '../services/picturePaths';
 
 const ignore = () => undefined;
 
@@ -37,8 +38,9 @@ export function introController(ctx: AppContext, params: RouteParams): ScreenCon
       .filter((row) => Number(row.in_home) === 1)
       .map((row) => ({
         id: row.id as number,
-        row,
-        picture: appState.placesDir === null ? null : `${appState.placesDir}${String(row.id)}.jpg`,
+        name: String(row.name ?? ''),
+        name_en: String(row.name_en ?? ''),
+        picture: categoryPicture(appState.placesDir, row.id),
       }));
   return {
     view: () => (
@@ -76,7 +78,7 @@ export function adController({ appState, screens, settings }: AppContext): Scree
       const image = appState.ad?.image;
       const name = image === null || image === undefined ? '' : String(image);
       // The name is one path segment of the picture's address, whatever it holds.
-      return <AdView picture={`${settings.serviceRoot}uploads/Ad/image/${segment(name)}`} caption={name} close={() => screens.navigate('/splash')} />;
+      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={name} close={() => screens.navigate('/splash')} />;
     },
   };
 }
@@ -84,6 +86,6 @@ export function adController({ appState, screens, settings }: AppContext): Scree
 export function advertiseController({ screens, settings }: AppContext, params: RouteParams): ScreenController {
   const id = params.id ?? '';
   return {
-    view: () => <AdView picture={`${settings.serviceRoot}uploads/Advertise/image/${segment(id)}`} caption={null} close={() => screens.navigate('/')} />,
+    view: () => <AdView picture={advertisePicture(settings.serviceRoot, id)} caption={null} close={() => screens.navigate('/')} />,
   };
 }

@@ -5,7 +5,8 @@ import type { AppContext } from '../app/context';
 import { segment } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { SqlRow } from '../platform/types';
-import { FindView, PropertyPicker } from '../views/FindView';
+import { FindView, PropertyPicker, type FindList } from '../views/FindView';
+import { categoryPicture, propertyIcon } from '../services/picturePaths';
 import { languageBlock } from '../views/texts';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
@@ -20,11 +21,12 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
   // Property rows are flipped in place; this makes the picker and icons show the change.
   const flips = signal(0);
 
+  const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
   const chosenName = (id: number) => {
     const row = appState.Properties.get(id);
-    return String((languageBlock(appState.lang) === 'ar' ? row?.name : row?.name_en) ?? '');
+    return text(languageBlock(appState.lang) === 'ar' ? row?.name : row?.name_en);
   };
-  const iconOf = (id: unknown) => (appState.propertyDir === null ? null : `${appState.propertyDir}/${String(id)}.jpg`);
+  const iconOf = (id: unknown) => propertyIcon(appState.propertyDir, id);
 
   const toggleProperty = (id: number) => {
     const row = appState.Properties.get(id);
@@ -54,7 +56,16 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
     appState.k = { keyword: '' };
   });
 
-  const link = (type: 0 | 1 | 2) => (row: SqlRow) => `#${resultPath(appState.k.keyword, fprops.value, type, row.id)}`;
+  const list = (rows: readonly SqlRow[], type: 0 | 1 | 2, picture?: (row: SqlRow) => string | null): FindList => ({
+    pictures: picture !== undefined,
+    lines: rows.map((row) => ({
+      key: text(row.id),
+      name: text(row.name),
+      name_en: text(row.name_en),
+      href: `#${resultPath(appState.k.keyword, fprops.value, type, row.id)}`,
+      picture: picture?.(row) ?? null,
+    })),
+  });
 
   return {
     closeModal,
@@ -66,13 +77,9 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
         keyword={appState.k.keyword}
         chosen={fprops.value.map((id) => ({ id, icon: iconOf(id), name: chosenName(id) }))}
         lists={[
-          { rows: referenceRows(appState.kitchens), link: link(0) },
-          {
-            rows: referenceRows(appState.places),
-            link: link(1),
-            picture: (row) => (appState.placesDir === null ? null : `${appState.placesDir}/${String(row.id)}.jpg`),
-          },
-          { rows: referenceRows(appState.foodTypes), link: link(2) },
+          list(referenceRows(appState.kitchens), 0),
+          list(referenceRows(appState.places), 1, (row) => categoryPicture(appState.placesDir, row.id)),
+          list(referenceRows(appState.foodTypes), 2),
         ]}
         setKeyword={(keyword) => {
           appState.k = { keyword };

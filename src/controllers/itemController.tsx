@@ -6,23 +6,31 @@ import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
 import { createSliderControl } from '../screen/photoSlider';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
-import type { SqlRow, SqlValue } from '../platform/types';
-import { detailTexts, nameIn, propertyChips, referenceName, text, type Block } from '../views/detailParts';
+import type { SqlValue } from '../platform/types';
+import type { BranchPropertyRow, BranchRow } from '../services/catalogue/branchDetail';
+import {
+  readItem, readItemBranches, readItemFoodTypes, readItemHours, readItemImages, readItemKitchens, readPropertiesOfBranches,
+  type ItemFoodTypeRow, type ItemImageRow, type ItemKitchenRow, type ItemRow,
+} from '../services/catalogue/businessDetail';
+import { itemPhoto, logoPicture } from '../services/picturePaths';
+import { detailTexts, type Block } from '../views/detailParts';
+import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { ItemView, type ItemViewModel } from '../views/ItemView';
 import { languageBlock, texts } from '../views/texts';
 import { callAddress, labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
-import { ChainStop, chainQuery, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
+import { ChainStop, chainStep, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface ItemResult {
-  readonly branches: readonly SqlRow[];
+  readonly branches: readonly BranchRow[];
   /** The property links of all the business's branches together. */
-  readonly props: readonly SqlRow[];
-  readonly item: SqlRow;
-  readonly images: readonly SqlRow[];
+  readonly props: readonly BranchPropertyRow[];
+  /** Empty where the business row is missing. */
+  readonly item: Partial<ItemRow>;
+  readonly images: readonly ItemImageRow[];
   readonly workingHours: string;
   readonly workingHours_en: string;
-  readonly kitchens: readonly SqlRow[];
-  readonly foodType: readonly SqlRow[];
+  readonly kitchens: readonly ItemKitchenRow[];
+  readonly foodType: readonly ItemFoodTypeRow[];
 }
 
 export type ItemScreen = DetailScreen<ItemResult>;
@@ -91,7 +99,7 @@ export function itemViewModel(screen: ItemScreen, tables: ReferenceData, lang: s
   return {
     photos: screen.result.images.map((row, i) => ({
       key: `${text(row.id)}-${i}`,
-      src: `${serviceRoot}uploads/Itemimage/image/${segment(text(row.image))}`,
+      src: itemPhoto(serviceRoot, row.image),
     })),
     block: block === null ? null : itemBlock(screen, tables, block, expanded),
   };
@@ -114,25 +122,22 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
     const current = () => !left && entry.peek() === run;
     try {
       if (id === null) throw new ChainStop('branches', `no item ${JSON.stringify(params.id ?? '')}`);
-      const query = (step: string, sql: string, values: readonly SqlValue[]) => chainQuery(db, step, sql, values);
-      const branches = await query('branches', 'SELECT * FROM branches WHERE item_id = ?', [id]);
+      const branches = await chainStep('branches', readItemBranches(db, id));
       const ids = branches.flatMap((row) => (row.id === null || row.id === undefined ? [] : [row.id]));
-      const props = ids.length === 0
-        ? []
-        : await query('properties', `SELECT * FROM branchproperties WHERE branch_id IN (${ids.map(() => '?').join(', ')})`, ids);
+      const props = await chainStep('properties', readPropertiesOfBranches(db, ids));
       // A business row that is missing leaves its fields empty; its branches still show.
-      const item: SqlRow = (await query('item', 'SELECT * FROM item WHERE id = ?', [id]))[0] ?? {};
-      const images = await query('images', 'SELECT * FROM itemimage WHERE item_id = ?', [id]);
-      const hours = await hoursStep(db, 'item', id, currentDay);
-      const kitchens = await query('kitchens', 'SELECT * FROM itemkitchen WHERE item_id = ?', [id]);
-      const foodType = await query('food types', 'SELECT * FROM itemfoodtype WHERE item_id = ?', [id]);
+      const item: Partial<ItemRow> = (await chainStep('item', readItem(db, id))) ?? {};
+      const images = await chainStep('images', readItemImages(db, id));
+      const hours = await hoursStep(readItemHours(db, id), currentDay);
+      const kitchens = await chainStep('kitchens', readItemKitchens(db, id));
+      const foodType = await chainStep('food types', readItemFoodTypes(db, id));
       if (!current()) return;
       screen.value = {
         result: { branches, props, item, images, workingHours: hours.workingHours, workingHours_en: hours.workingHours_en, kitchens, foodType },
         currentWorkingHour: hours.currentWorkingHour,
         currentWorkingHour_en: hours.currentWorkingHour_en,
         workImage: hours.workImage,
-        TheLogo: appState.mainDir === null || item.id === undefined ? null : `${appState.mainDir}/logo/${text(item.id)}.jpg`,
+        TheLogo: logoPicture(appState.mainDir, item.id),
       };
       overlay.hide();
       queueMicrotask(slider.remeasure);

@@ -1,9 +1,35 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
+import type { SqlRow } from '../platform/types';
 import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
-import { ListScreen, type BranchLine } from '../views/BranchList';
+import { logoPicture } from '../services/picturePaths';
+import { ListScreen, type BranchLineModel } from '../views/BranchList';
+import { languageBlock } from '../views/texts';
 import { showInMap, type MappedEntry } from './mapMarkers';
+
+/** One entry of a list screen: the branch row, its business's names and how far it is. */
+export interface BranchLine {
+  readonly row: SqlRow;
+  readonly itemName: unknown;
+  readonly itemName_en: unknown;
+  readonly distance: string;
+  readonly distance_en: string;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** What a list screen shows of its entries, in the language given. */
+export function branchLineModels(lines: readonly BranchLine[], lang: string, mainDir: string | null): BranchLineModel[] {
+  const ar = languageBlock(lang) === 'ar';
+  return lines.map((line) => ({
+    branchId: text(line.row.id),
+    logo: logoPicture(mainDir, line.row.item_id ?? null),
+    title: text(ar ? line.itemName : line.itemName_en),
+    branch: text(ar ? line.row.name : line.row.name_en),
+    distance: ar ? line.distance : line.distance_en,
+  }));
+}
 
 /** The view of a list screen: its lines open their branch, their map buttons move the run's map. */
 export function listScreenView<L extends BranchLine & MappedEntry>(
@@ -14,16 +40,17 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   /** What the screen is called, in the chosen language: the category, or that these are results. */
   title: (block: 'ar' | 'en') => string,
 ) {
+  const entries = list.value;
+  const at = (index: number) => entries[index] as L;
   return (
     <ListScreen
       title={title}
       areaRef={areaRef}
       menu={() => appState.onClick?.()}
       lang={appState.lang}
-      lines={list.value}
-      mainDir={appState.mainDir}
-      open={(entry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`)}
-      showInMap={(entry) => void showInMap(map(), entry)}
+      lines={branchLineModels(entries, appState.lang, appState.mainDir)}
+      open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
+      showInMap={(index) => void showInMap(map(), at(index))}
     />
   );
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import type { RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
-import { parseSearchRequest, searchBranches } from '../services/search';
+import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView } from './listScreen';
 import { labels } from '../views/texts';

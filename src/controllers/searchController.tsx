@@ -8,9 +8,10 @@ import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { listScreenView } from './listScreen';
-import { nameIn } from '../views/detailParts';
+import { nameIn } from './detailModels';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
+import { readCategoryBranches } from '../services/catalogue/categoryBrowse';
 
 export interface BrowseEntry extends MappedEntry {
   readonly dis: number | null;
@@ -45,10 +46,10 @@ export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
 export async function loadBrowseEntries(db: DbService, placeId: string): Promise<{ entries: BrowseEntry[]; reference: Position }> {
   const items = await db.getItems();
   const reference = await db.getLocation();
-  const result = await db.performSql('SELECT * FROM branches WHERE place_id = ? ORDER BY viewtype DESC', [placeId]);
-  if (result === false) throw new Error('branch query failed');
+  const rows = await readCategoryBranches(db, placeId);
+  if (rows === false) throw new Error('branch query failed');
   const entries: BrowseEntry[] = [];
-  for (const row of result.rows) {
+  for (const row of rows) {
     const item = typeof row.item_id === 'number' ? items.get(row.item_id) : undefined;
     if (!item) continue;
     entries.push({ row, ...distanceFields(reference, row.xc, row.yc), itemName: item.name, itemName_en: item.name_en, marker: null });

@@ -1,7 +1,6 @@
 // What both detail screens share: today's and the week's working hours, and how a step of their query chain runs and stops.
 import type { AlertPopup } from '../screen/alertPopup';
 import type { Log, SqlRow, SqlValue } from '../platform/types';
-import type { SqlRunner } from '../services/sqlRunner';
 import { labels, languageBlock } from '../views/texts';
 import { errorText } from '../platform/log';
 
@@ -66,10 +65,10 @@ export class ChainStop extends Error {
   }
 }
 
-/** One statement of a chain in a transaction of its own; rejects with a ChainStop naming the step. */
-export async function chainQuery(runner: SqlRunner, step: string, sql: string, params: readonly SqlValue[]): Promise<readonly SqlRow[]> {
+/** One read of a chain (each in a transaction of its own); rejects with a ChainStop naming the step. */
+export async function chainStep<R>(step: string, read: Promise<R>): Promise<R> {
   try {
-    return (await runner.performParamterSql(sql, params)).rows;
+    return await read;
   } catch (e) {
     throw new ChainStop(step, errorText(e));
   }
@@ -87,14 +86,9 @@ export function routeId(param: string | undefined): number | null {
   return Number(param);
 }
 
-const hoursStatements = {
-  branch: 'SELECT * FROM branchworkinghour WHERE branch_id = ?',
-  item: 'SELECT * FROM itemworkinghour WHERE item_id = ?',
-} as const;
-
 /** The hours step of a detail screen's chain. */
-export async function hoursStep(runner: SqlRunner, owner: keyof typeof hoursStatements, id: number, currentDay: number): Promise<WorkingHoursSummary> {
-  return summariseWorkingHours(await chainQuery(runner, 'hours', hoursStatements[owner], [id]), currentDay);
+export async function hoursStep(read: Promise<readonly SqlRow[]>, currentDay: number): Promise<WorkingHoursSummary> {
+  return summariseWorkingHours(await chainStep('hours', read), currentDay);
 }
 
 /** The week's hours in the current language; the text is shown as text, one row per line. */

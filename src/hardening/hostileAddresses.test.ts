@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createPushHandlers } from '../push/registration';
+import { pushDeps } from '../testSupport/app';
 import type { AndroidPushEvent, IosPushEvent, PushService } from '../platform/types';
 import { smallDocument } from '../testSupport/catalogue';
 import { newProcess, platformWithSeed, readCatalogue, until, type CatalogueState, type TestApp } from '../testSupport/hardening/harness';
@@ -134,7 +135,7 @@ describe('push payloads with odd names', () => {
     ['70,000 characters', 'x'.repeat(70_000)], ['a number', 42], ['zero', 0], ['a huge number', 1e300], ['an object', { id: 'x' }],
     ['a list', ['x']], ['null', null], ['nothing', undefined], ['true', true], ['a value nested 12,000 deep', deep],
   ])('an Android message whose picture name is %s routes to one advertisement segment or is logged', async (_name, id) => {
-    const handlers = createPushHandlers(app.ctx, () => push);
+    const handlers = createPushHandlers(pushDeps(app.ctx), () => push);
     app.ctx.process.push.openApp = true;
     await visit('/about');
     handlers.onNotificationGCM({ event: 'message', foreground: true, payload: { id } } as AndroidPushEvent);
@@ -152,7 +153,7 @@ describe('push payloads with odd names', () => {
     ['an error without a message', { event: 'error' }], ['an error whose message is a list', { event: 'error', msg: ['x'] }],
     ['a message without a payload', { event: 'message' }], ['a payload that is text', { event: 'message', payload: 'x' }],
   ])('an Android event with %s is absorbed', async (_name, event) => {
-    const handlers = createPushHandlers(app.ctx, () => push);
+    const handlers = createPushHandlers(pushDeps(app.ctx), () => push);
     expect(() => handlers.onNotificationGCM(event as AndroidPushEvent)).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -164,7 +165,7 @@ describe('push payloads with odd names', () => {
     ['an alert that is an object', { alert: { text: 'x' } as never }, []], ['markup as the alert', { alert: '<b>x</b>' }, []],
   ])('an iOS message with %s', async (_name, event, set) => {
     badges.length = 0;
-    const handlers = createPushHandlers(app.ctx, () => push);
+    const handlers = createPushHandlers(pushDeps(app.ctx), () => push);
     expect(() => handlers.onNotificationAPN(event)).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(badges).toEqual(set);

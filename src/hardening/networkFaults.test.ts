@@ -33,9 +33,7 @@ function withNetwork(packaged: Http): Http {
 function app(serviceRoot = service.url): TestApp {
   const test = platformWithSeed(seed, 'device');
   const platform = { ...test.platform, http: withNetwork(test.platform.http) };
-  const made = newProcess({ ...test, platform }, serviceRoot);
-  made.ctx.requestTimeout = shortTimeout;
-  return made;
+  return newProcess({ ...test, platform }, serviceRoot, { requestTimeout: shortTimeout });
 }
 
 const closedPort = (): Promise<number> =>
@@ -109,8 +107,7 @@ describe('faults on the fullUpdate request', () => {
     const test = platformWithSeed(seed);
     let answer: (value: { status: number; body: string }) => void = () => {};
     const late: Http = { get: (url, options) => (url.startsWith('http') ? new Promise((resolve) => (answer = resolve)) : test.platform.http.get(url, options)) };
-    const made = newProcess({ ...test, platform: { ...test.platform, http: late } });
-    made.ctx.requestTimeout = 20;
+    const made = newProcess({ ...test, platform: { ...test.platform, http: late } }, undefined, { requestTimeout: 20 });
     expect(await start(made)).toBe('#/splash');
     answer({ status: 200, body: JSON.stringify(update) });
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -3,6 +3,8 @@ import { createApp } from '../app/createApp';
 import { settings } from '../app/settings';
 import type { AndroidPushEvent, PushService } from '../platform/types';
 import { createMemoryAddressBar } from '../testSupport/addressBar';
+import { serviceDeps } from '../app/context';
+import { pushDeps } from '../testSupport/app';
 import { createTestPlatform, testServiceRoot } from '../testSupport/platforms';
 import { createPushHandlers, createPushRegistration, registrationRequests } from './registration';
 
@@ -36,9 +38,9 @@ function setup(kind: 'browser' | 'device' = 'device') {
   };
   const address = createMemoryAddressBar();
   const ctx = createApp(platform, { settings: { ...settings, serviceRoot: testServiceRoot }, address });
-  const run = { deviceId: 'dev/1&x', updateGCM: (k: string) => registrationRequests(ctx, run).updateGCM(k), updateIOS: (k: string) => registrationRequests(ctx, run).updateIOS(k) };
+  const run = { deviceId: 'dev/1&x', updateGCM: (k: string) => registrationRequests(serviceDeps(ctx), run).updateGCM(k), updateIOS: (k: string) => registrationRequests(serviceDeps(ctx), run).updateIOS(k) };
   ctx.process.Updater = run;
-  const handlers = createPushHandlers(ctx, () => push);
+  const handlers = createPushHandlers(pushDeps(ctx), () => push);
   return { ...test, ctx, handlers, requested, badges, registered, alerts, sounds, address, run, android: () => android };
 }
 
@@ -118,14 +120,14 @@ describe('registration', () => {
     ['ANDROID', ['ios']],
   ])('platform %s registers as %j', async (name, expected) => {
     const s = setup();
-    createPushRegistration(s.ctx).start(s.run, name);
+    createPushRegistration(pushDeps(s.ctx)).start(s.run, name);
     await tick();
     expect(s.registered).toEqual(expected);
   });
 
   it('does nothing in a plain browser', async () => {
     const s = setup('browser');
-    createPushRegistration(s.ctx).start(s.run, 'Android');
+    createPushRegistration(pushDeps(s.ctx)).start(s.run, 'Android');
     await tick();
     expect(s.registered).toEqual([]);
   });

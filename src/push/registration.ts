@@ -1,25 +1,32 @@
 // Push messaging: registration at every start-up run, the registration requests, and routing of messages.
-import type { AppContext, StartupRun } from '../app/context';
+import type { ProcessValues, ServiceDeps, StartupRun } from '../app/context';
 import { errorText, jsonText } from '../platform/log';
 import { segment } from '../screen/router';
-import { getWithin, requestTimeout } from '../startup/serviceTimeout';
-import type { AndroidPushEvent, IosPushEvent, PushService } from '../platform/types';
+import { getWithin } from '../startup/serviceTimeout';
+import type { AndroidPushEvent, IosPushEvent, Platform, PushService } from '../platform/types';
+
+/** What push registration and routing use. */
+export interface PushDeps {
+  readonly platform: Pick<Platform, 'kind' | 'log' | 'push' | 'dialog' | 'sound'>;
+  readonly pushSender: string;
+  readonly process: ProcessValues;
+  navigate(path: string): void;
+}
 
 /** The two registration requests of a start-up run, with its device identifier. */
-export function registrationRequests(ctx: AppContext, run: StartupRun) {
-  const { platform, settings } = ctx;
+export function registrationRequests({ http, log, serviceRoot, requestTimeout }: ServiceDeps, run: StartupRun) {
   // Each value travels as one query value, so a key holding "&" or "#" cannot change the request.
   const address = (kind: 'updategcm' | 'updateios', key: string) =>
-    `${settings.serviceRoot}index.php/services/${kind}/?device=${encodeURIComponent(run.deviceId)}&key=${encodeURIComponent(key)}`;
+    `${serviceRoot}index.php/services/${kind}/?device=${encodeURIComponent(run.deviceId)}&key=${encodeURIComponent(key)}`;
 
   async function request(kind: 'updategcm' | 'updateios', key: string): Promise<string | undefined> {
     try {
       // Bounded too: requests that never end would hold the browser's few connections to the service.
-      const response = await getWithin(platform.http, address(kind, key), ctx.requestTimeout ?? requestTimeout);
+      const response = await getWithin(http, address(kind, key), requestTimeout);
       if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
       return response.body;
     } catch (e) {
-      platform.log(errorText(e, 'json'));
+      log(errorText(e, 'json'));
       return undefined;
     }
   }
@@ -28,7 +35,7 @@ export function registrationRequests(ctx: AppContext, run: StartupRun) {
     updateGCM: (key: string) => request('updategcm', key),
     async updateIOS(key: string) {
       const body = await request('updateios', key);
-      if (body !== undefined) platform.log(`response ${body}`);
+      if (body !== undefined) log(`response ${body}`);
       return body;
     },
   };
@@ -42,8 +49,7 @@ export interface PushHandlers {
   tokenHandler(token: string): void;
 }
 
-export function createPushHandlers(ctx: AppContext, pushNotification: () => PushService | null): PushHandlers {
-  const { platform, process, screens } = ctx;
+export function createPushHandlers({ platform, process, navigate }: PushDeps, pushNotification: () => PushService | null): PushHandlers {
   const routing = process.push;
 
   function route(id: unknown): void {
@@ -60,7 +66,7 @@ export function createPushHandlers(ctx: AppContext, pushNotification: () => Push
     const path = `/advertise/${segment(name)}`;
     if (routing.openApp) {
       routing.therePush = '';
-      screens.navigate(path);
+      navigate(path);
     } else {
       routing.therePush = path;
     }
@@ -106,18 +112,19 @@ export function createPushHandlers(ctx: AppContext, pushNotification: () => Push
 }
 
 /** The start-up's registration step: Android for "android" or "Android", iOS for any other name. */
-export function createPushRegistration(ctx: AppContext) {
+export function createPushRegistration(deps: PushDeps) {
+  const { platform, pushSender } = deps;
   let pushNotification: PushService | null = null;
-  const handlers = createPushHandlers(ctx, () => pushNotification);
+  const handlers = createPushHandlers(deps, () => pushNotification);
   return {
     handlers,
     start(_run: StartupRun, platformName: string): void {
-      const service = ctx.platform.push;
-      if (ctx.platform.kind !== 'device' || !service) return;
+      const service = platform.push;
+      if (platform.kind !== 'device' || !service) return;
       pushNotification = service;
       if (platformName === 'android' || platformName === 'Android') {
         service
-          .registerAndroid(ctx.settings.pushSender, handlers.onNotificationGCM)
+          .registerAndroid(pushSender, handlers.onNotificationGCM)
           .then(handlers.successHandler, handlers.errorHandler);
       } else {
         service

@@ -3,6 +3,7 @@ import type { Log, PositionService } from '../platform/types';
 import type { Position } from '../shaping/distance';
 import type { SqlRunner } from './sqlRunner';
 import { errorText } from '../platform/log';
+import { readItemNames } from './catalogue/categoryBrowse';
 
 export interface ItemName {
   readonly id: number;
@@ -23,9 +24,9 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
     async getItems(): Promise<ItemNames> {
       await runner.getDb();
       if (items.size > 0) return items;
-      const result = await runner.performSql('SELECT id, name, name_en FROM item');
-      if (result === false) throw new Error('item read failed');
-      for (const row of result.rows) {
+      const rows = await readItemNames(runner);
+      if (rows === false) throw new Error('item read failed');
+      for (const row of rows) {
         if (typeof row.id === 'number') items.set(row.id, { id: row.id, name: text(row.name), name_en: text(row.name_en) });
       }
       return items;

@@ -5,6 +5,7 @@ import type { Log, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import type { MediaFiles } from './mediaFiles';
 import type { SqlRunner } from './sqlRunner';
+import { mediaFile } from './picturePaths';
 
 export const seedWatermark = '2014-12-21 04:49:47';
 
@@ -48,7 +49,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
       log(`download error id ${jsonText(record.id)} in ${mapping.member}`);
       return;
     }
-    const target = `${dir}${stem}.jpg`;
+    const target = mediaFile(dir, stem);
     const name = record[picture.name];
     if (typeof name !== 'string' || name === '') {
       log(`download error target ${target}`);

@@ -1,11 +1,12 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
-import type { AppContext, StartupRun } from '../app/context';
+import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
 import { errorText, jsonText } from '../platform/log';
-import { getWithin, requestTimeout } from './serviceTimeout';
+import { getWithin } from './serviceTimeout';
 import type { SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
-import { generateCreateionStatements } from '../services/dbService';
+import { generateCreateionStatements, type DbService } from '../services/dbService';
+import { readWatermark, readWatermarkRow } from '../services/catalogue/watermark';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -17,59 +18,58 @@ function defineActions({ appState, platform, settings }: AppContext): void {
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);
 }
 
-async function readSeedDocument({ platform }: AppContext): Promise<unknown> {
+async function readSeedDocument({ http, log }: Pick<ServiceDeps, 'http' | 'log'>): Promise<unknown> {
   try {
-    const response = await platform.http.get(seedDocumentPath);
+    const response = await http.get(seedDocumentPath);
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
     return JSON.parse(response.body) as unknown;
   } catch (e) {
-    platform.log(`seed document unreadable ${errorText(e)}`);
+    log(`seed document unreadable ${errorText(e)}`);
     return undefined;
   }
 }
 
 /** Tables exist and the watermark row is there: a catalogue whose seeding was cut short has none. */
-async function isInitialised({ db }: AppContext): Promise<boolean> {
+async function isInitialised(db: DbService): Promise<boolean> {
   if (!(await db.getDbState())) return false;
-  const watermark = await db.performSql('SELECT id FROM updater WHERE id = 1');
-  return watermark === false || watermark.rows.length > 0;
+  const watermark = await readWatermarkRow(db);
+  return watermark === false || watermark.length > 0;
 }
 
-async function fetchUpdate(ctx: AppContext): Promise<void> {
-  const { db, platform, settings } = ctx;
-  const read = await db.performSql('SELECT val FROM updater WHERE id = 1');
-  const watermark = read === false ? undefined : read.rows[0]?.val;
+async function fetchUpdate(db: DbService, { http, log, serviceRoot, requestTimeout }: ServiceDeps): Promise<void> {
+  const watermark = await readWatermark(db);
   if (watermark === undefined || watermark === null) return;
   let body: unknown;
   try {
-    const url = `${settings.serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(String(watermark))}`;
-    const response = await getWithin(platform.http, url, ctx.requestTimeout ?? requestTimeout);
+    const url = `${serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(String(watermark))}`;
+    const response = await getWithin(http, url, requestTimeout);
     if (response.status < 200 || response.status > 299) return;
     body = JSON.parse(response.body) as unknown;
   } catch {
     return;
   }
-  platform.log(`Response Data : ${jsonText(body)}`);
+  log(`Response Data : ${jsonText(body)}`);
   await db.performUpdates(body);
 }
 
 async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
-  const { platform, db, startPushRegistration } = ctx;
+  const { platform, db, pushRegistration } = ctx;
+  const service = serviceDeps(ctx);
   if (platform.kind === 'device' && platform.device) {
     try {
       const info = await platform.device.info();
       run.deviceId = info.uuid;
-      startPushRegistration?.(run, info.platform);
+      pushRegistration.start(run, info.platform);
     } catch (e) {
       platform.log(`device information error ${errorText(e)}`);
     }
   }
   await db.getDb();
-  if (!(await isInitialised(ctx))) {
+  if (!(await isInitialised(db))) {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
-    const seed = await readSeedDocument(ctx);
+    const seed = await readSeedDocument(service);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();
@@ -77,7 +77,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.checkDirectories();
-  await fetchUpdate(ctx);
+  await fetchUpdate(db, service);
   const chosen = await db.setCache();
   ctx.overlay.hide();
   if (chosen === 1) {
@@ -98,7 +98,7 @@ export async function runStartup(ctx: AppContext): Promise<StartupRun> {
   appState.propertyDir = null;
   const run: StartupRun = { deviceId: '', updateGCM: (key) => requests.updateGCM(key), updateIOS: (key) => requests.updateIOS(key) };
   // The requests read the run's device identifier when they are sent, once the device has told it.
-  const requests = registrationRequests(ctx, run);
+  const requests = registrationRequests(serviceDeps(ctx), run);
   ctx.process.Updater = run;
   ctx.overlay.show('Loading...');
   if (platform.kind === 'device' && platform.device) await platform.device.ready();

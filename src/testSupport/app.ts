@@ -1,6 +1,8 @@
 // An app context on a fresh in-memory catalogue holding the given rows, with its reference tables loaded.
 import { createApp } from '../app/createApp';
 import { settings } from '../app/settings';
+import type { AppContext } from '../app/context';
+import type { PushDeps } from '../push/registration';
 import type { SqlValue } from '../platform/types';
 import { generateCreateionStatements } from '../services/schema';
 import { createMemoryAddressBar } from './addressBar';
@@ -25,3 +27,11 @@ export async function appWithRows(rows: Rows, lang = '1') {
   ctx.appState.lang = lang;
   return { ...test, ctx };
 }
+
+/** What the push code takes, from an app made for a test. */
+export const pushDeps = (ctx: AppContext): PushDeps => ({
+  platform: ctx.platform,
+  pushSender: ctx.settings.pushSender,
+  process: ctx.process,
+  navigate: (path) => ctx.screens.navigate(path),
+});

@@ -1,21 +1,18 @@
 import { useState } from 'preact/hooks';
-import type { SqlRow } from '../platform/types';
 import { Icon } from './icons';
 import { ScreenTitle } from '../screen/ScreenHost';
 import { Spoken } from '../screen/spoken';
 import { labelIn, labels, languageBlock } from './texts';
 
-/** One line of a branch list: the business, the branch and how far it is. */
-export interface BranchLine {
-  /** The branch row. */
-  readonly row: SqlRow;
-  readonly itemName: unknown;
-  readonly itemName_en: unknown;
+/** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
+export interface BranchLineModel {
+  /** The branch's id, as the line's data attribute. */
+  readonly branchId: string;
+  readonly logo: string | null;
+  readonly title: string;
+  readonly branch: string;
   readonly distance: string;
-  readonly distance_en: string;
 }
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function Logo({ src }: { src: string | null }) {
   const [failed, setFailed] = useState(false);
@@ -23,38 +20,37 @@ function Logo({ src }: { src: string | null }) {
   return <img class="line-logo" src={src} alt="" onError={() => setFailed(true)} />;
 }
 
-export interface BranchListProps<L extends BranchLine> {
+export interface BranchListProps {
   readonly lang: string;
-  readonly lines: readonly L[];
-  /** The logo directory's base ("mainDir"), or null where there are no local logos. */
-  readonly mainDir: string | null;
-  open(line: L): void;
-  showInMap(line: L): void;
+  readonly lines: readonly BranchLineModel[];
+  /** Each takes the line's place in the list. */
+  open(index: number): void;
+  showInMap(index: number): void;
 }
 
-export function BranchList<L extends BranchLine>({ lang, lines, mainDir, open, showInMap }: BranchListProps<L>) {
+export function BranchList({ lang, lines, open, showInMap }: BranchListProps) {
   const block = languageBlock(lang);
   if (block === null) return <ul class="branch-list" />;
   const ar = block === 'ar';
   return (
     <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block}>
       {lines.map((line, i) => (
-        <li key={i} class="branch-line" data-branch={text(line.row.id)}>
-          <button type="button" class="line-block" onClick={() => open(line)}>
-            <Logo src={mainDir === null ? null : `${mainDir}/logo/${text(line.row.item_id)}.jpg`} />
+        <li key={i} class="branch-line" data-branch={line.branchId}>
+          <button type="button" class="line-block" onClick={() => open(i)}>
+            <Logo src={line.logo} />
             <span class="line-texts">
               <strong class="line-title">
-                <Spoken text={text(ar ? line.itemName : line.itemName_en)} />
+                <Spoken text={line.title} />
               </strong>
               <span class="line-branch">
-                <Spoken text={text(ar ? line.row.name : line.row.name_en)} />
+                <Spoken text={line.branch} />
               </span>
               <span class="line-distance">
-                <Spoken text={ar ? line.distance : line.distance_en} />
+                <Spoken text={line.distance} />
               </span>
             </span>
           </button>
-          <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(line)}>
+          <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(i)}>
             <img src="img/map.png" alt="" />
           </button>
         </li>
@@ -80,8 +76,8 @@ export function MapArea({ areaRef, menu, block }: { areaRef: { current: HTMLDivE
 }
 
 /** A list screen: the map area on top and the branches below. */
-export function ListScreen<L extends BranchLine>(
-  props: BranchListProps<L> & { areaRef: { current: HTMLDivElement | null }; menu: () => void; title: (block: 'ar' | 'en') => string },
+export function ListScreen(
+  props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void; title: (block: 'ar' | 'en') => string },
 ) {
   const block = languageBlock(props.lang);
   return (
@@ -92,7 +88,7 @@ export function ListScreen<L extends BranchLine>(
         </ScreenTitle>
       </div>
       <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
-      <BranchList lang={props.lang} lines={props.lines} mainDir={props.mainDir} open={props.open} showInMap={props.showInMap} />
+      <BranchList lang={props.lang} lines={props.lines} open={props.open} showInMap={props.showInMap} />
     </div>
   );
 }

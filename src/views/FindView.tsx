@@ -1,15 +1,23 @@
 import { Tabs } from '../screen/tabs';
-import type { SqlRow } from '../platform/types';
 import { ScreenTitle } from '../screen/ScreenHost';
 import { Spoken, spoken } from '../screen/spoken';
 import { Icon } from './icons';
 import { labelIn, labels, languageBlock, texts } from './texts';
 
+/** One entry of a tab's list: its names, where it leads, and its picture where the list has pictures. */
+export interface FindLine {
+  readonly key: string;
+  readonly name: string;
+  readonly name_en: string;
+  readonly href: string;
+  /** Null for none to show. */
+  readonly picture: string | null;
+}
+
 export interface FindList {
-  readonly rows: readonly SqlRow[];
-  /** The picture of a row, for the place categories; null for none. */
-  readonly picture?: (row: SqlRow) => string | null;
-  link(row: SqlRow): string;
+  readonly lines: readonly FindLine[];
+  /** Whether the list shows pictures (the place categories). */
+  readonly pictures: boolean;
 }
 
 export interface FindProps {
@@ -28,19 +36,16 @@ const text = (value: unknown): string => (value === null || value === undefined 
 function ListLines({ list, ar }: { list: FindList; ar: boolean }) {
   return (
     <ul class="find-list">
-      {list.rows.map((row) => {
-        const picture = list.picture?.(row) ?? null;
-        return (
-          <li key={text(row.id)}>
-            <a class="find-line" href={list.link(row)}>
-              {list.picture && (picture ? <img class="find-picture" src={picture} alt="" /> : <span class="find-picture" />)}
-              <span>
-                <Spoken text={text(ar ? row.name : row.name_en)} />
-              </span>
-            </a>
-          </li>
-        );
-      })}
+      {list.lines.map((line) => (
+        <li key={line.key}>
+          <a class="find-line" href={line.href}>
+            {list.pictures && (line.picture ? <img class="find-picture" src={line.picture} alt="" /> : <span class="find-picture" />)}
+            <span>
+              <Spoken text={ar ? line.name : line.name_en} />
+            </span>
+          </a>
+        </li>
+      ))}
     </ul>
   );
 }

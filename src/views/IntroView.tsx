@@ -1,5 +1,4 @@
 import { useState } from 'preact/hooks';
-import type { SqlRow } from '../platform/types';
 import { introSizes } from './entrySizes';
 import { screenWidth } from './screenWidth';
 import { ScreenTitle } from '../screen/ScreenHost';
@@ -8,7 +7,8 @@ import { labels, languageBlock } from './texts';
 
 export interface IntroTile {
   readonly id: number;
-  readonly row: SqlRow;
+  readonly name: string;
+  readonly name_en: string;
   /** The copied category picture, or null where there is none to show. */
   readonly picture: string | null;
 }
@@ -36,10 +36,10 @@ export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly
             )}
             {block === 'ar' && (
               <span class="tile-title ar" lang="ar">
-                <Spoken text={String(tile.row.name ?? '')} />
+                <Spoken text={tile.name} />
               </span>
             )}
-            {block === 'en' && <span class="tile-title">{String(tile.row.name_en ?? '')}</span>}
+            {block === 'en' && <span class="tile-title">{tile.name_en}</span>}
           </button>
         ))}
       </div>

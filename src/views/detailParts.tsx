@@ -1,10 +1,8 @@
-// The pieces both detail screens are made of, and what they show, resolved from rows and reference tables.
+// The pieces both detail screens are made of, and the shapes of what they show.
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import type { PropertyRow, ReferenceTable } from '../app/appState';
 import { ScreenTitle } from '../screen/ScreenHost';
 import { Spoken, spoken } from '../screen/spoken';
-import type { SqlRow, SqlValue } from '../platform/types';
 import { labels } from './texts';
 import './details.css';
 
@@ -21,16 +19,6 @@ export const detailTexts = {
 
 const threeNoBreakSpaces = '\u00a0\u00a0\u00a0';
 
-export const text = (value: SqlValue | boolean | undefined): string => (value === null || value === undefined ? '' : String(value));
-
-/** A row's name in the block's language: `name` or `name_en`. */
-export const nameIn = (row: SqlRow | null | undefined, block: Block): string => text(row?.[block === 'ar' ? 'name' : 'name_en']);
-
-/** The name of a reference-table entry, empty where the id has no entry. */
-export function referenceName(table: ReferenceTable, id: SqlValue | undefined, block: Block): string {
-  return typeof id === 'number' ? nameIn(table.get(id), block) : '';
-}
-
 export interface PropertyChip {
   readonly key: string;
   /** The icon file, or null where there is none to show. */
@@ -38,25 +26,6 @@ export interface PropertyChip {
   /** The Arabic name, in both blocks. */
   readonly tooltip: string;
   readonly name: string;
-}
-
-/** The property strip's entries for a branch's property links, in their order. */
-export function propertyChips(
-  links: readonly SqlRow[],
-  Properties: ReferenceTable<PropertyRow>,
-  propertyDir: string | null,
-  block: Block,
-): PropertyChip[] {
-  return links.map((link, i) => {
-    const property = typeof link.property_id === 'number' ? Properties.get(link.property_id) : undefined;
-    const id = property?.id;
-    return {
-      key: `${text(link.id)}-${i}`,
-      icon: propertyDir === null || id === undefined || id === null ? null : `${propertyDir}/${text(id)}.jpg`,
-      tooltip: text(property?.name),
-      name: text(property?.[block === 'ar' ? 'name' : 'name_en']),
-    };
-  });
 }
 
 export interface HoursLineModel {

@@ -21,9 +21,9 @@ export interface TestApp extends TestPlatform {
 }
 
 /** A new process on the test platform's storage: a fresh app, address bar and connection. */
-export function newProcess(test: TestPlatform, serviceRoot = testServiceRoot): TestApp {
+export function newProcess(test: TestPlatform, serviceRoot = testServiceRoot, options: { requestTimeout?: number } = {}): TestApp {
   const address = createMemoryAddressBar();
-  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot }, address });
+  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot }, address, ...options });
   return { ...test, ctx, address };
 }
 
