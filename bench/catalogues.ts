@@ -16,9 +16,9 @@ export function benchPlatform(database: SqlEngine, position: PositionService | n
     throw new Error('not in this benchmark');
   };
   return {
-    kind: 'browser', log: createLog({ toConsole: false }), database, http: { get: unused }, urlOpener: { open: unused },
+    kind: 'browser', log: createLog({ toConsole: false }), database, http: { get: unused }, packaged: { text: unused, bytes: unused }, urlOpener: { open: unused },
     files: null, downloader: null, device: null, splashScreen: null, statusBar: null, keyboard: null, share: null,
-    bannerAd: null, position, map: null, push: null, dialog: null, sound: null,
+    bannerAd: null, position, map: null, push: null, dialog: null, sound: null, backButton: null,
   };
 }
 

@@ -168,7 +168,7 @@ describe.each<PlatformName>(['browser', 'sim'])('dialogs on the %s platform', (p
     { name: 'working-hours popup', path: `/branch/${branch.id}`, ready: '.hours-line', opener: '.hours-line', stops: 1 },
   ];
 
-  it('take the focus, keep Tab inside, close on Escape and on the back path, and give the focus back', async () => {
+  it('take the focus, keep Tab inside, close on Escape and on the back button, and give the focus back', async () => {
     const opened = await session.open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
     const { page } = opened;
     await startAt(opened, platform, '/intro/1');
@@ -187,14 +187,16 @@ describe.each<PlatformName>(['browser', 'sim'])('dialogs on the %s platform', (p
             expect((await focusIn(page, dialog.opener)).inDialog, `${dialog.name} after ${i + 1} × ${key}`).toBe(true);
           }
         }
+        // The phone's back button, or the browser's Back.
         if (closing === 'Escape') await page.keyboard.press('Escape');
-        else expect(await page.evaluate(() => (window as unknown as { vemo: { modals: { closeTop(): boolean } } }).vemo.modals.closeTop())).toBe(true);
+        else if (platform === 'sim') await page.evaluate(() => window.__sim?.back());
+        else await page.evaluate(() => window.history.back());
         await page.waitForFunction(() => document.querySelector('.modal-shown') === null);
         expect(await focusIn(page, dialog.opener), `${dialog.name} closed by ${closing}`).toEqual({ inDialog: false, onSelector: true, dialogShown: false });
       }
     }
-    // With nothing open, the back path has nothing to close.
-    expect(await page.evaluate(() => (window as unknown as { vemo: { modals: { closeTop(): boolean } } }).vemo.modals.closeTop())).toBe(false);
+    // With nothing open, the modal host has nothing to close, and the back button goes back.
+    expect(await page.evaluate(() => (window as unknown as { vemo: { modals: { closeTopmost(): boolean } } }).vemo.modals.closeTopmost())).toBe(false);
   });
 });
 

@@ -17,6 +17,21 @@ export function startService(): Promise<DirectoryService> {
   return startDirectoryService({ port: inject('servicePort') });
 }
 
+/** One directory service for a file's tests, and the app a test opens, closed after each test. */
+export function serviceForFile(): { service: DirectoryService; opened: OpenedApp | null } {
+  const state = { service: null as unknown as DirectoryService, opened: null as OpenedApp | null };
+  beforeAll(async () => {
+    state.service = await startService();
+  });
+  afterAll(() => state.service.close());
+  afterEach(async () => {
+    state.service.requests.length = 0;
+    await state.opened?.profile.close();
+    state.opened = null;
+  });
+  return state;
+}
+
 export function appAddress(platform: PlatformName, path = ''): string {
   return `${inject('appUrl')}${platform === 'sim' ? '?platform=sim' : ''}${path}`;
 }
@@ -42,14 +57,42 @@ export async function openApp(
   return { profile, page, logs };
 }
 
+/** The route state that an address names: its first segment, "home" for "/". */
+const stateOf = (hash: string): string => hash.replace(/^#\/?/, '').split('/')[0] || 'home';
+
+/** Waits until the address is `hash`, its screen is up (not the one before it) and no loading overlay is left. */
 export async function waitForHash(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => window.location.hash === h && !document.querySelector('.loading-overlay'), hash, { timeout: 30_000 });
+  await page.waitForFunction(
+    ([h, state]) => {
+      const screen = document.querySelector<HTMLElement>('.screen');
+      return (
+        window.location.hash === h &&
+        screen?.dataset.state === state &&
+        screen.dataset.shownFor === h &&
+        !document.querySelector('.loading-overlay')
+      );
+    },
+    [hash, stateOf(hash)] as const,
+    { timeout: 30_000 },
+  );
+}
+
+/** Waits until the screen has come to rest: its slide-in and every other finite animation ended, its pictures loaded. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      [...document.images].every((image) => image.complete),
+    undefined,
+    { timeout: 30_000 },
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
-  // Let a screen that slides in finish its move.
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${shotsDir}${name}.png` });
 }
 
@@ -61,12 +104,20 @@ export async function startAt(opened: OpenedApp, platform: PlatformName, path: s
   await opened.page.evaluate((p) => (window.location.hash = `#${p}`), path);
 }
 
-/** Waits until the list screen has shown its data (the overlay is gone). */
-export async function waitForList(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.loading-overlay') && document.querySelector('.branch-list') !== null, undefined, {
-    timeout: 30_000,
-  });
+/** Waits until the screen the address asks for (not the one it replaces) shows `selector` and no loading overlay. */
+export async function waitForScreen(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (s) => {
+      const screen = document.querySelector<HTMLElement>('.screen');
+      return screen?.dataset.shownFor === window.location.hash && !document.querySelector('.loading-overlay') && screen.querySelector(s) !== null;
+    },
+    selector,
+    { timeout: 30_000 },
+  );
 }
+
+/** Waits until the list screen asked for by the address has shown its data. */
+export const waitForList = (page: Page): Promise<void> => waitForScreen(page, '.branch-list');
 
 const listNames = [
   'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen', 'itemworkinghour',

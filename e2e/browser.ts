@@ -1,26 +1,23 @@
-// Launches Debian's Chromium (or CHROMIUM_PATH) through playwright-core, each profile fresh.
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+// Launches Chromium through playwright-core, each profile fresh.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { chromiumLaunchOptions } from './chromium';
 
-export function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
+/**
+ * Stamps each screen the app puts up with the address it was put up for, so that a test can tell the screen it
+ * asked for from the one before it, which stays until the app has drawn the next.
+ */
+function markScreens(): void {
+  const mark = (node: Node) => {
+    if (!(node instanceof HTMLElement)) return;
+    for (const screen of [node, ...node.querySelectorAll<HTMLElement>('.screen')]) {
+      if (screen.classList.contains('screen')) screen.dataset.shownFor ??= window.location.hash;
     }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  };
+  new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach(mark))).observe(document, { childList: true, subtree: true });
 }
-
-/** This machine's closed network refuses Chromium's background connections; these keep it quiet. */
-export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export interface Profile {
   context: BrowserContext;
@@ -31,11 +28,11 @@ export interface Profile {
 export async function openProfile(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Profile> {
   const dir = mkdtempSync(join(tmpdir(), 'vemo-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
+    ...(await chromiumLaunchOptions()),
     headless: true,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
-    args: chromiumArgs,
   });
+  await context.addInitScript(markScreens);
   return {
     context,
     async close() {

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
+import { callAddress } from '../src/controllers/callAddress';
 import type { DirectoryService } from '../server/directoryService';
 import {
-  openApp, openedAddresses, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList,
+  openApp, openedAddresses, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen,
   type OpenedApp, type PlatformName,
 } from './app';
 
@@ -48,8 +49,7 @@ describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platfo
     await opened.page.evaluate((p) => (window.location.hash = `#${p}`), path);
     return opened.page;
   }
-  const settled = (page: OpenedApp['page']) =>
-    page.waitForFunction(() => !document.querySelector('.loading-overlay') && document.querySelector('.detail') !== null, undefined, { timeout: 30_000 });
+  const settled = (page: OpenedApp['page']) => waitForScreen(page, '.detail');
 
   it('goes from a browse list to a branch, on to its business and back to another branch', async () => {
     const page = await open(`/search/1/${first.place_id}`);
@@ -85,12 +85,10 @@ describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platfo
   it('opens both phone rows through the URL opener and shows branch links in Arabic, business links in English', async () => {
     const page = await open(`/branch/${first.id}`, '0');
     await settled(page);
-    const rows = await page.$$('.phone-row');
-    expect(rows).toHaveLength(2);
-    for (const row of rows) await row.click();
-    const calls = await openedAddresses(page, platform);
-    expect(calls).toHaveLength(2);
-    expect(calls.every((c) => c.startsWith('tel:00'))).toBe(true);
+    const numbers = [first.phonenumber, chain.phonenumber];
+    expect(await page.$$eval('.phone-number', (els) => els.map((e) => e.textContent))).toEqual(numbers);
+    for (const row of await page.$$('button.phone-row')) await row.click();
+    expect(await openedAddresses(page, platform)).toEqual(numbers.map(callAddress).filter((a) => a !== null));
     const shownAr = await page.$$eval('.link-icon', (els) => els.map((e) => (e as HTMLElement).dataset.link));
     const long = (v: string | null) => v !== null && v.length > 5;
     const expectedAr = [['site', first.website], ['facebook', first.facebookpage], ['twitter', first.twitterpage]].filter(([, v]) => long(v as string | null)).map(([k]) => k);
@@ -148,8 +146,7 @@ describe('screenshots of the detail screens', () => {
         await waitForHash(page, `#/intro/${lang}`);
         for (const path of [`/branch/${first.id}`, `/item/${chain.id}`]) {
           await page.evaluate((p) => (window.location.hash = `#${p}`), path);
-          await page.waitForFunction(() => !document.querySelector('.loading-overlay') && document.querySelector('.detail-block'));
-          await page.waitForTimeout(400);
+          await waitForHash(page, `#${path}`);
           await shot(page, `${path.split('/')[1]}-${platform}-${lang === '1' ? 'en' : 'ar'}-${width}`);
         }
         await opened.profile.close();

@@ -99,7 +99,7 @@ describe.each<PlatformName>(['browser', 'sim'])('entry screens on the %s platfor
     await page.goto(appAddress(platform));
     await waitForHash(page, '#/splash');
     await page.evaluate(() => (window.location.hash = '#/about'));
-    await page.waitForSelector('.about-card');
+    await waitForHash(page, '#/about');
     expect(await page.textContent('.about-card h1')).toBe('Vemo');
     expect(await page.textContent('.about-card')).toContain('All Rights Reserved');
     const links = await page.$$eval('.about-card a', (els) => els.map((e) => e.getAttribute('href')));
@@ -117,19 +117,16 @@ describe('screenshots of the entry screens', () => {
     await shot(page, `ad-${width}`);
     await page.click('.ad-close');
     await waitForHash(page, '#/splash');
-    await page.waitForTimeout(400);
     await shot(page, `splash-${width}`);
     for (const lang of ['1', '0']) {
       await page.evaluate((l) => (window.location.hash = `#/intro/${l}`), lang);
       await waitForHash(page, `#/intro/${lang}`);
-      await page.waitForTimeout(400);
       await shot(page, `intro-${lang === '1' ? 'en' : 'ar'}-${width}`);
     }
-    await page.evaluate(() => (window.location.hash = '#/about'));
-    await page.waitForTimeout(400);
-    await shot(page, `about-${width}`);
-    await page.evaluate(() => (window.location.hash = '#/advertise/summer%2Fsale.jpg'));
-    await page.waitForTimeout(400);
-    await shot(page, `advertise-${width}`);
+    for (const [hash, name] of [['#/about', 'about'], ['#/advertise/summer%2Fsale.jpg', 'advertise']] as const) {
+      await page.evaluate((h) => (window.location.hash = h), hash);
+      await waitForHash(page, hash);
+      await shot(page, `${name}-${width}`);
+    }
   });
 });

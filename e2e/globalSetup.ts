@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { build, type Plugin } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
 import { startStaticServer } from './staticServer';
 
 declare module 'vitest' {
@@ -53,6 +54,9 @@ const freePort = (): Promise<number> =>
 // Browser tests run against the production build, as a user's browser would load it, built for a
 // directory service on loopback that each test file starts on the port chosen here.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Found (and, for the packaged build, unpacked) once here, before the test files ask for it together.
+  const chromium = await findChromium();
+  if (chromium.from === 'package') console.log(`browser tests: Chromium of @sparticuz/chromium, ${chromium.executablePath}`);
   // A folder of this run's own: two runs in one work tree would otherwise serve each other's build, made for
   // another service port.
   const outDir = `e2e/.dist/run-${process.pid}`;

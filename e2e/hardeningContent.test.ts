@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DirectoryService } from '../server/directoryService';
-import { appAddress, openApp, openedAddresses, shot, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { appAddress, openApp, openedAddresses, shot, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen, type OpenedApp, type PlatformName } from './app';
 import { allowedSchemes, executed, linkPayloads, markupPayloads, setTraps } from './hardeningTraps';
 
 const today = String(((new Date().getDay() + 1) % 7) + 1);
@@ -58,8 +58,7 @@ afterEach(async () => {
 });
 
 const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
-const settled = (page: Page, selector: string) =>
-  page.waitForFunction((s) => !document.querySelector('.loading-overlay') && document.querySelector(s) !== null, selector, { timeout: 30_000 });
+const settled = waitForScreen;
 const textOf = (page: Page, selector: string) => page.$eval(selector, (el) => el.textContent);
 
 async function clickAll(page: Page, selector: string): Promise<number> {
@@ -136,7 +135,9 @@ describe.each<PlatformName>(['browser', 'sim'])('hostile catalogue content on th
     expect(await executed(page)).toEqual({ pwned: null, injected: [] });
     expect(sprung).toEqual({ dialogs: [], navigations: [], popups: [], consoleErrors: [] });
     const addresses = await openedAddresses(page, platform);
-    expect(addresses.filter((a) => a.startsWith('tel:'))).not.toHaveLength(0);
+    // Numbers with markup in them are shown as text and offer no call; nothing else reaches the dialler.
+    expect(addresses.filter((a) => a.startsWith('tel:'))).toEqual([]);
+    expect(logs.some((line) => line.startsWith('pageerror'))).toBe(false);
     expect(addresses.filter((a) => !allowedSchemes.includes(new URL(a).protocol.slice(0, -1)))).toEqual([]);
     expect(logs.filter((line) => line.startsWith('address not opened')).length).toBeGreaterThanOrEqual(linkPayloads.length);
   });

@@ -66,9 +66,11 @@ describe('push messages on the simulated phone', () => {
     await page.evaluate(() => window.__sim?.push.sendAndroid({ event: 'registered', regid: 'k&y#1' }));
     await expect.poll(() => service.registrations.length).toBe(2);
     expect(service.registrations[1]?.key).toBe('k&y#1');
+    // A later key arrives behind the empty one's turn, which must have sent nothing.
     await page.evaluate(() => window.__sim?.push.sendAndroid({ event: 'registered', regid: '' }));
-    await page.waitForTimeout(300);
-    expect(service.registrations).toHaveLength(2);
+    await page.evaluate(() => window.__sim?.push.sendAndroid({ event: 'registered', regid: 'k2' }));
+    await expect.poll(() => service.registrations.map((r) => r.key).at(-1)).toBe('k2');
+    expect(service.registrations.map((r) => r.key)).toEqual([registration?.key, 'k&y#1', 'k2']);
   });
 
   it('on iOS registers its token, shows alerts and sets the badge but for 0, and opens no screen', async () => {
@@ -86,10 +88,12 @@ describe('push messages on the simulated phone', () => {
 
 describe('push messages in a plain browser', () => {
   it('registers nothing', async () => {
+    service.requests.length = 0;
     opened = await openApp('browser');
     await opened.page.goto(appAddress('browser'));
     await waitForHash(opened.page, '#/splash');
-    await opened.page.waitForTimeout(300);
+    // The start-up starts the push registration before it asks for the update it has shown.
+    expect(service.requests.filter((r) => r.path.endsWith('/fullUpdate'))).toHaveLength(1);
     expect(service.registrations).toEqual([]);
   });
 });

@@ -167,7 +167,6 @@ describe('screenshots of the search screens', () => {
       const tag = `${platform}-${lang === '1' ? 'en' : 'ar'}-${width}`;
       await startAt(opened, platform, `/search/${lang}/${category.id}`);
       await waitForList(page);
-      await page.waitForTimeout(300);
       await shot(page, `browse-${tag}`);
       await page.evaluate(() => (window.location.hash = '#/find'));
       await page.waitForSelector('.find-keyword');
@@ -176,12 +175,11 @@ describe('screenshots of the search screens', () => {
         await shot(page, `find-${tab}-${tag}`);
       }
       await page.click('.props-button');
-      await page.waitForTimeout(350);
+      await page.waitForSelector('.picker-sheet');
       await shot(page, `picker-${tag}`);
       await page.click('.picker-sheet .menu-close');
       await page.evaluate((id) => (window.location.hash = `#/result//[]/1/${id}`), category.id);
       await waitForList(page);
-      await page.waitForTimeout(300);
       await shot(page, `result-${tag}`);
     }
   });

@@ -1,18 +1,26 @@
 // Runs the development directory web service and the app on the development server, and prints where to open them.
+// npm start -- --verbose logs every request of the directory service instead of one line per conversation.
+import { parseArgs } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
 import { createServer } from 'vite';
+
+const { values: flags } = parseArgs({ options: { verbose: { type: 'boolean', default: false } } });
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
 const appPort = Number(process.env.PORT ?? 5173);
 
 const { startDirectoryService, defaultUpdatesDir } = await tsImport('../server/directoryService.ts', import.meta.url);
 
+// The service's root page lists these once the app's server is up.
+const links = [];
 let service;
 try {
   service = await startDirectoryService({
     port: servicePort,
     updatesDir: defaultUpdatesDir,
     log: (text) => console.log(`  [service] ${text}`),
+    verbose: flags.verbose,
+    links,
   });
 } catch (error) {
   console.error(`The directory web service did not start on port ${servicePort}: ${error.message}`);
@@ -27,6 +35,7 @@ if (service.port !== 8787 && process.env.VITE_SERVICE_ROOT === undefined) {
 const vite = await createServer({ server: { port: appPort, host: '127.0.0.1' } });
 await vite.listen();
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+links.push({ label: 'The app, in a plain browser', url: appUrl }, { label: 'The app, on a simulated phone', url: `${appUrl}?platform=sim` });
 console.log(`
   The app, in a plain browser:    ${appUrl}
   The app, on a simulated phone:  ${appUrl}?platform=sim

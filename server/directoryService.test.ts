@@ -193,8 +193,10 @@ describe('pictures', () => {
     'Other/image/cafes.png',
     'Place/image/',
     'Place/image/cafes.png/more',
-  ])('answers 404 for uploads/%s', async (path) => {
-    expect((await fetch(`${service.url}uploads/${path}`)).status).toBe(404);
+  ])('answers a bare 404 for uploads/%s', async (path) => {
+    const response = await fetch(`${service.url}uploads/${path}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('');
   });
 
   it.each([
@@ -272,8 +274,6 @@ describe('registrations, CORS and other addresses', () => {
   });
 
   it.each([
-    ['GET', '/'],
-    ['GET', '/app/'],
     ['GET', '/index.php/services/fullUpdate?lastdate='],
     ['GET', '/app/index.php/services/fullupdate?lastdate='],
     ['GET', '/app/index.php/services/fullUpdate/?lastdate='],
@@ -285,5 +285,73 @@ describe('registrations, CORS and other addresses', () => {
     const response = await fetch(new URL(path, service.url), { method });
     expect(response.status).toBe(404);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('the root page and the log', () => {
+  let root: string;
+  beforeAll(async () => {
+    root = await makeFolder({
+      'updates/2015-01-06-cafes.json': JSON.stringify(fromFolder),
+      'uploads/Branchimage/image/a.jpg': 'a',
+      'uploads/Branchimage/image/b.jpg': 'b',
+    });
+  });
+  afterAll(() => rm(root, { recursive: true }));
+
+  const start = (log: string[], verbose = false) =>
+    startDirectoryService({
+      updatesDir: join(root, 'updates'),
+      uploadsDir: join(root, 'uploads'),
+      documents: [older],
+      log: (line) => log.push(line),
+      verbose,
+      links: [{ label: 'The app', url: 'http://127.0.0.1:5173/' }],
+    });
+
+  it.each(['/', '/app', '/app/'])('answers %s with a page of its addresses', async (path) => {
+    const service = await start([]);
+    const response = await fetch(new URL(path, service.url));
+    const page = await response.text();
+    await service.close();
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page).toContain(`<a href="${service.url}">`);
+    expect(page).toContain('href="http://127.0.0.1:5173/"');
+    expect(page).toContain(`${service.url}index.php/services/fullUpdate?lastdate=2014-12-21%2004%3A49%3A47`);
+    expect(page).toContain('<code>uploads/Branchimage/image/</code>&lt;name&gt;: 2 files');
+    expect(page).toContain('updates/2015-01-06-cafes.json: lastdate 2015-01-06 09:30:00');
+    expect(page).toContain('handed in: lastdate 2015-01-05 10:00:00');
+  });
+
+  /** A start-up as the app runs it, then a detail screen's photos, then a second start-up. */
+  async function conversation(service: DirectoryService): Promise<void> {
+    await Promise.all([
+      fetch(`${service.url}index.php/services/updategcm/?device=d&key=k`),
+      fetch(`${service.url}index.php/services/fullUpdate?lastdate=2014-12-21%2004:49:47`),
+    ]);
+    for (const name of ['a.jpg', 'b.jpg', 'gone.jpg']) await fetch(`${service.url}uploads/Branchimage/image/${name}`);
+    await fetch(`${service.url}nowhere`);
+    await fetch(`${service.url}index.php/services/fullUpdate?lastdate=2015-01-06%2009:30:00`);
+  }
+
+  it('writes one line per conversation, the missing pictures named', async () => {
+    const log: string[] = [];
+    const service = await start(log);
+    await conversation(service);
+    await service.close();
+    expect(log).toEqual([
+      'start-up: update since 2014-12-21 04:49:47, 4 records up to 2015-01-06 09:30:00; gcm registration; 3 pictures (1 missing: Branchimage/image/gone.jpg); 1 other request: GET /app/nowhere 404',
+      'start-up: nothing new since 2015-01-06 09:30:00',
+    ]);
+  });
+
+  it('writes a line for every request when verbose', async () => {
+    const log: string[] = [];
+    const service = await start(log, true);
+    await conversation(service);
+    await service.close();
+    expect(log).toHaveLength(7);
+    expect(log).toContain('GET /app/uploads/Branchimage/image/gone.jpg 404');
   });
 });

@@ -1,12 +1,15 @@
 // The development directory web service: catalogue updates, pictures and push registrations, below "/app/".
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { contentTypeOf, findPicture, type PictureFolders } from './pictures';
-import { changesAfter, checkUpdateDocument, readUpdatesFolder, type CatalogueDocument, type UpdateDocument } from './updates';
+import { createConversationLog } from './conversationLog';
+import { homePage, type HomeLink } from './homePage';
+import { contentTypeOf, findPicture, pictureFolderNames, type PictureFolders } from './pictures';
+import { catalogueLists, changesAfter, checkUpdateDocument, readUpdatesFolder, type CatalogueDocument, type UpdateDocument } from './updates';
 
 export type { CatalogueDocument, CatalogueRecord, UpdateDocument } from './updates';
+export type { HomeLink } from './homePage';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -44,8 +47,15 @@ export interface DirectoryServiceOptions {
   /** The app's packaged pictures, for pictures missing under uploads; default "public/images". */
   packagedDir?: string;
   documents?: readonly UpdateDocument[];
-  /** Gets a line for each answer and each update folder that cannot be read. */
+  /**
+   * Gets a line for each conversation with the app (a start-up's update, registrations and pictures, or a screen's
+   * photos), and for each failure.
+   */
   log?: (text: string) => void;
+  /** A line for every request instead, with its status. */
+  verbose?: boolean;
+  /** Addresses the root page lists first, such as the app's; read at every request, so they may be added later. */
+  links?: readonly HomeLink[];
 }
 
 export interface DirectoryService {
@@ -87,6 +97,16 @@ const answerJson = (response: ServerResponse, status: number, value: unknown): v
 
 const notFound = (response: ServerResponse): void => answerJson(response, 404, { ok: false, error: 'not found' });
 
+/** A missing picture is a routine event for the app (it shows none): a bare 404, with nothing to read. */
+function pictureNotFound(response: ServerResponse): void {
+  response.writeHead(404, { ...commonHeaders, 'content-type': 'text/plain; charset=utf-8', 'content-length': '0', 'cache-control': 'no-store' });
+  response.end();
+}
+
+/** The watermark the app's seed leaves, which every first start sends. */
+const seedWatermark = '2014-12-21 04:49:47';
+const homePaths = new Set(['/', root.slice(0, -1), root, `${root}index.php`, `${root}index.php/`]);
+
 /** Meets a fault instead of sending `body`, the answer that was due. */
 function answerWithFault(response: ServerResponse, fault: ServiceFault, body: string): void {
   const half = body.slice(0, Math.floor(body.length / 2));
@@ -104,6 +124,8 @@ function answerWithFault(response: ServerResponse, fault: ServiceFault, body: st
 export async function startDirectoryService(options: DirectoryServiceOptions = {}): Promise<DirectoryService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
+  const conversations = createConversationLog(log);
+  const verbose = options.verbose === true;
   const folders: PictureFolders = {
     uploadsDir: options.uploadsDir ?? defaultUploadsDir,
     packagedDir: options.packagedDir ?? defaultPackagedDir,
@@ -129,7 +151,12 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
         return;
       }
     }
-    const body = JSON.stringify(changesAfter([...folderDocuments, ...handedIn], watermark));
+    const changes = changesAfter([...folderDocuments, ...handedIn], watermark);
+    const body = JSON.stringify(changes);
+    if (!verbose) {
+      const records = catalogueLists.reduce((sum, list) => sum + changes[list].length, 0);
+      conversations.record({ kind: 'update', since: watermark, records, lastdate: changes.lastdate });
+    }
     const fault = faults.get('fullUpdate');
     if (fault !== undefined) return answerWithFault(response, fault, body);
     answer(response, 200, body, 'application/json; charset=utf-8');
@@ -137,8 +164,31 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
 
   async function picture(response: ServerResponse, rawPath: string): Promise<void> {
     const file = await findPicture(rawPath, folders);
-    if (file === null) return notFound(response);
+    if (!verbose) conversations.record({ kind: 'picture', path: rawPath, found: file !== null });
+    if (file === null) return pictureNotFound(response);
     answer(response, 200, await readFile(file), contentTypeOf(file));
+  }
+
+  async function home(response: ServerResponse): Promise<void> {
+    // The folder's documents come in file-name order, as readUpdatesFolder reads them.
+    const [names, fromFolder] = updatesDir === undefined
+      ? [[], []]
+      : await Promise.all([
+        readdir(updatesDir).then((all) => all.filter((name) => name.endsWith('.json')).sort()),
+        readUpdatesFolder(updatesDir),
+      ]).catch(() => [[], []]);
+    const documents = [
+      ...fromFolder.map((d, i) => ({ source: `updates/${names[i] ?? '?'}`, lastdate: d.lastdate })),
+      ...handedIn.map((d) => ({ source: 'handed in', lastdate: d.lastdate })),
+    ].sort((a, b) => (a.lastdate < b.lastdate ? -1 : a.lastdate > b.lastdate ? 1 : 0));
+    const pictureFolders = await Promise.all(
+      pictureFolderNames.map(async ({ folder, packaged }) => ({
+        folder,
+        packaged,
+        files: await readdir(`${folders.uploadsDir}/${folder}`).then((names) => names.filter((n) => !n.startsWith('.')).length, () => 0),
+      })),
+    );
+    answer(response, 200, homePage({ root: service.url, documents, pictureFolders, links: options.links ?? [], seedWatermark }), 'text/html; charset=utf-8');
   }
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -172,9 +222,12 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
         return answerJson(response, 400, { ok: false, error: 'device and key are required' });
       }
       registrations.push({ kind, device, key });
+      if (!verbose) conversations.record({ kind: 'registration', platform: kind });
       return answerJson(response, 200, { ok: true });
     }
     if (rawPath.startsWith(uploadsPath)) return picture(response, rawPath.slice(uploadsPath.length));
+    if (homePaths.has(rawPath)) return home(response);
+    if (!verbose) conversations.record({ kind: 'other', method, path: rawPath, status: 404 });
     notFound(response);
   }
 
@@ -185,7 +238,9 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
         if (!response.headersSent) answerJson(response, 500, { ok: false, error: 'internal error' });
         else response.destroy();
       })
-      .finally(() => log(`${request.method} ${request.url} ${response.statusCode}`));
+      .finally(() => {
+        if (verbose) log(`${request.method} ${request.url} ${response.statusCode}`);
+      });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -214,6 +269,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        conversations.flush();
         server.close((error) => (error ? reject(error) : resolve()));
         // Keep-alive connections of fetch would otherwise hold the close open.
         server.closeAllConnections();

@@ -1,4 +1,5 @@
-// Runs the development directory web service: node --import tsx server/main.ts [--port 8787] [--updates DIR] [--uploads DIR]
+// Runs the development directory web service:
+//   node --import tsx server/main.ts [--port 8787] [--updates DIR] [--uploads DIR] [--verbose | --quiet]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { defaultUpdatesDir, defaultUploadsDir, startDirectoryService } from './directoryService';
@@ -9,6 +10,7 @@ const { values } = parseArgs({
     updates: { type: 'string' },
     uploads: { type: 'string' },
     quiet: { type: 'boolean', default: false },
+    verbose: { type: 'boolean', default: false },
   },
 });
 
@@ -24,6 +26,7 @@ try {
     updatesDir: values.updates === undefined ? defaultUpdatesDir : resolve(values.updates),
     uploadsDir: values.uploads === undefined ? defaultUploadsDir : resolve(values.uploads),
     log: values.quiet ? undefined : (text) => console.log(`  [service] ${text}`),
+    verbose: values.verbose,
   });
   console.log(`\n  Directory web service root: ${service.url}\n`);
   const stop = (): void => {

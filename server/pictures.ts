@@ -21,6 +21,11 @@ const contentTypes: ReadonlyMap<string, string> = new Map([
   ['.webp', 'image/webp'],
 ]);
 
+/** The folders below "uploads/" that the app asks for, such as "Place/image", with the packaged folder behind each. */
+export const pictureFolderNames: readonly { readonly folder: string; readonly packaged: string | null }[] = [...pictureFolders].map(
+  ([folder, packaged]) => ({ folder, packaged }),
+);
+
 export const contentTypeOf = (name: string): string =>
   contentTypes.get(extname(name).toLowerCase()) ?? 'application/octet-stream';
 

@@ -8,7 +8,8 @@ export interface HoursRow {
   readonly to: string;
 }
 
-const usual: Readonly<Record<CategoryKey, readonly (readonly [string, string])[]>> = {
+/** The hours each kind of place keeps, as businesses enter them. */
+export const usualHours: Readonly<Record<CategoryKey, readonly (readonly [string, string])[]>> = {
   restaurants: [['12:00:00', '23:30:00'], ['11:00:00', '00:00:00'], ['12:30:00', '01:00:00'], ['07:00:00', '23:00:00']],
   coffee: [['07:00:00', '00:00:00'], ['06:30:00', '23:00:00'], ['08:00:00', '01:00:00'], ['16:00:00', '02:00:00']],
   hotels: [['00:00:00', '23:59:00']],
@@ -21,13 +22,13 @@ const usual: Readonly<Record<CategoryKey, readonly (readonly [string, string])[]
 };
 
 export function dailyHours(rng: Rng, category: CategoryKey): HoursRow[] {
-  const [from, to] = rng.pick(usual[category]);
+  const [from, to] = rng.pick(usualHours[category]);
   return [{ dayid: 1, from, to }];
 }
 
 /** A business that entered each day: longer evenings at the end of the week. */
 export function weekHours(rng: Rng, category: CategoryKey, days: number): HoursRow[] {
-  const [from, to] = rng.pick(usual[category]);
+  const [from, to] = rng.pick(usualHours[category]);
   return Array.from({ length: days }, (_, i) => ({
     dayid: i + 1,
     from,

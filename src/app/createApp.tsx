@@ -3,6 +3,7 @@ import { createLoadingOverlay } from '../screen/overlay';
 import { createModalHost } from '../screen/modal';
 import { ScreenHost } from '../screen/ScreenHost';
 import { createScreens, windowAddressBar, type AddressBar } from '../screen/screens';
+import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
 import { createPushRegistration } from '../push/registration';
 import { createPushRouting } from '../push/routing';
@@ -35,7 +36,11 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
   const overlay = createLoadingOverlay();
   const modals = createModalHost();
   let ctx: AppContext | null = null;
-  const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log);
+  const { backButton } = platform;
+  const screens = createScreens(createRoutes(() => ctx as AppContext), options.address ?? windowAddressBar(), platform.log, {
+    closeTopmost: () => modals.closeTopmost(),
+    exit: backButton ? () => void backButton.exitApp().catch((e: unknown) => platform.log(`exit error ${errorText(e)}`)) : null,
+  });
   const process: ProcessValues = { Updater: null, push: createPushRouting() };
   const pushRegistration = createPushRegistration({
     platform,
@@ -58,9 +63,15 @@ export function App({ ctx }: { ctx: AppContext }) {
   );
 }
 
+/** Starts the app's own work once it is shown: the device set-up, the back button, and "/" entered. */
+export function runApp(ctx: AppContext): void {
+  ctx.platform.backButton?.onBack(() => ctx.screens.pressBack());
+  void platformReady(ctx.platform);
+  ctx.screens.launch();
+}
+
 /** Shows the app in the page and enters "/", whatever address the page was opened at. */
 export function startApp(ctx: AppContext, root: HTMLElement): void {
   render(<App ctx={ctx} />, root);
-  void platformReady(ctx.platform);
-  ctx.screens.launch();
+  runApp(ctx);
 }

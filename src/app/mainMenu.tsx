@@ -1,5 +1,6 @@
 import { MainMenu } from '../views/MainMenu';
 import type { AppContext } from './context';
+import { menuMap } from './menuMap';
 
 /** The map view's touch switch, for a screen that has a native map under the menu. */
 export interface MapTouch {
@@ -10,7 +11,7 @@ export interface MapTouch {
  * Builds the main menu anew (the category browse screen does on every entry), disposes of the one
  * it replaces, and defines the two actions that open and close it.
  */
-export function buildMainMenu(ctx: AppContext, map: () => MapTouch | null = () => null): void {
+export function buildMainMenu(ctx: AppContext, map: () => MapTouch | null = () => menuMap(ctx)): void {
   const { appState, modals, screens } = ctx;
   const menu = modals.create(() => (
     <MainMenu

@@ -73,7 +73,10 @@ describe('the branch screen', () => {
       place: 'Restaurants',
       description: 'Charcoal grills',
       hours: { caption: 'Today working hours :', today: 'From 10:00:00 to: 22:00:00', dot: 'images/img/circle_green.png' },
-      phones: ['04 555 1234', '+971 4 123 4567'],
+      phones: [
+        { number: '04 555 1234', call: 'tel:045551234' },
+        { number: '+971 4 123 4567', call: 'tel:+97141234567' },
+      ],
     });
     expect(en?.block?.links.map((l) => [l.kind, l.address])).toEqual([
       ['site', 'www.cedar-grill.ae'],
@@ -133,22 +136,23 @@ describe('the branch screen', () => {
       place: '',
       description: null,
       hours: { today: 'Unknown', dot: 'images/img/circle_red.png' },
-      phones: ['04 555 1234', ''],
+      phones: [
+        { number: '04 555 1234', call: 'tel:045551234' },
+        { number: '', call: null },
+      ],
       links: [],
     });
     expect(controller.model()?.photos).toEqual([]);
     expect(ctx.overlay.text).toBeNull();
   });
 
-  it('calls "tel:00" and the number, opens links through the checked opener and toggles the strip', async () => {
+  it('calls what the numbers mean, opens links through the checked opener and toggles the strip', async () => {
     const { controller, opened: urls, log } = await opened('5');
-    const [branchPhone, itemPhone] = controller.model()?.block?.phones ?? [];
-    controller.call(branchPhone ?? '');
-    controller.call(itemPhone ?? '');
+    for (const line of controller.model()?.block?.phones ?? []) if (line.call !== null) controller.call(line.call);
     controller.navigate('www.cedar-grill.ae');
     controller.navigate('javascript:alert(1)');
     await Promise.resolve();
-    expect(urls).toEqual(['tel:0004%20555%201234', 'tel:00+971%204%20123%204567', 'http://www.cedar-grill.ae']);
+    expect(urls).toEqual(['tel:045551234', 'tel:+97141234567', 'http://www.cedar-grill.ae']);
     expect(log.lines()).toContain('address not opened "javascript:alert(1)"');
     expect(controller.showProperties).toBe(false);
     controller.toggleProperties();

@@ -16,7 +16,8 @@ import { BranchView, type BranchViewModel } from '../views/BranchView';
 import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { languageBlock, texts } from '../views/texts';
-import { callAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
+import { phoneLine } from './callAddress';
+import { linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
 import { ChainStop, chainStep, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface BranchResult {
@@ -41,7 +42,8 @@ export interface BranchController extends ScreenController {
   readonly showProperties: boolean;
   /** What the view is given: null until the chain has finished. */
   model(): BranchViewModel | null;
-  call(number: string): void;
+  /** Opens a call address of the model. */
+  call(address: string): void;
   navigate(address: string): void;
   toggleProperties(): void;
   slideHasChanged(index: number): void;
@@ -72,7 +74,7 @@ function branchBlock(screen: BranchScreen, tables: ReferenceData, block: Block):
       today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
       dot: `images/img/${screen.workImage}`,
     },
-    phones: [text(branch.phonenumber), text(item?.phonenumber)],
+    phones: [phoneLine(branch.phonenumber), phoneLine(item?.phonenumber)],
     // The Arabic block links to the branch's own pages, the English block to the business's.
     links: linkIcons(block === 'ar' ? branch : item),
   };
@@ -145,7 +147,7 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
       const shown = screen.value;
       return shown === null ? null : branchViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
     },
-    call: (number) => open(callAddress(number)),
+    call: (address) => open(address),
     navigate: open,
     toggleProperties() {
       showProperties.value = !showProperties.value;

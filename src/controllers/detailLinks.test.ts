@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../testSupport/platforms';
-import { callAddress, labelledMapAddress, linkIcons, mapAddress, openAddress } from './detailLinks';
+import { labelledMapAddress, linkIcons, mapAddress, openAddress } from './detailLinks';
 
 describe('openAddress', () => {
   it.each([
@@ -40,16 +40,6 @@ describe('openAddress', () => {
 });
 
 describe('the addresses the detail screens build', () => {
-  it.each([
-    ['a plain number', '971501234567', 'tel:00971501234567'],
-    ['a leading plus sign and blanks, kept', '+971 4 123 4567', 'tel:00+971%204%20123%204567'],
-    ['an empty number', '', 'tel:00'],
-    ['characters that would end the number', '04#1?x/y', 'tel:0004%231%3Fx%2Fy'],
-    ['a number stored as a number', 97143269163, 'tel:0097143269163'],
-  ])('calls %s', (_name, number, expected) => {
-    expect(callAddress(number)).toBe(expected);
-  });
-
   it('searches the map for the name at the coordinates, each part escaped', () => {
     expect(mapAddress('25.2048', '55.2708', 'ﺟﻮﻟﺎﺕ')).toBe(`geo:25.2048,55.2708?q=${encodeURIComponent('ﺟﻮﻟﺎﺕ')}`);
     expect(mapAddress('25.2', '55.3&q=x', "Cedar's (Grill) #1")).toBe('geo:25.2,55.3%26q%3Dx?q=Cedar%27s%20%28Grill%29%20%231');

@@ -58,11 +58,6 @@ export async function openAddress(ctx: { readonly platform: Pick<Platform, 'urlO
   }
 }
 
-/** "tel:00" and the stored number, blanks and plus sign included; characters that would end the number are escaped. */
-export function callAddress(number: SqlValue | undefined): string {
-  return `tel:00${text(number).replace(/[^0-9A-Za-z+\-.()*]/gu, (c) => encodeURIComponent(c))}`;
-}
-
 /** A map link at the branch's coordinates, searching for the business's Arabic name. */
 export function mapAddress(xc: SqlValue | undefined, yc: SqlValue | undefined, query: SqlValue | undefined): string {
   return `geo:${part(xc)},${part(yc)}?q=${part(query)}`;

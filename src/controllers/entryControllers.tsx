@@ -4,6 +4,7 @@ import type { AppContext } from '../app/context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { BannerAdOptions } from '../platform/types';
+import { showGridBanner } from './gridBanner';
 import { AboutView } from '../views/AboutView';
 import { AdView } from '../views/AdView';
 import { IntroView, type IntroTile } from '../views/IntroView';
@@ -14,7 +15,8 @@ const ignore = () => undefined;
 
 export function splashController({ platform, screens }: AppContext): ScreenController {
   void platform.splashScreen?.hide().catch(ignore);
-  return { view: () => <SplashView choose={(lang) => screens.navigate(`/intro/${lang}`)} /> };
+  // The grid starts the history afresh, so Back from it leaves the app rather than returning here.
+  return { view: () => <SplashView choose={(lang) => screens.navigate(`/intro/${lang}`, { clearHistory: true })} /> };
 }
 
 export function introController(ctx: AppContext, params: RouteParams): ScreenController {
@@ -22,17 +24,11 @@ export function introController(ctx: AppContext, params: RouteParams): ScreenCon
   appState.lang = params.lang ?? '';
   screens.clearHistory();
   const banner = platform.kind === 'device' ? platform.bannerAd : null;
-  if (banner) {
-    const options: BannerAdOptions = {
-      adId: settings.bannerAdUnit, interstitialId: null, size: 'SMART_BANNER', position: 'bottom',
-      overlap: true, offsetTopBar: false, isTesting: false, autoShow: true,
-    };
-    void banner
-      .setOptions(options)
-      .then(() => banner.createBanner())
-      .then(() => banner.showBanner())
-      .catch(ignore);
-  }
+  const options: BannerAdOptions = {
+    adId: settings.bannerAdUnit, interstitialId: null, size: 'SMART_BANNER', position: 'bottom',
+    overlap: true, offsetTopBar: false, isTesting: false, autoShow: true,
+  };
+  const removeBanner = banner ? showGridBanner(banner, options) : null;
   const tiles = (): IntroTile[] =>
     referenceRows(appState.places)
       .filter((row) => Number(row.in_home) === 1)
@@ -47,7 +43,7 @@ export function introController(ctx: AppContext, params: RouteParams): ScreenCon
       <IntroView lang={appState.lang} tiles={tiles()} open={(id) => screens.navigate(`/search/${segment(appState.lang)}/${segment(id)}`)} />
     ),
     leave() {
-      if (banner) void banner.destroyBanner().catch(ignore);
+      removeBanner?.();
     },
   };
 }
@@ -78,7 +74,7 @@ export function adController({ appState, screens, settings }: AppContext): Scree
       const image = appState.ad?.image;
       const name = image === null || image === undefined ? '' : String(image);
       // The name is one path segment of the picture's address, whatever it holds.
-      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={name} close={() => screens.navigate('/splash')} />;
+      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={name} close={() => screens.navigate('/splash', { clearHistory: true })} />;
     },
   };
 }

@@ -74,7 +74,7 @@ describe('the item screen', () => {
       place: 'Restaurants',
       description: 'Charcoal grills by the sea',
       hours: { caption: 'working hours today :', dot: 'images/img/circle_green.png' },
-      phone: '971501234567',
+      phone: { number: '971501234567', call: 'tel:00971501234567' },
     });
     expect(en?.block?.links.map((l) => l.kind)).toEqual(['site', 'twitter']);
     expect(
@@ -113,7 +113,7 @@ describe('the item screen', () => {
   it('shows a business without branches, images, hours or lists', async () => {
     const { controller } = await opened('13', { ...catalogue, branches: [] });
     const block = controller.model()?.block;
-    expect(block).toMatchObject({ branches: [], foodTypes: [], kitchens: [], place: '', description: null, phone: '', links: [] });
+    expect(block).toMatchObject({ branches: [], foodTypes: [], kitchens: [], place: '', description: null, phone: { number: '', call: null }, links: [] });
     expect(block?.hours).toMatchObject({ today: 'Unknown', dot: 'images/img/circle_red.png' });
     expect(controller.screen?.result.props).toEqual([]);
   });
@@ -155,7 +155,7 @@ describe('the item screen', () => {
 
   it('calls the business and opens its links through the checked opener', async () => {
     const { controller, opened: urls } = await opened('12');
-    controller.call(controller.model()?.block?.phone ?? '');
+    controller.call(controller.model()?.block?.phone.call ?? '');
     for (const link of controller.model()?.block?.links ?? []) controller.navigate(link.address);
     await Promise.resolve();
     expect(urls).toEqual(['tel:00971501234567', 'http://www.cedar-grill.ae', 'https://twitter.example/cedar']);

@@ -17,7 +17,8 @@ import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { ItemView, type ItemViewModel } from '../views/ItemView';
 import { languageBlock, texts } from '../views/texts';
-import { callAddress, labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
+import { phoneLine } from './callAddress';
+import { labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
 import { ChainStop, chainStep, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
 
 export interface ItemResult {
@@ -45,7 +46,8 @@ export interface ItemController extends ScreenController {
   model(): ItemViewModel | null;
   /** Builds the screen afresh, as entering it again does. */
   enterAgain(): void;
-  call(number: string): void;
+  /** Opens a call address of the model. */
+  call(address: string): void;
   navigate(address: string): void;
   toggleProperties(branchId: number | null): void;
   slideHasChanged(index: number): void;
@@ -71,7 +73,7 @@ function itemBlock(screen: ItemScreen, tables: ReferenceData, block: Block, expa
       today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
       dot: `images/img/${screen.workImage}`,
     },
-    phone: text(item.phonenumber),
+    phone: phoneLine(item.phonenumber),
     branches: branches.map((branch, i) => {
       const id = typeof branch.id === 'number' ? branch.id : null;
       return {
@@ -180,7 +182,7 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
       popup.hide();
       enter();
     },
-    call: (number) => open(callAddress(number)),
+    call: (address) => open(address),
     navigate: open,
     toggleProperties(branchId) {
       if (branchId === null) return;

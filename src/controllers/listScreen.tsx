@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
+import { setMenuMap } from '../app/menuMap';
 import type { SqlRow } from '../platform/types';
 import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
@@ -53,4 +54,16 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       showInMap={(index) => void showInMap(map(), at(index))}
     />
   );
+}
+
+/**
+ * Leaving a list screen: its chain stops, the overlay it may still show goes (the next screen shows its own),
+ * and the menu closes, which gives the map its touches back.
+ */
+export function leaveListScreen(ctx: AppContext, map: MapView | null, stop: () => void): void {
+  stop();
+  ctx.overlay.hide();
+  if (ctx.appState.modal?.isShown) ctx.appState.closeMenu?.();
+  else ctx.appState.modal?.hide();
+  setMenuMap(ctx, null, map);
 }

@@ -52,7 +52,7 @@ describe('the keyword results', () => {
     const { ctx, map } = await app('device');
     const none = resultController(ctx, { keyword: 'zzz', props: '[]', type: '1', id: '3' });
     await none.ready;
-    expect(map.calls).toEqual(['attach', 'road']);
+    expect(map.calls).toEqual(['attach', 'road', 'clickable true']);
     const some = resultController(ctx, { keyword: '', props: '[1]', type: '1', id: '3' });
     await some.ready;
     await new Promise((r) => setTimeout(r, 0));

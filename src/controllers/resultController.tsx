@@ -6,7 +6,8 @@ import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
 import { distanceFields, type Position } from '../shaping/distance';
-import { listScreenView } from './listScreen';
+import { setMenuMap } from '../app/menuMap';
+import { leaveListScreen, listScreenView } from './listScreen';
 import { labels } from '../views/texts';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
@@ -37,6 +38,8 @@ export function resultController(
   const list = signal<readonly ResultEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
 
+  // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
+  let left = false;
   const located = position(ctx);
   overlay.show('Loading...');
   const request = parseSearchRequest(params);
@@ -44,17 +47,25 @@ export function resultController(
   async function search(): Promise<void> {
     await db.getDb();
     const reference = await located;
+    if (left) return;
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
       const rows = await searchBranches(db, request);
+      if (left) return;
       if (platform.kind === 'device' && platform.map) {
         try {
-          map = await platform.map.attach(areaRef.current as HTMLDivElement);
-          await map.setMapTypeRoad();
+          const view = await platform.map.attach(areaRef.current as HTMLDivElement);
+          if (left) return;
+          map = view;
+          setMenuMap(ctx, view);
+          await view.setMapTypeRoad();
+          // The view keeps the touch setting of the one before, which a menu on another screen may have turned off.
+          if (!appState.modal?.isShown) await view.setClickable(true);
         } catch {
           map = null;
         }
       }
+      if (left) return;
       const entries = rows.map((row, mkid): ResultEntry => ({
         row,
         ...distanceFields(reference, row.xc, row.yc),
@@ -71,7 +82,7 @@ export function resultController(
     } catch (e) {
       platform.log(`search error ${errorText(e)}`);
     } finally {
-      overlay.hide();
+      if (!left) overlay.hide();
     }
   }
 
@@ -80,6 +91,6 @@ export function resultController(
     ready,
     list,
     view: () => listScreenView(ctx, areaRef, list, () => map, (block) => labels.results[block]),
-    leave: () => appState.modal?.hide(),
+    leave: () => leaveListScreen(ctx, map, () => (left = true)),
   };
 }

@@ -1,13 +1,14 @@
 // The category browse screen: the branches of one category by view type and distance, with their markers.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from '../app/mainMenu';
+import { setMenuMap } from '../app/menuMap';
 import type { AppContext } from '../app/context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
-import { listScreenView } from './listScreen';
+import { leaveListScreen, listScreenView } from './listScreen';
 import { nameIn } from './detailModels';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
@@ -68,9 +69,18 @@ export function searchController(
   const list = signal<readonly BrowseEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
   const placeId = params.placeid ?? '';
+  // Once the screen is left, nothing its chain finishes touches the overlay, the map or the routes.
+  let left = false;
+  const attach = async (): Promise<MapView | null> => {
+    const view = await (platform.map as NonNullable<typeof platform.map>).attach(areaRef.current as HTMLDivElement);
+    if (left) return null;
+    map = view;
+    setMenuMap(ctx, view);
+    return view;
+  };
 
   ctx.process.push.openApp = true;
-  buildMainMenu(ctx, () => (map ? { setClickable: (on) => void map?.setClickable(on).catch(() => undefined) } : null));
+  buildMainMenu(ctx);
   appState.lang = params.lang ?? '';
   overlay.show('Loading...');
 
@@ -87,12 +97,12 @@ export function searchController(
   async function mainMapSetUp(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
     if (!platform.map) return;
     try {
-      const view = await platform.map.attach(areaRef.current as HTMLDivElement);
-      map = view;
+      const view = await attach();
+      if (!view) return;
       await view.setMapTypeRoad();
       for (const entry of entries) requestMarker(view, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
       await placePositionMarker(view, reference);
-      await view.setClickable(true);
+      if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
       // the list works without the map
     }
@@ -103,9 +113,9 @@ export function searchController(
     await db.checkDirectories();
     await db.setCache();
     try {
-      if (!platform.map) return;
-      const view = await platform.map.attach(areaRef.current as HTMLDivElement);
-      map = view;
+      if (!platform.map || left) return;
+      const view = await attach();
+      if (!view) return;
       await view.setMapTypeRoad();
       for (const entry of entries) {
         requestMarker(view, entry, async (marker) => {
@@ -115,15 +125,16 @@ export function searchController(
         });
       }
       await placePositionMarker(view, reference);
-      await view.setClickable(true).catch(() => undefined);
+      if (!left && !appState.modal?.isShown) await view.setClickable(true).catch(() => undefined);
     } catch {
       // the list works without the map
     } finally {
-      overlay.hide();
+      if (!left) overlay.hide();
     }
   }
 
   async function showData(entries: readonly BrowseEntry[], reference: Position): Promise<void> {
+    if (left) return;
     if (platform.kind !== 'device') overlay.hide();
     list.value = browseOrder(entries);
     if (appState.mainDir === null) {
@@ -132,6 +143,7 @@ export function searchController(
       return;
     }
     await mainMapSetUp(entries, reference);
+    if (left) return;
     overlay.hide();
     const pending = ctx.process.push.therePush;
     if (pending !== '') {
@@ -146,6 +158,7 @@ export function searchController(
       await showData(entries, reference);
     } catch (e) {
       platform.log(`browse error ${errorText(e)}`);
+      if (left) return;
       list.value = [];
       overlay.hide();
     }
@@ -156,6 +169,6 @@ export function searchController(
     ready,
     list,
     view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block)),
-    leave: () => appState.modal?.hide(),
+    leave: () => leaveListScreen(ctx, map, () => (left = true)),
   };
 }

@@ -209,12 +209,26 @@ export interface SoundService {
   play(name: string): Promise<void>;
 }
 
+/** The app's own packaged files (the seed document, packaged pictures), read from the web view's origin. */
+export interface PackagedFiles {
+  /** Rejects when the file cannot be read. */
+  text(path: string): Promise<string>;
+  bytes(path: string): Promise<Uint8Array>;
+}
+
+/** The device's back button, and leaving the app. */
+export interface BackButtonService {
+  onBack(listener: () => void): void;
+  exitApp(): Promise<void>;
+}
+
 export interface Platform {
   /** 'device' waits for device-ready and uses the native services; 'browser' has none of them. */
   readonly kind: 'browser' | 'device';
   readonly log: Log;
   readonly database: SqlEngine;
   readonly http: Http;
+  readonly packaged: PackagedFiles;
   /** Opens addresses outside the app; a plain browser opens them in a new window. */
   readonly urlOpener: UrlOpener;
   readonly files: DeviceFileSystem | null;
@@ -231,4 +245,6 @@ export interface Platform {
   readonly push: PushService | null;
   readonly dialog: DialogService | null;
   readonly sound: SoundService | null;
+  /** Only a phone has one; a browser has its own Back. */
+  readonly backButton: BackButtonService | null;
 }

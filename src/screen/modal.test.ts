@@ -12,26 +12,24 @@ describe('the modal host', () => {
     const menu = make('menu');
     const popup = make('popup');
     const bare = make('bare', false);
-    expect([modals.anyShown, modals.closeTop()]).toEqual([false, false]);
+    expect([modals.anyShown, modals.closeTopmost()]).toEqual([false, false]);
 
     // Shown in the other order than made: the later shown is on top.
     popup.show();
     menu.show();
     expect(modals.anyShown).toBe(true);
-    expect(modals.closeTop()).toBe(true);
+    expect(modals.closeTopmost()).toBe(true);
     expect(closed).toEqual(['menu']);
     expect([menu.isShown, popup.isShown]).toEqual([false, true]);
     // Shown again, it is on top again.
     menu.show();
-    expect(modals.closeTop()).toBe(true);
-    expect(modals.closeTop()).toBe(true);
+    expect(modals.closeTopmost()).toBe(true);
+    expect(modals.closeTopmost()).toBe(true);
     expect(closed).toEqual(['menu', 'menu', 'popup']);
-    expect([modals.anyShown, modals.closeTop()]).toEqual([false, false]);
+    expect([modals.anyShown, modals.closeTopmost()]).toEqual([false, false]);
 
-    // A view that cannot close itself is left up, and says so.
+    // A view without a close of its own is hidden.
     bare.show();
-    expect([modals.closeTop(), bare.isShown]).toEqual([false, true]);
-    bare.remove();
-    expect(modals.anyShown).toBe(false);
+    expect([modals.closeTopmost(), bare.isShown, modals.anyShown]).toEqual([true, false, false]);
   });
 });

@@ -13,7 +13,7 @@ export interface ModalView {
 export interface ModalOptions {
   /**
    * How the view closes itself, as its own Close button does: Escape and the device's back button call it too,
-   * so closing has one path whatever asked for it. Without it those keys leave the view alone.
+   * so closing has one path whatever asked for it. Without it they hide the view.
    */
   readonly close?: () => void;
 }
@@ -48,7 +48,7 @@ function ModalFrame({ shown, top, close, opener, children }: {
   class: string;
   shown: boolean;
   top: boolean;
-  close: (() => void) | undefined;
+  close: () => void;
   opener: HTMLElement | null;
   children: ComponentChildren;
 }) {
@@ -73,7 +73,7 @@ function ModalFrame({ shown, top, close, opener, children }: {
   const onKeyDown = (e: KeyboardEvent) => {
     const el = frame.current;
     if (!shown || !top || !el) return;
-    if (e.key === 'Escape' && close) {
+    if (e.key === 'Escape') {
       e.preventDefault();
       e.stopPropagation();
       close();
@@ -120,7 +120,14 @@ export function createModalHost() {
     });
   };
 
+  /** The one way a view is closed, whether Escape or the back button asks: its own close, and down afterwards. */
+  const closeView = (id: number) => {
+    views.peek().find((v) => v.id === id)?.close?.();
+    if (views.peek().some((v) => v.id === id && v.shown)) update(id, (v) => ({ ...v, shown: false }));
+  };
+
   return {
+    /** `close` is what the view's own Close does (Escape and the back button run it); without one, the view is hidden. */
     create(render: () => ComponentChild, options: ModalOptions = {}): ModalView {
       const id = nextId++;
       views.value = [...views.peek(), { id, render, close: options.close, shown: false, order: 0, opener: null }];
@@ -137,11 +144,11 @@ export function createModalHost() {
     get anyShown(): boolean {
       return topId.value !== null;
     },
-    /** Closes the top-most shown view that can close, as its Close button would; false when there is none. */
-    closeTop(): boolean {
-      const top = views.peek().find((v) => v.id === topId.peek());
-      if (!top?.close) return false;
-      top.close();
+    /** Closes the view shown on top, the one shown last, as its Close button would; false when none is shown. */
+    closeTopmost(): boolean {
+      const top = topId.peek();
+      if (top === null) return false;
+      closeView(top);
       return true;
     },
     View() {
@@ -149,7 +156,7 @@ export function createModalHost() {
       return (
         <>
           {views.value.map((v) => (
-            <ModalFrame key={v.id} class={v.shown ? 'modal modal-shown' : 'modal'} shown={v.shown} top={v.id === top} close={v.close} opener={v.opener}>
+            <ModalFrame key={v.id} class={v.shown ? 'modal modal-shown' : 'modal'} shown={v.shown} top={v.id === top} close={() => closeView(v.id)} opener={v.opener}>
               {v.render()}
             </ModalFrame>
           ))}

@@ -80,3 +80,68 @@ describe('screens', () => {
     expect(screens.current.value?.state).toBe('splash');
   });
 });
+
+describe('the back button', () => {
+  function app(options: { exit?: boolean } = {}) {
+    const address = createMemoryAddressBar();
+    const popups: string[] = [];
+    const exits: number[] = [];
+    const route = (state: string, pattern: string): Route => ({ state, pattern, create: () => ({ view: () => null }) });
+    const screens = createScreens([route('home', '/'), route('splash', '/splash'), route('intro', '/intro/:lang'), route('search', '/search/:lang/:placeid')], address, () => undefined, {
+      closeTopmost: () => popups.pop() !== undefined,
+      exit: options.exit ? () => void exits.push(1) : null,
+    });
+    return { address, popups, exits, screens };
+  }
+  async function atBrowse(options: { exit?: boolean } = {}) {
+    const setup = app(options);
+    setup.screens.launch();
+    await tick();
+    setup.screens.navigate('/splash', { clearHistory: true });
+    await tick();
+    setup.screens.navigate('/intro/1', { clearHistory: true });
+    await tick();
+    setup.screens.navigate('/search/1/3');
+    await tick();
+    return setup;
+  }
+  const where = ({ screens, address }: ReturnType<typeof app>) => [screens.current.value?.state, screens.history.value, address.entries()];
+
+  it('closes the top-most popup first, then goes back, then leaves the app on a phone', async () => {
+    const setup = await atBrowse({ exit: true });
+    setup.popups.push('menu');
+    expect(setup.screens.pressBack()).toBe('closed');
+    await tick();
+    expect(where(setup)).toEqual(['search', ['/intro/1', '/search/1/3'], ['#/intro/1', '#/search/1/3']]);
+    expect(setup.screens.pressBack()).toBe('back');
+    await tick();
+    expect(where(setup)).toEqual(['intro', ['/intro/1'], ['#/intro/1']]);
+    expect(setup.screens.pressBack()).toBe('exit');
+    expect(setup.exits).toHaveLength(1);
+  });
+
+  it('stays on the first screen in a browser, and never enters the start-up again', async () => {
+    const setup = await atBrowse();
+    setup.screens.pressBack();
+    await tick();
+    expect(setup.screens.pressBack()).toBe('stay');
+    await tick();
+    expect(where(setup)).toEqual(['intro', ['/intro/1'], ['#/intro/1']]);
+    expect(setup.address.left).toBe(false);
+  });
+
+  it("follows the browser's own Back, and puts the entry back when a popup closed or no screen lies behind", async () => {
+    const setup = await atBrowse();
+    setup.popups.push('picker');
+    setup.address.back();
+    await tick();
+    expect([...where(setup), setup.popups]).toEqual(['search', ['/intro/1', '/search/1/3'], ['#/intro/1', '#/search/1/3'], []]);
+    setup.address.back();
+    await tick();
+    expect(where(setup)).toEqual(['intro', ['/intro/1'], ['#/intro/1']]);
+    // A link followed after the step back adds its entry again.
+    setup.address.type('#/search/1/4');
+    await tick();
+    expect(where(setup)).toEqual(['search', ['/intro/1', '/search/1/4'], ['#/intro/1', '#/search/1/4']]);
+  });
+});

@@ -35,37 +35,101 @@ export interface Screens {
   readonly current: ReadonlySignal<CurrentScreen | null>;
   navigate(path: string, options?: NavigateOptions): void;
   clearHistory(): void;
-  /** The device's back button: the previous screen of our history, if any. */
+  /** The previous screen of our history, if any; false when there is none. */
   back(): boolean;
+  /**
+   * The back button, on the phone or the browser: closes the top-most popup, picker or menu, else goes to
+   * the previous screen, else leaves the app on the phone and stays in a browser.
+   */
+  pressBack(): BackOutcome;
   /** Enters "/" whatever the address, as the app always starts at its beginning. */
   launch(): void;
   readonly history: ReadonlySignal<readonly string[]>;
 }
 
+export type BackOutcome = 'closed' | 'back' | 'exit' | 'stay';
+
+/** A change of the address: one the app or a link made, or a step back through the browser's own history. */
+export type AddressChange = 'navigate' | 'back';
+
 /** The address bar, reduced to what the framework needs; tests hand in their own. */
 export interface AddressBar {
   hash(): string;
-  /** Sets the hash; replace leaves no entry in the browser's own history. */
+  /** Sets the hash; replace changes the current entry of the browser's history instead of adding one. */
   setHash(hash: string, replace: boolean): void;
-  onHashChange(listener: () => void): void;
+  /** Steps one entry back in the browser's history; the step arrives as a "back" change. */
+  back(): void;
+  onChange(listener: (change: AddressChange) => void): void;
 }
 
-export function windowAddressBar(): AddressBar {
+interface EntryState {
+  readonly vemoEntry: number;
+}
+
+const entryOf = (state: unknown): number | null =>
+  typeof state === 'object' && state !== null && typeof (state as EntryState).vemoEntry === 'number' ? (state as EntryState).vemoEntry : null;
+
+/**
+ * The window's address bar. Each entry the app makes carries its position in the history, so a step back
+ * is told from a step forward or a followed link. One entry is kept below the first screen, so that the
+ * browser's Back from it stays in the app.
+ */
+export function windowAddressBar(win: Window = window): AddressBar {
+  const listeners: ((change: AddressChange) => void)[] = [];
+  const emit = (change: AddressChange) => listeners.forEach((listener) => listener(change));
+  const reloaded = entryOf(win.history.state);
+  let index = reloaded ?? 1;
+  if (reloaded === null) {
+    win.history.replaceState({ vemoEntry: 0 } satisfies EntryState, '');
+    win.history.pushState({ vemoEntry: index } satisfies EntryState, '');
+  }
+  let seen = `${index} ${win.location.hash}`;
+  const traversed = () => {
+    const at = entryOf(win.history.state);
+    // popstate and hashchange both come for one step; the second finds nothing new.
+    if (`${at ?? 'new'} ${win.location.hash}` === seen) return;
+    let change: AddressChange = 'navigate';
+    if (at === null) {
+      // A followed link or a typed address: a new entry after the current one.
+      index += 1;
+      win.history.replaceState({ vemoEntry: index } satisfies EntryState, '');
+    } else {
+      if (at < index) change = 'back';
+      index = at;
+    }
+    seen = `${index} ${win.location.hash}`;
+    emit(change);
+  };
+  win.addEventListener('popstate', traversed);
+  win.addEventListener('hashchange', traversed);
   return {
-    hash: () => window.location.hash,
+    hash: () => win.location.hash,
     setHash(hash, replace) {
-      if (replace) {
-        window.history.replaceState(window.history.state, '', hash);
-        window.dispatchEvent(new HashChangeEvent('hashchange'));
-      } else {
-        window.location.hash = hash;
-      }
+      if (!replace) index += 1;
+      const state: EntryState = { vemoEntry: index };
+      if (replace) win.history.replaceState(state, '', hash);
+      else win.history.pushState(state, '', hash);
+      seen = `${index} ${win.location.hash}`;
+      queueMicrotask(() => emit('navigate'));
     },
-    onHashChange: (listener) => window.addEventListener('hashchange', listener),
+    back: () => win.history.back(),
+    onChange: (listener) => void listeners.push(listener),
   };
 }
 
-export function createScreens(routes: readonly Route[], address: AddressBar, log: (text: string) => void): Screens {
+export interface ScreensOptions {
+  /** Closes the top-most popup, picker or menu; false when none is open. */
+  readonly closeTopmost?: () => boolean;
+  /** Leaves the app; only a phone can. */
+  readonly exit?: (() => void) | null;
+}
+
+export function createScreens(
+  routes: readonly Route[],
+  address: AddressBar,
+  log: (text: string) => void,
+  { closeTopmost = () => false, exit = null }: ScreensOptions = {},
+): Screens {
   const table = routes.map((route) => ({ pattern: route.pattern, route }));
   const current = signal<CurrentScreen | null>(null);
   const history = signal<readonly string[]>([]);
@@ -101,12 +165,35 @@ export function createScreens(routes: readonly Route[], address: AddressBar, log
     current.value = { state: match.route.state, controller, animate: options.animate ?? true, entry: ++entry };
   }
 
-  address.onHashChange(() => {
+  /** The browser has already stepped back one entry: follow it to our previous screen, or step forward again. */
+  function steppedBack(path: string): void {
+    const stack = history.peek();
+    const target = stack.at(-2);
+    if (!closeTopmost() && target !== undefined) {
+      history.value = stack.slice(0, -2);
+      pending = {};
+      if (path === target) enter(target);
+      else address.setHash(`#${target}`, true);
+      return;
+    }
+    // A popup closed, or there is no earlier screen: the screen stays, and so must its entry.
+    if (shownPath !== null) address.setHash(`#${shownPath}`, false);
+  }
+
+  address.onChange((change) => {
     const path = pathOf(address.hash());
+    if (change === 'back') return steppedBack(path);
     // A hash set to the address already shown (as by a menu entry for this screen) changes nothing.
     if (path === shownPath) return;
     enter(path);
   });
+
+  const back = (): boolean => {
+    if (history.peek().length < 2) return false;
+    // Through the browser's history, so its entries and ours stay the same.
+    address.back();
+    return true;
+  };
 
   return {
     current,
@@ -123,14 +210,15 @@ export function createScreens(routes: readonly Route[], address: AddressBar, log
       const last = history.peek().at(-1);
       history.value = last === undefined ? [] : [last];
     },
-    back() {
-      const stack = history.peek();
-      if (stack.length < 2) return false;
-      const target = stack[stack.length - 2] as string;
-      history.value = stack.slice(0, -2);
-      pending = {};
-      address.setHash(`#${target}`, true);
-      return true;
+    back,
+    pressBack() {
+      if (closeTopmost()) return 'closed';
+      if (back()) return 'back';
+      if (exit) {
+        exit();
+        return 'exit';
+      }
+      return 'stay';
     },
     launch() {
       shownPath = null;

@@ -3,7 +3,9 @@ import { createLog } from '../platform/log';
 import type { Platform } from '../platform/types';
 import { fetchBytesFrom } from '../platform/webRuntime/fetchBytes';
 import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
+import { createPackagedFiles } from '../platform/webRuntime/packagedFiles';
 import { createWorkerSqlEngine } from '../platform/webRuntime/workerSqlEngine';
+import { createSimBackButton } from './backButton';
 import { createCacheFileStore, simFsCacheName } from './cacheFileStore';
 import { createSimDownloader } from './downloader';
 import { connectFileService } from './fileService';
@@ -22,6 +24,9 @@ export interface SimPhoneControl extends SimControl {
   readonly map: SimMapControl;
   readonly position: SimPositionControl;
   readonly push: SimPushControl;
+  /** Presses the phone's back button. */
+  back(): void;
+  readonly exitAsked: boolean;
 }
 
 export interface SimPlatform extends Platform {
@@ -88,7 +93,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   const map = createSimMapService({ document });
   const position = createSimPosition();
   const push = createSimPush(createDomPushDrawing(document), randomUuid);
-  const phone: SimPhoneControl = Object.assign(control, { map: map.control, position: position.control, push: push.control });
+  const backButton = createSimBackButton(document);
+  const phone: SimPhoneControl = Object.defineProperties(Object.assign(control, { map: map.control, position: position.control, push: push.control }), {
+    back: { value: backButton.control.back },
+    exitAsked: { get: () => backButton.control.exitAsked },
+  }) as SimPhoneControl;
   window.__sim = phone;
 
   return {
@@ -96,6 +105,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
+    packaged: createPackagedFiles(window.location.href),
     files,
     downloader,
     ...services,
@@ -104,6 +114,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     push: push.push,
     dialog: push.dialog,
     sound: push.sound,
+    backButton: backButton.service,
     control: phone,
   };
 }

@@ -3,7 +3,7 @@
 import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
 import { errorText, jsonText } from '../platform/log';
 import { getWithin } from './serviceTimeout';
-import type { SqlStatement } from '../platform/types';
+import type { Platform, SqlStatement } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { generateCreateionStatements, type DbService } from '../services/dbService';
 import { readWatermark, readWatermarkRow } from '../services/catalogue/watermark';
@@ -18,11 +18,9 @@ function defineActions({ appState, platform, settings }: AppContext): void {
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);
 }
 
-async function readSeedDocument({ http, log }: Pick<ServiceDeps, 'http' | 'log'>): Promise<unknown> {
+async function readSeedDocument({ packaged, log }: Pick<Platform, 'packaged' | 'log'>): Promise<unknown> {
   try {
-    const response = await http.get(seedDocumentPath);
-    if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
-    return JSON.parse(response.body) as unknown;
+    return JSON.parse(await packaged.text(seedDocumentPath)) as unknown;
   } catch (e) {
     log(`seed document unreadable ${errorText(e)}`);
     return undefined;
@@ -69,7 +67,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     const schema: SqlStatement[] = [];
     generateCreateionStatements(schema);
     await db.performSql(schema);
-    const seed = await readSeedDocument(service);
+    const seed = await readSeedDocument(platform);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();
@@ -80,11 +78,12 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
   await fetchUpdate(db, service);
   const chosen = await db.setCache();
   ctx.overlay.hide();
+  // The home screen leaves no back step: Back never starts another run.
   if (chosen === 1) {
-    ctx.screens.navigate('/ad');
+    ctx.screens.navigate('/ad', { clearHistory: true });
     if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
   } else {
-    ctx.screens.navigate('/splash');
+    ctx.screens.navigate('/splash', { clearHistory: true });
   }
 }
 

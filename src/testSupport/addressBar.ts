@@ -1,19 +1,35 @@
-import type { AddressBar } from '../screen/screens';
+import type { AddressBar, AddressChange } from '../screen/screens';
 
-/** An address bar in memory: hash changes are delivered asynchronously, as a browser does. */
+/**
+ * An address bar in memory with a browser's history of entries: changes are delivered asynchronously,
+ * as a browser does, and Back before the first entry leaves the page.
+ */
 export function createMemoryAddressBar(initial = '') {
-  let hash = initial;
-  const listeners: (() => void)[] = [];
+  const entries = [initial];
+  let index = 0;
+  const listeners: ((change: AddressChange) => void)[] = [];
   const visited: string[] = [];
-  const bar: AddressBar & { visited: string[]; type(hash: string): void } = {
+  const deliver = (change: AddressChange) => queueMicrotask(() => listeners.forEach((l) => l(change)));
+  const bar: AddressBar & { visited: string[]; entries: () => readonly string[]; left: boolean; type(hash: string): void } = {
     visited,
-    hash: () => hash,
-    setHash(next) {
-      hash = next;
+    entries: () => entries.slice(0, index + 1),
+    left: false,
+    hash: () => entries[index] as string,
+    setHash(next, replace) {
+      if (replace) entries[index] = next;
+      else entries.splice(++index, entries.length, next);
       visited.push(next);
-      queueMicrotask(() => listeners.forEach((l) => l()));
+      deliver('navigate');
     },
-    onHashChange: (listener) => void listeners.push(listener),
+    back() {
+      if (index === 0) {
+        bar.left = true;
+        return;
+      }
+      index -= 1;
+      deliver('back');
+    },
+    onChange: (listener) => void listeners.push(listener),
     type(next) {
       bar.setHash(next, false);
     },

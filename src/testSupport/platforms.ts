@@ -37,6 +37,14 @@ export function createTestPlatform(
     return new Uint8Array(await readFile(publicDir + decodeURI(source)));
   };
   const downloader = createSimDownloader(files, fetchBytes);
+  // The web view's own origin: a packaged answer set in `web` (by its relative path), else the public folder.
+  const packagedText = async (path: string): Promise<string> => {
+    const answer = web.get(path);
+    if (answer === undefined) return readFile(publicDir + decodeURI(path), 'utf8');
+    if (answer instanceof Uint8Array) return new TextDecoder().decode(answer);
+    if (answer.status < 200 || answer.status > 299) throw new Error(`${path} answered ${answer.status}`);
+    return answer.body;
+  };
   const opened: string[] = [];
   const device = (options.kind ?? 'device') === 'device';
   const platform: Platform = {
@@ -50,6 +58,7 @@ export function createTestPlatform(
         return answer;
       },
     },
+    packaged: { text: packagedText, bytes: fetchBytes },
     urlOpener: { open: async (url) => void opened.push(url) },
     files: device ? files : null,
     downloader: device ? downloader : null,
@@ -64,6 +73,7 @@ export function createTestPlatform(
     push: null,
     dialog: null,
     sound: null,
+    backButton: null,
   };
   return { platform, engine, log, files, downloader, web, opened };
 }

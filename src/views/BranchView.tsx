@@ -17,6 +17,7 @@ import {
   type HoursLineModel,
   type LinkIconModel,
   type PropertyChip,
+  type PhoneLine,
 } from './detailParts';
 
 export interface BranchBlockModel {
@@ -31,7 +32,7 @@ export interface BranchBlockModel {
   readonly description: string | null;
   readonly hours: HoursLineModel;
   /** The branch's number, then the business's. */
-  readonly phones: readonly [string, string];
+  readonly phones: readonly [PhoneLine, PhoneLine];
   readonly links: readonly LinkIconModel[];
 }
 
@@ -46,7 +47,7 @@ export interface BranchActions {
   menu(): void;
   search(): void;
   openItem(id: number): void;
-  call(number: string): void;
+  call(address: string): void;
   navigate(address: string): void;
   toggleProperties(): void;
   showWorkingHours(): void;
@@ -96,7 +97,7 @@ function BranchBlock({ block: m, expanded, actions }: { block: BranchBlockModel;
       <HoursLine block={block} hours={m.hours} open={actions.showWorkingHours} />
       <div class="phones">
         {m.phones.map((number, i) => (
-          <PhoneRow key={i} number={number} call={() => actions.call(number)} />
+          <PhoneRow key={i} line={number} call={actions.call} />
         ))}
       </div>
       <OtherPages block={block} heading={block === 'ar' ? detailTexts.otherPages.ar : detailTexts.otherPages.branch} links={m.links} navigate={actions.navigate} />

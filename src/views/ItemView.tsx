@@ -18,6 +18,7 @@ import {
   type HoursLineModel,
   type LinkIconModel,
   type PropertyChip,
+  type PhoneLine,
 } from './detailParts';
 
 export interface ItemBranchModel {
@@ -40,7 +41,7 @@ export interface ItemBlockModel {
   readonly place: string;
   readonly description: string | null;
   readonly hours: HoursLineModel;
-  readonly phone: string;
+  readonly phone: PhoneLine;
   readonly branches: readonly ItemBranchModel[];
   readonly links: readonly LinkIconModel[];
 }
@@ -57,7 +58,7 @@ export interface ItemActions {
   /** The header: this business's screen once more, from its beginning. */
   enterAgain(): void;
   openBranch(id: number): void;
-  call(number: string): void;
+  call(address: string): void;
   navigate(address: string): void;
   toggleProperties(branchId: number | null): void;
   showWorkingHours(): void;
@@ -97,7 +98,7 @@ function ItemBlock({ block: m, actions }: { block: ItemBlockModel; actions: Item
       <Description text={m.description} />
       <HoursLine block={block} hours={m.hours} open={actions.showWorkingHours} />
       <div class="phones">
-        <PhoneRow number={m.phone} call={() => actions.call(m.phone)} />
+        <PhoneRow line={m.phone} call={actions.call} />
       </div>
       <ul class="item-branches">
         {m.branches.map((branch) => (

@@ -170,13 +170,27 @@ export function HoursLine({ block, hours, open }: { block: Block; hours: HoursLi
   );
 }
 
-export function PhoneRow({ number, call }: { number: string; call: () => void }) {
-  return (
-    <button type="button" class="phone-row" onClick={call}>
+/** A number as the detail screens show it: the stored text, and its call address where it has one. */
+export interface PhoneLine {
+  readonly number: string;
+  readonly call: string | null;
+}
+
+/** A number that cannot be called ("-", "#") shows as text, without the call action. */
+export function PhoneRow({ line, call }: { line: PhoneLine; call: (address: string) => void }) {
+  const content = (
+    <>
       <img class="phone-icon" src="images/img/hotline.png" alt="" />
       <bdi class="phone-number" dir="ltr">
-        {number}
+        {line.number}
       </bdi>
+    </>
+  );
+  const address = line.call;
+  if (address === null) return <div class="phone-row phone-row-plain">{content}</div>;
+  return (
+    <button type="button" class="phone-row" onClick={() => call(address)}>
+      {content}
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { createLog } from '../log';
+import { createPackagedFiles } from '../webRuntime/packagedFiles';
 import type { Platform } from '../types';
 import { createFetchHttp } from '../webRuntime/fetchHttp';
 import { createGeolocationPosition } from './position';
@@ -13,6 +14,7 @@ export function createBrowserPlatform(): Platform {
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
+    packaged: createPackagedFiles(window.location.href),
     urlOpener: createWindowUrlOpener(),
     files: null,
     downloader: null,
@@ -27,5 +29,6 @@ export function createBrowserPlatform(): Platform {
     push: null,
     dialog: null,
     sound: null,
+    backButton: null,
   };
 }

@@ -61,3 +61,22 @@ describe.each(subjects)('%s', (_, make) => {
     await expect(http.get(url, { signal: abort.signal })).rejects.toThrow(/abort/i);
   });
 });
+
+describe('the shell native HTTP, reading answers as its Android handler does', () => {
+  const url = `${root}fullUpdate?lastdate=0`;
+  it.each([
+    ['a JSON document with blanks, parsed and written out again', 200, '{ "lastdate": "x", "places": [ {"id": "1"} ] }', 'application/json', '{"lastdate":"x","places":[{"id":"1"}]}'],
+    ['JSON under another type, as it came', 200, '{ "a": 1 }', 'text/plain', '{ "a": 1 }'],
+    ['a JSON type whose body is no JSON, as it came', 200, '{"lastdate": ', 'application/json', '{"lastdate": '],
+    ['an error page of JSON, parsed too', 500, '{ "error": "down" }', 'application/json', '{"error":"down"}'],
+  ])('%s', async (_name, status, body, type, expected) => {
+    const http = createNativeHttp(createHttpStandIn(new Map([[url, { status, body, type }]])).plugin);
+    const answer = await http.get(url);
+    expect(answer).toEqual({ status, body: expected });
+  });
+
+  it.each(['data/dump.json', '/data/dump.json', 'capacitor://localhost/data/dump.json'])('refuses %s, which is no address its handler can open', async (address) => {
+    const http = createNativeHttp(createHttpStandIn(new Map()).plugin);
+    await expect(http.get(address)).rejects.toMatchObject({ code: 'MalformedURLException' });
+  });
+});

@@ -34,8 +34,8 @@ interface ServicesSubject {
   hidden(): string[];
   shared(): ShareOptions[];
   opened(): string[];
-  /** The ad unit of the banner shown, or null while none is. */
-  banner(): string | null;
+  /** The ad unit of the banner shown, or null while none is, once the device has drawn what it was asked to. */
+  banner(): Promise<string | null>;
   alerts(): string[];
   sounds(): string[];
 }
@@ -81,7 +81,7 @@ const subjects: [string, (platform: PlatformName) => ServicesSubject][] = [
           ].filter(Boolean),
         shared: () => [...control.shares],
         opened: () => [...control.opened],
-        banner: () => (control.banner === 'shown' ? (control.bannerOptions.at(-1)?.adId ?? '') : null),
+        banner: async () => (control.banner === 'shown' ? (control.bannerOptions.at(-1)?.adId ?? '') : null),
         alerts: () => [...push.control.alerts],
         sounds: () => [...push.control.sounds],
       };
@@ -117,7 +117,10 @@ const subjects: [string, (platform: PlatformName) => ServicesSubject][] = [
         hidden: () => (['splash', 'statusBar', 'accessoryBar'] as const).filter((part) => plugins.seen[part] === 'hidden'),
         shared: () => plugins.shares.map((s) => ({ message: s.text ?? null, subject: s.title ?? null, files: null, url: s.url ?? '' })),
         opened: () => [...plugins.opened],
-        banner: () => plugins.banner()?.adId ?? null,
+        banner: async () => {
+          await plugins.uiSettled();
+          return plugins.banner()?.adId ?? null;
+        },
         alerts: () => [...plugins.alerts],
         sounds: () => plugins.sounds.map((address) => address.replace(/^sounds\//, '')),
       };
@@ -201,12 +204,12 @@ describe.each(subjects)('%s', (_, make) => {
       const { bannerAd, banner } = make('Android');
       await bannerAd.setOptions(bannerOptions);
       await expect(bannerAd.showBanner()).rejects.toThrow();
-      expect(banner()).toBeNull();
+      expect(await banner()).toBeNull();
       await bannerAd.createBanner();
       await bannerAd.showBanner();
-      expect(banner()).toBe('ca-app-pub-1/2');
+      expect(await banner()).toBe('ca-app-pub-1/2');
       await bannerAd.destroyBanner();
-      expect(banner()).toBeNull();
+      expect(await banner()).toBeNull();
       await expect(bannerAd.showBanner()).rejects.toThrow();
       await bannerAd.destroyBanner();
     });
@@ -217,7 +220,7 @@ describe.each(subjects)('%s', (_, make) => {
       await subject.bannerAd.setOptions(bannerOptions);
       await subject.bannerAd.createBanner();
       await expect(subject.bannerAd.showBanner()).rejects.toThrow();
-      expect(subject.banner()).toBeNull();
+      expect(await subject.banner()).toBeNull();
     });
   });
 

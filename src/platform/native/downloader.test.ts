@@ -3,11 +3,11 @@ import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, s
 import { base64Of, createNativeDownloader } from './downloader';
 import { createNativeFileSystem } from './fileSystem';
 
-async function shell() {
+async function shell(cut: ReadonlySet<string> = new Set()) {
   const fs = createFilesystemStandIn();
   const files = createNativeFileSystem(fs.plugin, standInWebAddress, standInDirectory);
   const web = new Map<string, Uint8Array>();
-  const transfer = createFileTransferStandIn(fs, web);
+  const transfer = createFileTransferStandIn(fs, web, cut);
   const read: string[] = [];
   const downloader = createNativeDownloader({
     transfer: transfer.plugin,
@@ -16,7 +16,7 @@ async function shell() {
     readPackaged: async (path) => (read.push(path), new Uint8Array([1])),
   });
   const logo = await (await (await files.requestPersistent()).getDirectory('vemo')).getDirectory('logo');
-  return { fs, transfer, read, downloader, logo };
+  return { fs, web, transfer, read, downloader, logo };
 }
 
 describe('the shell downloader', () => {
@@ -38,5 +38,35 @@ describe('the shell downloader', () => {
   it('writes whole pictures larger than one argument list as base64', () => {
     const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31) % 256);
     expect(Buffer.from(base64Of(bytes), 'base64').equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  describe('replacing a picture', () => {
+    const old = new Uint8Array([7, 7]);
+    const fresh = new Uint8Array([9, 9, 9, 9]);
+    const picture = 'https://x.test/1.jpg';
+
+    it.each([
+      ['the move of the new file into place fails', (fs: Awaited<ReturnType<typeof shell>>['fs']) => fs.failNext.add('rename vemo/logo/1.jpg')],
+      ['the transfer is cut half way', () => undefined],
+    ])('keeps the earlier picture, and nothing beside it, when %s', async (name, fail) => {
+      const setup = await shell(name.includes('cut') ? new Set([picture]) : new Set());
+      setup.fs.put('vemo/logo/1.jpg', old);
+      setup.web.set(picture, fresh);
+      fail(setup.fs);
+      await expect(setup.downloader.download(picture, `${setup.logo.url}1.jpg`)).rejects.toThrow();
+      expect([...setup.fs.files]).toEqual([['vemo/logo/1.jpg', old]]);
+    });
+
+    it('puts the new picture in place of the earlier one, and a first one where there was none', async () => {
+      const { fs, web, downloader, logo } = await shell();
+      fs.put('vemo/logo/1.jpg', old);
+      web.set(picture, fresh);
+      await downloader.download(picture, `${logo.url}1.jpg`);
+      await downloader.download(picture, `${logo.url}2.jpg`);
+      expect([...fs.files].sort()).toEqual([
+        ['vemo/logo/1.jpg', fresh],
+        ['vemo/logo/2.jpg', fresh],
+      ]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 // Copies a web address (through the native transfer plugin) or a packaged file (read by the web view) to a local file.
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { Directory } from '@capacitor/filesystem';
 import type { FileDownloader } from '../types';
 import type { FilesystemCalls, NativeFileSystem } from './fileSystem';
 
@@ -50,9 +51,28 @@ export function createNativeDownloader({ transfer, filesystem, files, readPackag
         await filesystem.deleteFile({ directory, path: temporary }).catch(() => undefined);
         throw e;
       }
-      // Renaming onto an existing file fails on some platforms, so the earlier file goes first.
-      await filesystem.deleteFile({ directory, path }).catch(() => undefined);
-      await filesystem.rename({ directory, from: temporary, to: path, toDirectory: directory });
+      await replaceFile(filesystem, directory, temporary, path);
     },
   };
+}
+
+/**
+ * Moves the new file into place, keeping the earlier one until then: renaming onto an existing file fails
+ * on iOS, and deleting first would lose the earlier picture when the move fails.
+ */
+async function replaceFile(filesystem: FilesystemCalls, directory: Directory, temporary: string, path: string): Promise<void> {
+  const aside = `${path}.old`;
+  await filesystem.deleteFile({ directory, path: aside }).catch(() => undefined);
+  const kept = await filesystem.rename({ directory, from: path, to: aside, toDirectory: directory }).then(
+    () => true,
+    () => false,
+  );
+  try {
+    await filesystem.rename({ directory, from: temporary, to: path, toDirectory: directory });
+  } catch (e) {
+    if (kept) await filesystem.rename({ directory, from: aside, to: path, toDirectory: directory }).catch(() => undefined);
+    await filesystem.deleteFile({ directory, path: temporary }).catch(() => undefined);
+    throw e;
+  }
+  if (kept) await filesystem.deleteFile({ directory, path: aside }).catch(() => undefined);
 }

@@ -16,6 +16,6 @@ describe('the shell file system', () => {
     const fs = createFilesystemStandIn();
     fs.put('vemo/logo', new Uint8Array([1]));
     const root = await createNativeFileSystem(fs.plugin, standInWebAddress, standInDirectory).requestPersistent();
-    await expect((await root.getDirectory('vemo')).getDirectory('logo')).rejects.toThrow('Directory exists');
+    await expect((await root.getDirectory('vemo')).getDirectory('logo')).rejects.toThrow("Directory at 'vemo/logo' already exists");
   });
 });

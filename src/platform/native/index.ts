@@ -1,5 +1,6 @@
 // The device platform inside the phone shell: every native service on the shell's plugins.
 import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
@@ -17,8 +18,9 @@ import { StatusBar } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { createLog } from '../log';
 import type { Platform } from '../types';
-import { fetchBytesFrom } from '../webRuntime/fetchBytes';
+import { createPackagedFiles } from '../webRuntime/packagedFiles';
 import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
+import { createNativeBackButton } from './backButton';
 import { createNativeBannerAd } from './bannerAd';
 import { createNativeDevice } from './device';
 import { createNativeDialog, createNativeSound } from './dialog';
@@ -51,6 +53,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
   const log = createLog();
   const shell = Capacitor.getPlatform();
   // Below the app's own storage, never backed up to the cloud: the pictures come again from the catalogue.
+  const packaged = createPackagedFiles(window.location.href);
   const files = createNativeFileSystem(Filesystem, (uri) => Capacitor.convertFileSrc(uri), Directory.LibraryNoCloud);
 
   return {
@@ -58,13 +61,14 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     log,
     database: createWorkerSqlEngine(log),
     http: createNativeHttp(CapacitorHttp),
+    packaged,
     urlOpener: createNativeUrlOpener({ launcher: AppLauncher, browser: Browser, platform: shell }),
     files,
     downloader: createNativeDownloader({
       transfer: FileTransfer,
       filesystem: Filesystem,
       files,
-      readPackaged: fetchBytesFrom(window.location.href),
+      readPackaged: packaged.bytes,
     }),
     device: createNativeDevice(Device),
     splashScreen: createNativeSplashScreen(SplashScreen),
@@ -84,5 +88,6 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     sound: createNativeSound(async (address) => {
       await new Audio(address).play();
     }),
+    backButton: createNativeBackButton(App, log),
   };
 }

@@ -1,4 +1,7 @@
-// In-memory stand-ins of the file and file-transfer plugins, behaving as the devices' ones do where they differ most.
+// In-memory stand-ins of the file and file-transfer plugins. Each rule names the source it follows, in
+// node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/ (FilesystemPlugin.kt,
+// FilesystemErrors.kt), .../ios/Sources/FilesystemPlugin/FilesystemError.swift, and
+// node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferErrors.kt.
 import type { Directory } from '@capacitor/filesystem';
 import type { FileTransferCalls } from '../../platform/native/downloader';
 import type { FilesystemCalls } from '../../platform/native/fileSystem';
@@ -11,13 +14,32 @@ export const standInWebAddress = (uri: string): string => uri.replace(/^file:\/\
 
 const parentOf = (path: string): string => path.split('/').slice(0, -1).join('/');
 
+/** PluginResultExtensions.kt sendError: `call.reject(error.message, error.code)`. */
+const fileError = (number: number, message: string) => Object.assign(new Error(message), { code: `OS-PLUG-FILE-${String(number).padStart(4, '0')}` });
+// FilesystemErrors.kt: doesNotExist (8), directoryCreationAlreadyExists (10), missingParentDirectories (11), operationFailed (13).
+const doesNotExist = (method: string, path: string) => fileError(8, `'${method}' failed because file at '${path}' does not exist.`);
+const alreadyExists = (path: string) => fileError(10, `Directory at '${path}' already exists, cannot be overwritten.`);
+const missingParent = () => fileError(11, 'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.');
+const operationFailed = (method: string, message: string) => fileError(13, `'${method}' failed with: ${message}`);
+
+/** Every plugin call answers on a later turn: the plugin works on its own thread and the bridge posts back. */
+const later = <T>(work: () => T): Promise<T> =>
+  new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(work());
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }, 0);
+  });
+
 export function createFilesystemStandIn() {
   const directories = new Set<string>(['']);
   const files = new Map<string, Uint8Array>();
+  /** Calls, as "method path", that fail once (as a full disk or a lost permission would). */
+  const failNext = new Set<string>();
 
-  const mustBeDirectory = (path: string, what: string) => {
-    if (!directories.has(path)) throw new Error(`${what}: parent directory does not exist`);
-  };
   const info = (path: string, type: 'file' | 'directory') => ({
     name: path.split('/').at(-1) ?? '',
     type,
@@ -28,51 +50,63 @@ export function createFilesystemStandIn() {
   const own = (directory: Directory | undefined) => {
     if (directory !== standInDirectory) throw new Error(`stand-in serves only ${standInDirectory}`);
   };
+  const injected = (method: string, path: string) => {
+    if (failNext.delete(`${method} ${path}`)) throw operationFailed(method, 'No space left on device');
+  };
 
   const plugin: FilesystemCalls = {
-    async getUri({ directory, path }) {
-      return { uri: `${rootUri(directory)}${path}` };
-    },
-    async stat({ directory, path }) {
-      own(directory);
-      if (directories.has(path)) return info(path, 'directory');
-      if (files.has(path)) return info(path, 'file');
-      throw new Error('File does not exist');
-    },
-    async mkdir({ directory, path, recursive }) {
-      own(directory);
-      // As on Android: an existing directory is an error even when asked to recurse.
-      if (directories.has(path) || files.has(path)) throw new Error('Directory exists');
-      if (!recursive) mustBeDirectory(parentOf(path), 'mkdir');
-      const parts = path.split('/');
-      for (let i = 1; i <= parts.length; i += 1) {
-        const step = parts.slice(0, i).join('/');
-        if (files.has(step)) throw new Error(`${step} is a file`);
-        directories.add(step);
-      }
-    },
-    async writeFile({ directory, path, data }) {
-      own(directory);
-      mustBeDirectory(parentOf(path), 'writeFile');
-      if (typeof data !== 'string') throw new Error('native writes take base64 text');
-      files.set(path, Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-      return { uri: `${rootUri(standInDirectory)}${path}` };
-    },
-    async deleteFile({ directory, path }) {
-      own(directory);
-      if (!files.delete(path)) throw new Error('File does not exist');
-    },
-    async rename({ from, to, directory, toDirectory }) {
-      own(directory);
-      own(toDirectory);
-      const bytes = files.get(from);
-      if (!bytes) throw new Error('File does not exist');
-      // As on iOS: moving onto an existing file fails.
-      if (files.has(to) || directories.has(to)) throw new Error('Destination exists');
-      mustBeDirectory(parentOf(to), 'rename');
-      files.set(to, bytes);
-      files.delete(from);
-    },
+    getUri: ({ directory, path }) => later(() => ({ uri: `${rootUri(directory)}${path}` })),
+    stat: ({ directory, path }) =>
+      later(() => {
+        own(directory);
+        if (directories.has(path)) return info(path, 'directory');
+        if (files.has(path)) return info(path, 'file');
+        throw doesNotExist('stat', path);
+      }),
+    mkdir: ({ directory, path, recursive }) =>
+      later(() => {
+        own(directory);
+        // FilesystemPlugin.kt mkdir: an existing directory is an error even when asked to recurse.
+        if (directories.has(path) || files.has(path)) throw alreadyExists(path);
+        if (!recursive && !directories.has(parentOf(path))) throw missingParent();
+        const parts = path.split('/');
+        for (let i = 1; i <= parts.length; i += 1) {
+          const step = parts.slice(0, i).join('/');
+          if (files.has(step)) throw operationFailed('mkdir', `${step} is a file`);
+          directories.add(step);
+        }
+      }),
+    writeFile: ({ directory, path, data, recursive }) =>
+      later(() => {
+        own(directory);
+        injected('writeFile', path);
+        // FilesystemPlugin.kt writeFile: without `recursive` the parent must exist.
+        if (!recursive && !directories.has(parentOf(path))) throw missingParent();
+        if (typeof data !== 'string') throw new Error('native writes take base64 text');
+        files.set(path, Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+        return { uri: `${rootUri(standInDirectory)}${path}` };
+      }),
+    deleteFile: ({ directory, path }) =>
+      later(() => {
+        own(directory);
+        if (!files.delete(path)) throw doesNotExist('deleteFile', path);
+      }),
+    rename: ({ from, to, directory, toDirectory }) =>
+      later(() => {
+        own(directory);
+        own(toDirectory);
+        injected('rename', to);
+        const bytes = files.get(from);
+        if (!bytes) throw doesNotExist('rename', from);
+        // The move itself is done by the ionfilesystem libraries, whose source is not in node_modules; iOS's
+        // FileManager.moveItem refuses an existing destination (FilesystemError.swift: operationFailed), so the
+        // stand-in does too, on both platforms: code that works here works on either.
+        if (directories.has(to)) throw alreadyExists(to);
+        if (files.has(to)) throw operationFailed('rename', `“${to}” couldn’t be moved because an item with the same name already exists.`);
+        if (!directories.has(parentOf(to))) throw missingParent();
+        files.set(to, bytes);
+        files.delete(from);
+      }),
   };
 
   /** The path below the stand-in directory of a file URI the plugin handed out. */
@@ -85,6 +119,7 @@ export function createFilesystemStandIn() {
     plugin,
     directories,
     files,
+    failNext,
     pathOfUri,
     /** A file placed by hand, with its directories. */
     put(path: string, bytes: Uint8Array) {
@@ -95,19 +130,34 @@ export function createFilesystemStandIn() {
   };
 }
 
-/** The transfer plugin: GETs the address (from `web`) and writes the answer to the full file path given. */
-export function createFileTransferStandIn(fs: ReturnType<typeof createFilesystemStandIn>, web: ReadonlyMap<string, Uint8Array>) {
+/** FileTransferErrors.kt: `OS-PLUG-FLTR-` and four digits, with the HTTP status where there was one. */
+const transferError = (number: number, message: string, extra: Record<string, unknown> = {}) =>
+  Object.assign(new Error(message), { code: `OS-PLUG-FLTR-${String(number).padStart(4, '0')}`, data: { code: `OS-PLUG-FLTR-${String(number).padStart(4, '0')}`, message, ...extra } });
+
+/**
+ * The transfer plugin: GETs the address (from `web`) and writes the answer to the full file path given.
+ * Addresses in `cut` answer half their bytes and then lose the connection, leaving the half-written file.
+ */
+export function createFileTransferStandIn(fs: ReturnType<typeof createFilesystemStandIn>, web: ReadonlyMap<string, Uint8Array>, cut: ReadonlySet<string> = new Set()) {
   const requested: string[] = [];
   const plugin: FileTransferCalls = {
-    async downloadFile({ url, path }) {
-      requested.push(url);
-      const bytes = web.get(url);
-      if (!bytes) throw Object.assign(new Error('HTTP error 404'), { data: { code: 'OS-PLUG-FLTR-0010', httpStatus: 404 } });
-      const target = fs.pathOfUri(path);
-      if (target === null || !fs.directories.has(parentOf(target))) throw new Error(`cannot write ${path}`);
-      fs.files.set(target, bytes.slice());
-      return { path };
-    },
+    downloadFile: ({ url, path }) =>
+      later(() => {
+        requested.push(url);
+        // invalidServerUrl (5): an address that is no http(s) address.
+        if (!/^https?:\/\/[^/]/i.test(url)) throw transferError(5, `Invalid server URL was provided - ${url}`);
+        const target = path === undefined ? null : fs.pathOfUri(path);
+        if (target === null || !fs.directories.has(parentOf(target))) throw transferError(11, `The operation failed with an error - ${path} (No such file or directory)`);
+        const bytes = web.get(url);
+        // httpError (10) carries the status; connectionError (8) when no server answers.
+        if (!bytes) throw transferError(10, 'HTTP error: 404 - Not Found', { httpStatus: 404 });
+        if (cut.has(url)) {
+          fs.files.set(target, bytes.slice(0, bytes.length >> 1));
+          throw transferError(11, 'The operation failed with an error - unexpected end of stream');
+        }
+        fs.files.set(target, bytes.slice());
+        return { path };
+      }),
   };
   return { plugin, requested };
 }

@@ -1,4 +1,7 @@
 // An in-memory stand-in of the map plugin: native views with markers, camera, touches and the plugin's own info window.
+// It follows node_modules/@capacitor/google-maps/dist/esm/map.js (GoogleMap.create refuses a missing container element;
+// every call goes over the bridge) and android/src/main/java/com/capacitorjs/plugins/googlemaps/CapacitorGoogleMapsPlugin.kt
+// (a destroyed map's id is unknown to later calls: MapNotFoundError).
 import type { Marker } from '@capacitor/google-maps';
 import type { CreateMapArgs, MapHandle, MapSurface } from '../../platform/native/map';
 
@@ -32,6 +35,7 @@ export function createMapsStandIn() {
   };
 
   async function create(args: CreateMapArgs): Promise<MapHandle> {
+    if (!args.element) throw new Error('container element is required');
     failing('create');
     type Listener = (data: { markerId: string; mapId: string; latitude: number; longitude: number; title: string; snippet: string }) => void;
     let onInfoWindow: Listener | undefined;
@@ -68,36 +72,38 @@ export function createMapsStandIn() {
     };
     views.push(view);
 
-    const live = (method: HandleMethod) => {
+    // Each call crosses the bridge: its answer comes on a later turn, and the map's state is read when it arrives.
+    const live = async (method: HandleMethod) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (view.destroyed) throw new Error(`map ${args.id} was destroyed`);
       failing(method);
     };
     return {
       async setMapType(mapType) {
-        live('setMapType');
+        await live('setMapType');
         view.mapType = mapType;
       },
       async addMarker(marker) {
-        live('addMarker');
+        await live('addMarker');
         const id = `m${nextId++}`;
         view.markers.set(id, { ...marker });
         return id;
       },
       async removeMarker(id) {
-        live('removeMarker');
+        await live('removeMarker');
         if (!view.markers.delete(id)) throw new Error(`no marker ${id}`);
         if (view.openWindow === id) view.openWindow = null;
       },
       async setCamera(config) {
-        live('setCamera');
+        await live('setCamera');
         view.camera = { ...config };
       },
       async enableTouch() {
-        live('enableTouch');
+        await live('enableTouch');
         view.touch = true;
       },
       async disableTouch() {
-        live('disableTouch');
+        await live('disableTouch');
         view.touch = false;
       },
       async setOnInfoWindowClickListener(callback) {
@@ -131,9 +137,10 @@ export function createSurfaceStandIn() {
   const placed: HTMLElement[] = [];
   let card: { title: string; snippet: string; tap: () => void } | null = null;
   const surface: MapSurface = {
+    // Stands for the fresh element the page's surface makes inside the area, whether or not a page drew it.
     place(area) {
       placed.push(area);
-      return area;
+      return area ?? ({ dataset: {} } as unknown as HTMLElement);
     },
     showCard(content, onTap) {
       card = { ...content, tap: onTap };

@@ -1,4 +1,7 @@
 // In-memory stand-ins of the shell's smaller plugins, recording what a person would see and failing when told to.
+// Rules that follow a plugin's own source name the file, below node_modules.
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppCalls } from '../../platform/native/backButton';
 import type { AdMobCalls } from '../../platform/native/bannerAd';
 import type { DeviceCalls } from '../../platform/native/device';
 import type { GeolocationCalls } from '../../platform/native/position';
@@ -57,16 +60,35 @@ export function createScreenPluginsStandIn(failing: Failing) {
       opened.push(url);
     },
   };
+  // @capacitor-community/admob/android/.../banner/BannerExecutor.java: showBanner resolves once the view is made and
+  // posts adding it to the UI thread; a second show reloads the banner there is; removeBanner resolves whether or not
+  // there is one and posts the removal; a posted add finds the banner removed or replaced and does nothing.
+  let bannerView: { adId: string } | null = null;
+  const uiThread = (task: () => void) => setTimeout(task, 0);
+  // Every plugin call is answered through the bridge, on a later turn.
+  const bridge = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const admob: AdMobCalls = {
     async initialize() {
+      await bridge();
       guard(failing, 'admob.initialize');
     },
     async showBanner(options) {
       guard(failing, 'admob.showBanner');
-      banner = { adId: options.adId };
+      if (!bannerView) {
+        const view = { adId: options.adId };
+        bannerView = view;
+        uiThread(() => {
+          if (bannerView === view) banner = view;
+        });
+      }
+      await bridge();
     },
     async removeBanner() {
-      banner = null;
+      bannerView = null;
+      uiThread(() => {
+        banner = null;
+      });
+      await bridge();
     },
   };
 
@@ -77,6 +99,8 @@ export function createScreenPluginsStandIn(failing: Failing) {
     alerts,
     sounds,
     banner: () => banner,
+    /** Resolves once the UI thread has run what was posted to it so far. */
+    uiSettled: () => new Promise<void>((resolve) => uiThread(resolve)),
     share,
     launcher,
     browser,
@@ -111,37 +135,110 @@ export function createScreenPluginsStandIn(failing: Failing) {
   };
 }
 
+/** @capacitor/geolocation/android/.../GeolocationErrors.kt: `OS-PLUG-GLOC-` codes, rejected with their message. */
+const positionError = (number: number, message: string) => Object.assign(new Error(message), { code: `OS-PLUG-GLOC-${String(number).padStart(4, '0')}` });
+
+const fix = (position: LatLng) => ({
+  timestamp: 0,
+  coords: {
+    latitude: position.lat,
+    longitude: position.lng,
+    accuracy: 10,
+    altitudeAccuracy: null,
+    altitude: null,
+    speed: null,
+    heading: null,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
+  },
+});
+
 export function createGeolocationStandIn() {
   const requests: PositionOptions[] = [];
-  const state = { mode: { kind: 'answer', position: { lat: 25.2048, lng: 55.2708 } } as { kind: 'answer'; position: LatLng } | { kind: 'fail'; message: string } | { kind: 'hang' } };
+  const state = {
+    mode: { kind: 'answer', position: { lat: 25.2048, lng: 55.2708 } } as
+      | { kind: 'answer'; position: LatLng }
+      | { kind: 'denied' }
+      | { kind: 'fail'; message: string }
+      | { kind: 'hang' }
+      | { kind: 'held'; position: LatLng },
+  };
+  /** Requests in the 'held' mode, answered one at a time by releaseNext(). */
+  const held: (() => void)[] = [];
   const plugin: GeolocationCalls = {
     getCurrentPosition(options = {}) {
       requests.push({ ...options });
       const { mode } = state;
       return new Promise((resolve, reject) => {
-        if (mode.kind === 'hang') return;
+        if (mode.kind === 'held') {
+          held.push(() => resolve(fix(mode.position)));
+          return;
+        }
+        if (mode.kind === 'hang') {
+          // GeolocationPlugin.kt: the plugin gives up itself after `timeout` (10000 ms unless given): GET_LOCATION_TIMEOUT.
+          setTimeout(() => reject(positionError(10, 'Could not obtain location in time. Try with a higher timeout.')), options.timeout ?? 10_000);
+          return;
+        }
         setTimeout(() => {
-          if (mode.kind === 'fail') reject(new Error(mode.message));
-          else
-            resolve({
-              timestamp: 0,
-              coords: {
-                latitude: mode.position.lat,
-                longitude: mode.position.lng,
-                accuracy: 10,
-                altitudeAccuracy: null,
-                altitude: null,
-                speed: null,
-                heading: null,
-                magneticHeading: null,
-                trueHeading: null,
-                headingAccuracy: null,
-                course: null,
-              },
-            });
+          if (mode.kind === 'denied') reject(positionError(3, 'Location permission request was denied.'));
+          else if (mode.kind === 'fail') reject(positionError(2, mode.message));
+          else resolve(fix(mode.position));
         }, 0);
       });
     },
   };
-  return { plugin, requests, state };
+  return {
+    plugin,
+    requests,
+    state,
+    /** Answers the oldest held request; false when none is waiting. */
+    releaseNext: () => {
+      const next = held.shift();
+      next?.();
+      return next !== undefined;
+    },
+  };
+}
+
+/**
+ * @capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java: with a "backButton" listener the
+ * press goes to the page (with canGoBack) and nothing else happens; without one the web view walks its own history.
+ * exitApp unsets the listeners, resolves, and finishes the activity. iOS has no back button and leaves exitApp
+ * unimplemented (ios/Sources/AppPlugin/AppPlugin.swift), which rejects.
+ */
+export function createAppStandIn(platform: 'android' | 'ios', webView: { canGoBack(): boolean; goBack(): void }) {
+  type BackListener = (event: { canGoBack: boolean }) => void;
+  const listeners: BackListener[] = [];
+  const state = { finished: false, walkedBack: 0 };
+  const plugin: AppCalls = {
+    addListener: ((eventName: string, listener: BackListener) => {
+      if (eventName === 'backButton') listeners.push(listener);
+      const handle: PluginListenerHandle = { remove: async () => void listeners.splice(listeners.indexOf(listener), 1) };
+      return Promise.resolve(handle);
+    }) as AppCalls['addListener'],
+    async exitApp() {
+      if (platform === 'ios') throw Object.assign(new Error('Not implemented on iOS.'), { code: 'UNIMPLEMENTED' });
+      listeners.length = 0;
+      state.finished = true;
+    },
+  };
+  return {
+    plugin,
+    state,
+    /** A press of the device's back button; the page hears of it on a later turn, as the bridge posts it. */
+    press() {
+      if (platform === 'ios' || state.finished) return;
+      if (listeners.length === 0) {
+        if (webView.canGoBack()) {
+          state.walkedBack += 1;
+          webView.goBack();
+        }
+        return;
+      }
+      const canGoBack = webView.canGoBack();
+      setTimeout(() => [...listeners].forEach((listener) => listener({ canGoBack })), 0);
+    },
+  };
 }
