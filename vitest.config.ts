@@ -15,6 +15,17 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'service',
+          include: ['service/**/*.test.ts'],
+          environment: 'node',
+          // One PostgreSQL server for every file; each test makes and drops its own database on it.
+          globalSetup: ['service/testing/globalSetup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',

@@ -7,6 +7,7 @@ import { measureBundle } from './bundle';
 import { catalogueScaled } from './catalogues';
 import { benchBrowse, benchSearch } from './queries';
 import { benchSeedImport, seedStatements } from './seedImport';
+import { benchService } from './service';
 import { benchShaping } from './shaping';
 import type { Figures } from './stats';
 import { benchUpdateApply } from './updates';
@@ -102,6 +103,23 @@ await section('search and browse', async () => {
 await section('shaping', async () => {
   const shaping = await benchShaping(nodeRounds);
   return [timed(`shaping, ${shaping.texts} typed texts x20 (${shaping.characters} characters), vs arabic-reshaper (no ligature switch)`, shaping, 1.0)];
+});
+
+await section('service', async () => {
+  const rate = (f: { rps: number; p50: number; p99: number }) => `${Math.round(f.rps)} rps, p50 ${ms(f.p50)}, p99 ${ms(f.p99)}`;
+  return (await benchService(quick)).map((bench) => {
+    const ratio = bench.service.p99 / bench.limit.p99;
+    const aim = bench.store === 'PostgreSQL' ? 50 : null;
+    return {
+      entry: `service on ${bench.store} (${bench.processes} process${bench.processes > 1 ? 'es' : ''}, the static server as many): ${bench.phones} phones at once, fullUpdate then registration, catalogue x10 (${bench.records} records)`,
+      ours: rate(bench.service),
+      baseline: `static server: ${rate(bench.limit)}`,
+      ratio,
+      goal: aim === null ? 'p99 ratio reported' : `p99 < ${aim} ms`,
+      met: aim === null ? null : bench.service.p99 < aim,
+      figures: bench,
+    };
+  });
 });
 
 let scriptsLoaded: readonly string[] | null = null;

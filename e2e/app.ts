@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
+import { startAppTestService } from '../service/testing/appTestService';
 import { openProfile, type Profile } from './browser';
 
 export type PlatformName = 'browser' | 'sim';
@@ -12,8 +13,13 @@ export const consoleLines = (message: ConsoleMessage): string[] => message.text(
 
 export const shotsDir = new URL('./.shots/', import.meta.url).pathname;
 
+/** The directory service on the seed; each test hands in its own updates. */
 export function startService(): Promise<DirectoryService> {
-  // No documents folder: each test hands in its own updates.
+  return startAppTestService(inject('servicePort'));
+}
+
+/** The development stand-in, for the tests that need its faults. */
+export function startFaultyService(): Promise<DirectoryService> {
   return startDirectoryService({ port: inject('servicePort') });
 }
 

@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { build, type Plugin } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 import { startStaticServer } from './staticServer';
+import { freePort } from '../service/testing/ports';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -39,17 +39,6 @@ function chunkRecord(into: Record<string, BuiltChunk>): Plugin {
     },
   };
 }
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 
 // Browser tests run against the production build, as a user's browser would load it, built for a
 // directory service on loopback that each test file starts on the port chosen here.

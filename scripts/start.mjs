@@ -1,4 +1,4 @@
-// Runs the development directory web service and the app on the development server, and prints where to open them.
+// Runs the directory web service (PGlite in service/.data) and the app on the development server, and prints where to open them.
 // npm start -- --verbose logs every request of the directory service instead of one line per conversation.
 import { parseArgs } from 'node:util';
 import { tsImport } from 'tsx/esm/api';
@@ -9,19 +9,26 @@ const { values: flags } = parseArgs({ options: { verbose: { type: 'boolean', def
 const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
 const appPort = Number(process.env.PORT ?? 5173);
 
-const { startDirectoryService, defaultUpdatesDir } = await tsImport('../server/directoryService.ts', import.meta.url);
+const { startService } = await tsImport('../service/service.ts', import.meta.url);
+const { settingsFromEnvironment, projectDir } = await tsImport('../service/settings.ts', import.meta.url);
 
 // The service's root page lists these once the app's server is up.
 const links = [];
 let service;
 try {
-  service = await startDirectoryService({
-    port: servicePort,
-    updatesDir: defaultUpdatesDir,
-    log: (text) => console.log(`  [service] ${text}`),
-    verbose: flags.verbose,
-    links,
-  });
+  // The development catalogue update and its pictures, unless the environment names others.
+  service = await startService(
+    {
+      ...settingsFromEnvironment({
+        SERVICE_IMPORT_DIR: `${projectDir}server/updates`,
+        SERVICE_UPLOADS_DIR: `${projectDir}server/uploads`,
+        SERVICE_DEVELOPMENT: '1',
+        ...process.env,
+      }),
+      port: servicePort,
+    },
+    { log: (text) => console.log(`  [service] ${text}`), verbose: flags.verbose, links },
+  );
 } catch (error) {
   console.error(`The directory web service did not start on port ${servicePort}: ${error.message}`);
   process.exit(1);

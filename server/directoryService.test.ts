@@ -1,33 +1,9 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { rm, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDirectoryService, type DirectoryService, type UpdateDocument } from './directoryService';
 import { catalogueLists } from './updates';
-
-async function makeFolder(files: Record<string, string | Buffer>): Promise<string> {
-  const root = await mkdtemp(join(tmpdir(), 'directory-service-'));
-  for (const [path, content] of Object.entries(files)) {
-    await mkdir(dirname(join(root, path)), { recursive: true });
-    await writeFile(join(root, path), content);
-  }
-  return root;
-}
-
-/** A GET whose path goes out exactly as written: fetch would resolve ".." segments first. */
-function rawGet(service: DirectoryService, path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const sent = request({ host: '127.0.0.1', port: service.port, path, method: 'GET' }, (response) => {
-      let body = '';
-      response.setEncoding('latin1');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-}
+import { makeFolder, pictureEscapes, rawGet } from '../service/testing/files';
 
 const older: UpdateDocument = {
   lastdate: '2015-01-05 10:00:00',
@@ -199,20 +175,7 @@ describe('pictures', () => {
     expect(await response.text()).toBe('');
   });
 
-  it.each([
-    '/app/uploads/Place/image/../inside-uploads.txt',
-    '/app/uploads/Place/image/../../../secret.txt',
-    '/app/uploads/Place/image/..%2Finside-uploads.txt',
-    '/app/uploads/Place/image/..%2F..%2F..%2Fsecret.txt',
-    '/app/uploads/Place/image/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.txt',
-    '/app/uploads/Place/image/%2E%2E/%2E%2E/%2E%2E/secret.txt',
-    '/app/uploads/Place/image/..%5C..%5C..%5Csecret.txt',
-    '/app/uploads/Place/image/%252e%252e%252f%252e%252e%252f%252e%252e%252fsecret.txt',
-    '/app/uploads/../../secret.txt',
-    '/app/uploads/Place/image/linked.png',
-    '/app/uploads/Place/image/cafes.png%00.txt',
-    '/app/uploads/Place/image/%E0%A4%A',
-  ])('refuses %s', async (path) => {
+  it.each(pictureEscapes)('refuses %s', async (path) => {
     const { status, body } = await rawGet(service, path);
     expect(status).toBe(404);
     expect(body).not.toContain('SECRET');

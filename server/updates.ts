@@ -1,14 +1,10 @@
 // Update documents and the answer to a fullUpdate request: what changed after a watermark.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { catalogueLists, type CatalogueList } from '../service/catalogue';
 
-/** The lists of a catalogue document, in the order the document gives them. */
-export const catalogueLists = [
-  'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen',
-  'itemworkinghour', 'branchs', 'branchfoodtype', 'branchimage', 'branchkictchen', 'branchworkinghour', 'branchproperties',
-] as const;
+export { catalogueLists, type CatalogueList };
 
-export type CatalogueList = (typeof catalogueLists)[number];
 export type CatalogueRecord = Readonly<Record<string, unknown>>;
 
 /** A whole catalogue document: the watermark and every list. */

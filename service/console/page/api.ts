@@ -1,0 +1,25 @@
+// The console API as the page calls it: JSON, the session cookie, and the CSRF token on every change.
+let csrfToken = '';
+
+export interface Answer<T = Record<string, unknown>> {
+  readonly status: number;
+  readonly body: { ok: boolean; error?: string } & T;
+}
+
+export async function call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<Answer<T>> {
+  const headers: Record<string, string> = {};
+  if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
+  let payload: BodyInit | undefined;
+  if (body instanceof Blob) {
+    headers['content-type'] = 'application/octet-stream';
+    payload = body;
+  } else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  const response = await fetch(`/console/api/${path}`, { method, headers, body: payload, credentials: 'same-origin' });
+  const answer = (await response.json().catch(() => ({ ok: false, error: `status ${response.status}` }))) as Answer<T>['body'];
+  const token = (answer as { csrfToken?: unknown }).csrfToken;
+  if (typeof token === 'string') csrfToken = token;
+  return { status: response.status, body: answer };
+}

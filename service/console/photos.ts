@@ -1,0 +1,55 @@
+// Photos uploaded in the console: checked by their content, resized to the sizes the app shows, stored under a name of their own.
+import { createHash } from 'node:crypto';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+/** The upload folders a photo can go to, with the width the app shows it at (twice, for dense screens). */
+export const photoFolders: Readonly<Record<string, { readonly dir: string; readonly width: number }>> = {
+  branch: { dir: 'Branchimage/image', width: 1080 },
+  item: { dir: 'Itemimage/image', width: 1080 },
+  logo: { dir: 'Item/logo', width: 256 },
+  place: { dir: 'Place/image', width: 512 },
+  property: { dir: 'Property/icon', width: 128 },
+  ad: { dir: 'Ad/image', width: 1080 },
+  advertise: { dir: 'Advertise/image', width: 1080 },
+};
+
+export const photoLimits = { bytes: 8 * 1024 * 1024, pixels: 40_000_000 } as const;
+const accepted = new Set(['jpeg', 'png', 'webp']);
+
+export class PhotoProblem extends Error {}
+
+/** Stores the photo as a JPEG named by its content; returns the file name a record names it by. */
+export async function storePhoto(uploadsDir: string, folder: string, bytes: Buffer): Promise<string> {
+  const target = photoFolders[folder];
+  if (target === undefined) throw new PhotoProblem(`no photo folder ${folder}`);
+  if (bytes.length > photoLimits.bytes) throw new PhotoProblem('a photo is at most 8 MB');
+  let format: string | undefined;
+  try {
+    ({ format } = await sharp(bytes, { limitInputPixels: photoLimits.pixels }).metadata());
+  } catch {
+    throw new PhotoProblem('not a picture');
+  }
+  // By what the bytes are, whatever the name or type it came with.
+  if (format === undefined || !accepted.has(format)) throw new PhotoProblem('a photo is a JPEG, PNG or WebP picture');
+  let out: Buffer;
+  try {
+    out = await sharp(bytes, { limitInputPixels: photoLimits.pixels })
+      .rotate()
+      .resize({ width: target.width, withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 82, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw new PhotoProblem('the picture cannot be read');
+  }
+  const name = `${createHash('sha256').update(out).digest('hex').slice(0, 20)}.jpg`;
+  const dir = join(uploadsDir, target.dir);
+  await mkdir(dir, { recursive: true });
+  // Written aside and moved in, so a picture being served is never half written.
+  const partial = join(dir, `.${name}.partial`);
+  await writeFile(partial, out);
+  await rename(partial, join(dir, name));
+  return name;
+}

@@ -1,0 +1,119 @@
+// The public interface the app speaks, below "/app/": fullUpdate, the two registration addresses, the upload folders.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Feed } from './feed';
+import { contentTypeOf, findPicture } from './pictures';
+import { checkRegistration, type PushPlatform, type RegistrationWriter } from './registrations';
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+}
+
+export interface PublicRoutesOptions {
+  readonly feed: Feed;
+  readonly registrations: RegistrationWriter;
+  readonly uploadsDir: string;
+  readonly seedPicturesDir: string | null;
+  readonly feedSharedMaxAge: number;
+  readonly pictureMaxAge: number;
+  readonly log?: (text: string) => void;
+  /** Runs before each request is answered: tests wait there for the documents they handed in. */
+  readonly beforeRequest?: (request: RecordedRequest) => Promise<void> | void;
+  /** Gets each registration once it is stored. */
+  readonly onRegistration?: (registration: { kind: 'gcm' | 'ios'; device: string; key: string }) => void;
+}
+
+export const root = '/app/';
+const services = `${root}index.php/services/`;
+const uploads = `${root}uploads/`;
+const cors = { 'access-control-allow-origin': '*', 'x-content-type-options': 'nosniff' };
+
+const matches = (etags: string | undefined, etag: string): boolean =>
+  etags !== undefined && etags.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+
+export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
+  const app = Fastify({ logger: false, return503OnClosing: true, routerOptions: { maxParamLength: 2000, ignoreTrailingSlash: true } });
+  const log = options.log ?? (() => {});
+
+  if (options.beforeRequest) app.addHook('onRequest', async (request) => {
+    const raw = request.raw.url ?? '/';
+    const query = Object.fromEntries(new URL(raw, 'http://service.invalid').searchParams);
+    await options.beforeRequest?.({ method: request.method, url: raw, path: raw.split('?')[0] ?? '', query });
+  });
+  app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.raw.url} ${reply.statusCode}`));
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const client = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
+    log(`${request.method} ${request.raw.url}: ${error.message}`);
+    void reply.code(client ? (error.statusCode as number) : 500).headers(cors)
+      .send({ ok: false, error: client ? error.message : 'internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => void reply.code(404).headers(cors).send({ ok: false, error: 'not found' }));
+
+  // Only the app's addresses are for other origins; the console answers its own page alone.
+  app.options(`${root}*`, async (request, reply) => {
+    void reply.code(204).headers({
+      ...cors,
+      'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+      'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '*',
+      'access-control-max-age': '600',
+    });
+  });
+
+  app.get(`${services}fullUpdate`, async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply: FastifyReply) => {
+    const mark = request.query.lastdate;
+    const answer = await options.feed.answer(typeof mark === 'string' ? mark : undefined);
+    void reply.headers({
+      ...cors,
+      'content-type': 'application/json; charset=utf-8',
+      // Phones ask again at every start (a 304 when nothing changed); a CDN answers the crowd for a while.
+      'cache-control': `public, max-age=0, s-maxage=${options.feedSharedMaxAge}`,
+      etag: answer.etag,
+      vary: 'accept-encoding',
+    });
+    if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    if (answer.body.length > 1024 && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      return reply.header('content-encoding', 'gzip').send(await answer.gzip());
+    }
+    return reply.send(answer.body);
+  });
+
+  const registration = (platform: PushPlatform, kind: 'gcm' | 'ios') =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      void reply.headers({ ...cors, 'cache-control': 'no-store' });
+      const raw = request.raw.url ?? '';
+      const checked = checkRegistration(platform, raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '');
+      if (typeof checked === 'string') return reply.code(400).send({ ok: false, error: checked });
+      await options.registrations.record(checked);
+      options.onRegistration?.({ kind, device: checked.device, key: checked.key });
+      return { ok: true };
+    };
+  app.get(`${services}updategcm/`, registration('android', 'gcm'));
+  app.get(`${services}updateios/`, registration('ios', 'ios'));
+
+  app.get(`${uploads}*`, async (request, reply) => {
+    // The raw path: the router's decoding would let an encoded slash or dot pass for a plain one.
+    const rawPath = (request.raw.url ?? '').split('?')[0] ?? '';
+    const file = await findPicture(rawPath.slice(uploads.length), {
+      uploadsDir: options.uploadsDir,
+      packagedDir: options.seedPicturesDir,
+    });
+    if (file === null) return reply.code(404).headers(cors).send({ ok: false, error: 'not found' });
+    const info = await stat(file);
+    const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+    void reply.headers({
+      ...cors,
+      'content-type': contentTypeOf(file),
+      'cache-control': `public, max-age=${options.pictureMaxAge}`,
+      etag,
+      'last-modified': info.mtime.toUTCString(),
+    });
+    if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.header('content-length', info.size).send(createReadStream(file));
+  });
+
+  return app;
+}

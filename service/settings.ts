@@ -1,0 +1,122 @@
+// The service's settings, from the environment.
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectDir = fileURLToPath(new URL('..', import.meta.url));
+
+export interface ServiceSettings {
+  readonly host: string;
+  /** 0 takes any free port. */
+  readonly port: number;
+  /** A PostgreSQL server; without it the catalogue lives in PGlite in `dataDir`. */
+  readonly databaseUrl: string | null;
+  readonly databasePoolSize: number;
+  /** PGlite's folder, or "memory://" for a catalogue that lasts as long as the process. */
+  readonly dataDir: string;
+  /** The storage folder of the upload folders ("Place/image/", "Ad/image/", ...). */
+  readonly uploadsDir: string;
+  /** Where category pictures, property icons and logos missing from storage come from: the app's packaged pictures. */
+  readonly seedPicturesDir: string | null;
+  readonly seedPath: string | null;
+  readonly seedWatermark: string;
+  readonly importDir: string | null;
+  /** Seconds a shared cache (a CDN) may serve a fullUpdate answer; phones themselves always ask again. */
+  readonly feedSharedMaxAge: number;
+  readonly pictureMaxAge: number;
+  readonly headTtlMs: number;
+  /** Processes serving side by side (PostgreSQL only: PGlite's folder belongs to one process). */
+  readonly workers: number;
+  /** A development machine on plain http: the console's cookie goes without Secure. */
+  readonly development: boolean;
+  readonly push: PushSettings;
+  /** The console map's tiles: an address template with {z}, {x} and {y}. */
+  readonly mapTiles: string;
+}
+
+/** Where push credentials are read from: files named by settings, never the repository. */
+export interface PushSettings {
+  /** The Firebase service account's JSON file (FCM HTTP v1). */
+  readonly fcmServiceAccountFile: string | null;
+  readonly fcmEndpoint: string;
+  /** The APNs signing key (.p8), its key id, the team id, and the app's bundle id as the topic. */
+  readonly apnsKeyFile: string | null;
+  readonly apnsKeyId: string | null;
+  readonly apnsTeamId: string | null;
+  readonly apnsTopic: string;
+  readonly apnsEndpoint: string;
+}
+
+export const seedWatermark = '2014-12-21 04:49:47';
+
+export const defaultSettings: ServiceSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  databaseUrl: null,
+  databasePoolSize: 10,
+  dataDir: `${projectDir}service/.data/catalogue`,
+  uploadsDir: `${projectDir}service/.data/uploads`,
+  seedPicturesDir: `${projectDir}public/images`,
+  seedPath: `${projectDir}public/data/dump.json`,
+  seedWatermark,
+  importDir: null,
+  feedSharedMaxAge: 30,
+  pictureMaxAge: 86_400,
+  headTtlMs: 1000,
+  workers: 1,
+  development: false,
+  mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  push: {
+    fcmServiceAccountFile: null,
+    fcmEndpoint: 'https://fcm.googleapis.com',
+    apnsKeyFile: null,
+    apnsKeyId: null,
+    apnsTeamId: null,
+    apnsTopic: 'com.lunidar.vemo',
+    apnsEndpoint: 'https://api.push.apple.com',
+  },
+};
+
+function whole(name: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new Error(`${name}: a whole number from ${min} to ${max} is needed, not "${text}"`);
+  return value;
+}
+
+const path = (text: string): string => (isAbsolute(text) ? text : resolve(text));
+const orNull = (text: string): string | null => (text === '' || text === 'none' ? null : path(text));
+
+/** Reads every setting the environment sets; throws naming the setting that is wrong. */
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const read = <T>(name: string, fallback: T, parse: (text: string) => T): T => {
+    const text = env[name];
+    return text === undefined ? fallback : parse(text);
+  };
+  const d = defaultSettings;
+  return {
+    host: read('SERVICE_HOST', d.host, (t) => t),
+    port: read('SERVICE_PORT', d.port, (t) => whole('SERVICE_PORT', t, 0, 65535)),
+    databaseUrl: read('DATABASE_URL', d.databaseUrl, (t) => (t === '' ? null : t)),
+    databasePoolSize: read('DATABASE_POOL_SIZE', d.databasePoolSize, (t) => whole('DATABASE_POOL_SIZE', t, 1, 1000)),
+    dataDir: read('SERVICE_DATA_DIR', d.dataDir, (t) => (t === 'memory://' ? t : path(t))),
+    uploadsDir: read('SERVICE_UPLOADS_DIR', d.uploadsDir, path),
+    seedPicturesDir: read('SERVICE_SEED_PICTURES_DIR', d.seedPicturesDir, orNull),
+    seedPath: read('SERVICE_SEED', d.seedPath, orNull),
+    seedWatermark: read('SERVICE_SEED_WATERMARK', d.seedWatermark, (t) => t),
+    importDir: read('SERVICE_IMPORT_DIR', d.importDir, orNull),
+    feedSharedMaxAge: read('SERVICE_FEED_MAX_AGE', d.feedSharedMaxAge, (t) => whole('SERVICE_FEED_MAX_AGE', t, 0, 86_400)),
+    pictureMaxAge: read('SERVICE_PICTURE_MAX_AGE', d.pictureMaxAge, (t) => whole('SERVICE_PICTURE_MAX_AGE', t, 0, 31_536_000)),
+    headTtlMs: read('SERVICE_HEAD_TTL_MS', d.headTtlMs, (t) => whole('SERVICE_HEAD_TTL_MS', t, 0, 60_000)),
+    push: {
+      fcmServiceAccountFile: read('FCM_SERVICE_ACCOUNT_FILE', d.push.fcmServiceAccountFile, orNull),
+      fcmEndpoint: read('FCM_ENDPOINT', d.push.fcmEndpoint, (t) => t),
+      apnsKeyFile: read('APNS_KEY_FILE', d.push.apnsKeyFile, orNull),
+      apnsKeyId: read('APNS_KEY_ID', d.push.apnsKeyId, (t) => t || null),
+      apnsTeamId: read('APNS_TEAM_ID', d.push.apnsTeamId, (t) => t || null),
+      apnsTopic: read('APNS_TOPIC', d.push.apnsTopic, (t) => t),
+      apnsEndpoint: read('APNS_ENDPOINT', d.push.apnsEndpoint, (t) => t),
+    },
+    mapTiles: read('SERVICE_MAP_TILES', d.mapTiles, (t) => t),
+    development: read('SERVICE_DEVELOPMENT', d.development, (t) => t === '1' || t === 'true'),
+    workers: read('SERVICE_WORKERS', d.workers, (t) => whole('SERVICE_WORKERS', t, 1, 256)),
+  };
+}
