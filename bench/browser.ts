@@ -53,19 +53,24 @@ export async function buildApp(serviceRoot?: string): Promise<void> {
   }
 }
 
-async function buildAndServe(statements: readonly SqlStatement[], service: DirectoryService): Promise<BrowserBench> {
-  await buildApp(service.url);
+/** A bench page of `bench/` with its engine worker, built into `outDir`. */
+export async function buildBenchPage(page: string, outDir: string): Promise<void> {
   await build({
     configFile: false,
-    root: join(projectDir, 'bench/page'),
+    root: join(projectDir, 'bench', page),
     base: './',
     publicDir: false,
     logLevel: 'warn',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // The same engine module the app's worker loads, so a start compares the app with the engine alone.
     worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
-    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
+}
+
+async function buildAndServe(statements: readonly SqlStatement[], service: DirectoryService): Promise<BrowserBench> {
+  await buildApp(service.url);
+  await buildBenchPage('page', bareDir);
   await mkdir(bareDir, { recursive: true });
   await writeFile(join(bareDir, 'statements.json'), JSON.stringify(statements));
   const server: StaticServer = await startStaticServer(distDir);

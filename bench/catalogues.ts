@@ -4,7 +4,7 @@ import { createAppState } from '../src/app/appState';
 import { createLog } from '../src/platform/log';
 import { createMemorySqlEngine } from '../src/testSupport/memoryEngine';
 import type { Platform, PositionService, SqlEngine } from '../src/platform/types';
-import { createDbService, generateCreateionStatements, type DbService } from '../src/services/dbService';
+import { createDbService, catalogueSchema, type DbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 
 export const seed = JSON.parse(await readFile(new URL('../public/data/dump.json', import.meta.url), 'utf8')) as Record<string, unknown> & {
@@ -33,7 +33,7 @@ export async function catalogueScaled(factor: number): Promise<BenchCatalogue> {
   const engine = createMemorySqlEngine();
   const position: PositionService = { getCurrentPosition: async () => ({ lat: 25.2, lng: 55.3 }) };
   const db = createDbService({ platform: benchPlatform(engine, position), appState: createAppState(), serviceRoot: '' });
-  await db.performSql(generateCreateionStatements([]));
+  await db.performSql(catalogueSchema());
   await db.performSeedImport(scaleCatalogue(seed, factor));
   return { factor, db, engine, branches: (seed.branchs as unknown[]).length * factor };
 }

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { appDir, benchBrowserSeedImport, buildApp, benchStarts, prepareBrowserBench } from './browser';
 import { measureBundle } from './bundle';
 import { catalogueScaled } from './catalogues';
+import { benchIndexBuild, benchKeywordChromium } from './keywordSearch';
 import { benchBrowse, benchSearch } from './queries';
 import { benchSeedImport, seedStatements } from './seedImport';
 import { benchService } from './service';
@@ -161,6 +162,21 @@ await section('bundle', async () => {
   if (bundle.started) {
     out.push(row(`bundle, what a plain-browser start loads (${bundle.started.files.length} files)`, bundle.started.total, null));
     out.push(row("bundle, what that start loads less the engine's worker", bundle.started.withoutSqlite, null));
+  }
+  return out;
+});
+
+await section('keyword search', async () => {
+  const factor = quick ? 10 : 100;
+  const index = await benchIndexBuild(factor, quick ? 1 : 5);
+  const out = [timed(`search index build, seed import x${factor} (${index.branches} branches) with it, vs without, Node memory`, index, 1.3)];
+  // The app against itself built with the LIKE search: the same catalogue, pool and screen, only the search differs.
+  const aims: Record<number, number> = { 100: 50, 1000: 150 };
+  for (const f of await benchKeywordChromium(quick ? [1, 10] : [1, 10, 100, 1000], browserRounds)) {
+    // Below x100 drawing the screen is nearly all of the time, for both builds alike.
+    const goal = f.factor >= 100 ? 0.2 : 1.5;
+    out.push(timed(`keyword search x${f.factor}, Chromium: route to painted list (${f.lines} lines), vs the LIKE build`, f.paint, goal, aims[f.factor]));
+    out.push(timed(`keyword search x${f.factor}, Chromium worker: the index statement vs the LIKE one`, f.query, f.factor >= 100 ? 0.2 : 1));
   }
   return out;
 });

@@ -3,8 +3,9 @@ import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
 import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlEngine, SqlStatement, SqlValue } from '../src/platform/types';
-import { createDbService, generateCreateionStatements, type DbService } from '../src/services/dbService';
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { createDbService, catalogueSchema, type DbService } from '../src/services/dbService';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { installSearchFunctions } from '../src/platform/sqlite/engine';
 import { benchPlatform, seed } from './catalogues';
 import { sideBySide } from './stats';
 
@@ -24,9 +25,19 @@ export async function recordTransactions(work: (db: DbService) => Promise<unknow
 }
 
 export const seedWork = async (db: DbService) => {
-  await db.performSql(generateCreateionStatements([]));
+  await db.performSql(catalogueSchema());
   await db.performSeedImport(seed);
 };
+
+/** Whether a statement is one of the search index's, which a batch carries beside its rows. */
+export const isIndexStatement = (statement: SqlStatement): boolean => /\bsearch_/.test(statement.sql);
+
+/** A database on the engine in memory, with the SQL function the statements of the search index call. */
+export function straightDb(sqlite3: Sqlite3Static): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  installSearchFunctions(db);
+  return db;
+}
 
 /** The engine at its best: one transaction, one prepared statement per distinct text, as our runner does. */
 export function runStraight(db: Database, statements: readonly SqlStatement[]): void {
@@ -63,7 +74,7 @@ export async function benchSeedImport(rounds: number) {
   };
 
   const baseline = async () => {
-    const db = new sqlite3.oo1.DB(':memory:');
+    const db = straightDb(sqlite3);
     const t0 = performance.now();
     runStraight(db, statements);
     const elapsed = performance.now() - t0;

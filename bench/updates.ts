@@ -6,7 +6,7 @@ import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngi
 import { createDbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { benchPlatform, seed } from './catalogues';
-import { recordTransactions, runStraight, seedStatements, seedWork } from './seedImport';
+import { isIndexStatement, recordTransactions, runStraight, seedStatements, seedWork, straightDb } from './seedImport';
 import { sideBySide } from './stats';
 
 const lists = [
@@ -41,7 +41,8 @@ export async function benchUpdateApply(rounds: number, size = 10_000) {
       await db.performUpdates(document);
     })
   ).at(-1);
-  if (!updates || updates.length !== size + 1) throw new Error(`update batch of ${updates?.length} statements`);
+  // The watermark, one statement per record, and the search index's.
+  if (!updates || updates.filter((s) => !isIndexStatement(s)).length !== size + 1) throw new Error(`update batch of ${updates?.length} statements`);
   const sqlite3 = await loadSqlite();
 
   const ours = async () => {
@@ -53,7 +54,7 @@ export async function benchUpdateApply(rounds: number, size = 10_000) {
   };
 
   const baseline = async () => {
-    const db = new sqlite3.oo1.DB(':memory:');
+    const db = straightDb(sqlite3);
     runStraight(db, seeded);
     const t0 = performance.now();
     runStraight(db, updates);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { shot, startAt, testSession, waitForHash, waitForList, type PlatformName } from './app';
+import { openApp, serviceAndApps, shot, startAt, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -16,7 +16,9 @@ const itemPhotos = photoCount(dump.itemimage.map((i) => i.item_id));
 const branch = dump.branchs.find((b) => branchPhotos(b.id) > 1 && dump.items.some((i) => i.id === b.item_id)) as (typeof dump.branchs)[number];
 const item = dump.items.find((i) => itemPhotos(i.id) > 1) as (typeof dump.items)[number];
 
-const session = testSession();
+const run = serviceAndApps();
+/** Opens the app for one test; the session closes it after the test. */
+const open = async (...args: Parameters<typeof openApp>): Promise<OpenedApp> => (run.opened = await openApp(...args));
 
 const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
 
@@ -144,7 +146,7 @@ describe.each<PlatformName>(['browser', 'sim'])('accessibility on the %s platfor
     ['English', '1'],
     ['Arabic', '0'],
   ] as const)('every screen in %s passes axe-core', async (_, lang) => {
-    const opened = await session.open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+    const opened = await open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
     const { page } = opened;
     await page.addInitScript(axeSource);
     await startAt(opened, platform, '/splash');
@@ -169,7 +171,7 @@ describe.each<PlatformName>(['browser', 'sim'])('dialogs on the %s platform', (p
   ];
 
   it('take the focus, keep Tab inside, close on Escape and on the back button, and give the focus back', async () => {
-    const opened = await session.open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+    const opened = await open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
     const { page } = opened;
     await startAt(opened, platform, '/intro/1');
     await waitForHash(page, '#/intro/1');
@@ -210,7 +212,7 @@ describe('Arabic for screen readers', () => {
   }
 
   it('reads a catalogue name in ordinary letters while drawing its presentation forms', async () => {
-    const opened = await session.open('browser');
+    const opened = await open('browser');
     const { page } = opened;
     await startAt(opened, 'browser', '/intro/0');
     await waitForHash(page, '#/intro/0');
@@ -230,7 +232,7 @@ describe('the keyboard alone', () => {
   });
 
   it('opens a category from the title it lands on, turns photos and tabs, in both directions of text', async () => {
-    const opened = await session.open('browser');
+    const opened = await open('browser');
     const { page } = opened;
     await startAt(opened, 'browser', '/intro/1');
     await waitForHash(page, '#/intro/1');

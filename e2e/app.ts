@@ -166,26 +166,20 @@ export function drawnTexts(page: Page, selector: string): Promise<string[]> {
   );
 }
 
-/**
- * A test file's directory service, started before its tests, and the apps its tests open, each closed after its
- * test.
- */
-export function testSession(): { service(): DirectoryService; open(...args: Parameters<typeof openApp>): Promise<OpenedApp> } {
+/** A directory service for a file's tests, and each test's app profile closed after the test. */
+export function serviceAndApps(): { opened: OpenedApp | null; readonly service: () => DirectoryService } {
   let service: DirectoryService | null = null;
-  const opened: OpenedApp[] = [];
+  const state = {
+    opened: null as OpenedApp | null,
+    service: () => service as DirectoryService,
+  };
   beforeAll(async () => {
     service = await startService();
   });
   afterAll(() => service?.close());
   afterEach(async () => {
-    for (const app of opened.splice(0)) await app.profile.close();
+    await state.opened?.profile.close();
+    state.opened = null;
   });
-  return {
-    service: () => service as DirectoryService,
-    async open(...args) {
-      const app = await openApp(...args);
-      opened.push(app);
-      return app;
-    },
-  };
+  return state;
 }

@@ -1,7 +1,7 @@
 // The app's own seed import in the browser: its platform, its dbService, its worker on opfs-sahpool.
 import { createAppState } from '../../src/app/appState';
 import { createBrowserPlatform } from '../../src/platform/browser';
-import { createDbService, generateCreateionStatements } from '../../src/services/dbService';
+import { catalogueSchema, createDbService } from '../../src/services/dbService';
 import type { PageResult } from './protocol';
 
 export async function seedThroughDbService(dumpUrl: string): Promise<PageResult> {
@@ -10,7 +10,7 @@ export async function seedThroughDbService(dumpUrl: string): Promise<PageResult>
   const document: unknown = await (await fetch(dumpUrl)).json();
   if (!(await db.getDb())) throw new Error('database not open');
   const t0 = performance.now();
-  await db.performSql(generateCreateionStatements([]));
+  await db.performSql(catalogueSchema());
   await db.performSeedImport(document);
   const ms = performance.now() - t0;
   const inMemory = platform.log.lines().some((line) => line.startsWith('database kept in memory'));

@@ -1,5 +1,6 @@
 // The engine with nothing of ours around it: sqlite-wasm on the same opfs-sahpool pool and file as the app.
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { installSearchFunctions } from '../../src/platform/sqlite/engine';
 import type { SqlStatement, SqlValue } from '../../src/platform/types';
 import type { BareAnswer, BareRequest } from './protocol';
 
@@ -12,6 +13,8 @@ async function open(): Promise<Database> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vemo-pool' });
   db = new pool.OpfsSAHPoolDb('/vemo');
+  // The statements of the search index call it, as on the app's connection.
+  installSearchFunctions(db);
   return db;
 }
 

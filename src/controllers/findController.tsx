@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { segment } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { SqlRow } from '../platform/types';
+import { foldText } from '../shaping/fold';
 import { FindView, PropertyPicker, type FindList } from '../views/FindView';
 import { categoryPicture, propertyIcon } from '../services/picturePaths';
 import { languageBlock } from '../views/texts';
@@ -14,7 +15,9 @@ export function resultPath(keyword: string, props: readonly number[], type: 0 | 
   return `/result/${segment(keyword)}/${JSON.stringify(props)}/${type}/${segment(String(id))}`;
 }
 
-export function findController(ctx: AppContext): ScreenController & { closeModal(): void; toggleProperty(id: number): void; fprops(): readonly number[] } {
+export function findController(
+  ctx: AppContext,
+): ScreenController & { closeModal(): void; toggleProperty(id: number): void; searchAll(): void; fprops(): readonly number[] } {
   const { appState } = ctx;
   appState.k = { keyword: '' };
   const fprops = signal<readonly number[]>([]);
@@ -56,6 +59,12 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
     appState.k = { keyword: '' };
   });
 
+  // An empty id means every kitchen, category and food type; with nothing typed there is nothing to search.
+  const searchAll = () => {
+    if (foldText(appState.k.keyword) === '') return;
+    ctx.screens.navigate(resultPath(appState.k.keyword, fprops.value, 1, ''));
+  };
+
   const list = (rows: readonly SqlRow[], type: 0 | 1 | 2, picture?: (row: SqlRow) => string | null): FindList => ({
     pictures: picture !== undefined,
     lines: rows.map((row) => ({
@@ -70,6 +79,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
   return {
     closeModal,
     toggleProperty,
+    searchAll,
     fprops: () => fprops.value,
     view: () => (
       <FindView
@@ -84,6 +94,7 @@ export function findController(ctx: AppContext): ScreenController & { closeModal
         setKeyword={(keyword) => {
           appState.k = { keyword };
         }}
+        searchAll={searchAll}
         selectProps={() => picker.show()}
         menu={() => appState.onClick?.()}
       />

@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { AppContext } from '../app/context';
 import { setMenuMap } from '../app/menuMap';
 import type { SqlRow } from '../platform/types';
@@ -40,6 +41,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   map: () => MapView | null,
   /** What the screen is called, in the chosen language: the category, or that these are results. */
   title: (block: 'ar' | 'en') => string,
+  after?: ComponentChildren,
 ) {
   const entries = list.value;
   const at = (index: number) => entries[index] as L;
@@ -52,7 +54,9 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       lines={branchLineModels(entries, appState.lang, appState.mainDir)}
       open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
       showInMap={(index) => void showInMap(map(), at(index))}
-    />
+    >
+      {after}
+    </ListScreen>
   );
 }
 

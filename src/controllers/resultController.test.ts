@@ -12,7 +12,8 @@ async function app(kind: 'browser' | 'device') {
   const test = createTestPlatform({ kind });
   const map = createFakeMap();
   const platform = { ...test.platform, map: kind === 'device' ? map.service : null };
-  const ctx = createApp(platform, { settings, address: createMemoryAddressBar() });
+  const address = createMemoryAddressBar();
+  const ctx = createApp(platform, { settings, address });
   await ctx.db.performSql(generateCreateionStatements([]));
   await ctx.db.performSql([
     { sql: 'INSERT INTO item (id, name, name_en) VALUES (1, ?, ?)', params: ['a', 'Alpha'] },
@@ -21,8 +22,9 @@ async function app(kind: 'browser' | 'device') {
     { sql: 'INSERT INTO branchproperties (id, branch_id, property_id) VALUES (1, 5, 1), (2, 6, 1)', params: [] },
     { sql: "INSERT INTO property (id, name_en) VALUES (1, 'Wi-Fi'), (2, 'Parking'), (5, 'Valet')", params: [] },
   ]);
+  await ctx.db.ensureSearchIndex();
   await ctx.db.setCache();
-  return { ...test, ctx, map };
+  return { ...test, ctx, map, address };
 }
 
 describe('the keyword results', () => {
@@ -59,9 +61,34 @@ describe('the keyword results', () => {
     expect(map.markers.map((m) => [m.title, m.icon])).toEqual([['b5', 'img/3.png@30'], ['b6', 'img/3.png@30']]);
     expect(map.calls.some((c) => c.startsWith('camera'))).toBe(false);
   });
+
+  it.each([
+    ['nearest first when the position is known', { lat: 25.2, lng: 55.2 }, [6, 5]],
+    ['in query order when it is not', null, [5, 6]],
+  ])('lists %s', async (_name, here, order) => {
+    const { ctx } = await app('browser');
+    const platform = { ...ctx.platform, position: { getCurrentPosition: async () => (here ? here : Promise.reject(new Error('denied'))) } };
+    const controller = resultController({ ...ctx, platform }, { keyword: 'alpha', props: '[]', type: '1', id: '' });
+    await controller.ready;
+    expect(controller.list.value.map((e) => [e.row.id, e.mkid])).toEqual(order.map((id, i) => [id, i]));
+  });
 });
 
 describe('the find screen', () => {
+  it('searches the keyword across everything on Enter, and nothing with no keyword', async () => {
+    const { ctx, address } = await app('browser');
+    const controller = findController(ctx);
+    await Promise.resolve();
+    ctx.appState.k = { keyword: ' \u0640 ' };
+    controller.searchAll();
+    expect(address.visited).toEqual([]);
+    ctx.appState.k = { keyword: 'alpha marina' };
+    controller.toggleProperty(1);
+    controller.closeModal();
+    controller.searchAll();
+    expect(address.visited).toEqual(['#/result/alpha%20marina/[1]/1/']);
+  });
+
   it('builds result links from the keyword, the chosen properties in id order and the tapped entry', async () => {
     const { ctx } = await app('browser');
     const controller = findController(ctx);

@@ -1,4 +1,4 @@
-// The keyword results: the matching branches in query order, with their markers.
+// The keyword results: the matching branches nearest first, with their markers; or a word that there are none.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../app/context';
 import type { RouteParams } from '../screen/router';
@@ -7,6 +7,7 @@ import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
 import { distanceFields, type Position } from '../shaping/distance';
 import { setMenuMap } from '../app/menuMap';
+import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView } from './listScreen';
 import { labels } from '../views/texts';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
@@ -20,13 +21,19 @@ export interface ResultEntry extends MappedEntry {
   readonly mkid: number;
 }
 
-async function position(ctx: AppContext): Promise<Position> {
+/** The position, or null when it is not known. */
+async function position(ctx: AppContext): Promise<Position | null> {
   try {
     if (!ctx.platform.position) throw new Error('no position service');
     return await ctx.platform.position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
   } catch {
-    return { lat: 0, lng: 0 };
+    return null;
   }
+}
+
+/** Nearest first; a branch without a position after those with one, each group in query order. */
+function nearestFirst<T extends { dis: number | null }>(entries: readonly T[]): T[] {
+  return [...entries].sort((a, b) => (a.dis ?? Infinity) - (b.dis ?? Infinity));
 }
 
 export function resultController(
@@ -36,6 +43,8 @@ export function resultController(
   const { appState, db, overlay, platform } = ctx;
   let map: MapView | null = null;
   const list = signal<readonly ResultEntry[]>([]);
+  // Whether the search has ended, so that an empty list is told apart from one still loading.
+  const done = signal(false);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
 
   // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
@@ -46,8 +55,10 @@ export function resultController(
 
   async function search(): Promise<void> {
     await db.getDb();
-    const reference = await located;
+    const known = await located;
     if (left) return;
+    // Distances count from 0,0 when the position is not known, and the list keeps the query's order.
+    const reference = known ?? { lat: 0, lng: 0 };
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
       const rows = await searchBranches(db, request);
@@ -66,14 +77,18 @@ export function resultController(
         }
       }
       if (left) return;
-      const entries = rows.map((row, mkid): ResultEntry => ({
-        row,
-        ...distanceFields(reference, row.xc, row.yc),
-        itemName: row.itemName,
-        itemName_en: row.itemName_en,
-        mkid,
-        marker: null,
-      }));
+      const measured = rows.map((row) => ({ row, ...distanceFields(reference, row.xc, row.yc) }));
+      const entries = (known ? nearestFirst(measured) : measured).map(
+        ({ row, distance, distance_en }, mkid): ResultEntry => ({
+          row,
+          distance,
+          distance_en,
+          itemName: row.itemName,
+          itemName_en: row.itemName_en,
+          mkid,
+          marker: null,
+        }),
+      );
       if (map) {
         const view = map;
         for (const entry of entries) requestMarker(view, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
@@ -82,6 +97,7 @@ export function resultController(
     } catch (e) {
       platform.log(`search error ${errorText(e)}`);
     } finally {
+      done.value = true;
       if (!left) overlay.hide();
     }
   }
@@ -90,7 +106,15 @@ export function resultController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => labels.results[block]),
+    view: () =>
+      listScreenView(
+        ctx,
+        areaRef,
+        list,
+        () => map,
+        (block) => labels.results[block],
+        done.value && list.value.length === 0 ? <NoResults lang={appState.lang} keyword={params.keyword ?? ''} back="#/find" /> : null,
+      ),
     leave: () => leaveListScreen(ctx, map, () => (left = true)),
   };
 }

@@ -5,6 +5,7 @@ import { createMemorySqlEngine, type WriteInterruption } from '../testSupport/me
 import { smallDocument } from '../testSupport/catalogue';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, until, updateUrl, type CatalogueState } from '../testSupport/hardening/harness';
 import { runStartup } from '../startup/startup';
+import { searchIndexRebuild, searchIndexSchema, searchIndexStatements } from '../services/searchIndex';
 
 // Replaces one seed row and adds others; the seed rows it does not name must survive as they are.
 const update = {
@@ -17,6 +18,11 @@ const update = {
 };
 
 type Seed = Record<string, unknown>;
+// The schema batch creates the search index beside the 17 tables; the seed batch derives it whole, an update
+// where it wrote.
+const schemaWrites = 17 + searchIndexSchema().length;
+const seedIndexWrites = searchIndexRebuild().length;
+const updateIndexWrites = searchIndexStatements({ branches: [7] }).length;
 const recordsOf = (document: Seed, withAds: boolean) =>
   Object.entries(document).reduce((n, [name, list]) => n + (Array.isArray(list) && (withAds || name !== 'ads') ? list.length : 0), 0);
 
@@ -87,10 +93,10 @@ describe('a start stopped at any write of the first start or the update', () => 
   let states: Record<string, CatalogueState>;
   let complete: Awaited<ReturnType<typeof run>>;
   beforeAll(async () => ({ states, complete } = await committedStates()));
-  const seedWrites = 1 + recordsOf(smallDocument({ ads: [] }), false);
-  const updateWrites = 1 + recordsOf(update, true);
+  const seedWrites = 1 + recordsOf(smallDocument({ ads: [] }), false) + seedIndexWrites;
+  const updateWrites = 1 + recordsOf(update, true) + updateIndexWrites;
   // schema batch, seed batch, update batch, and marking the advertisement shown
-  const total = 17 + seedWrites + updateWrites + 1;
+  const total = schemaWrites + seedWrites + updateWrites + 1;
 
   it('counts the writes of a clean start as the batches make them', () => {
     expect(complete.writes).toBe(total);
@@ -100,7 +106,15 @@ describe('a start stopped at any write of the first start or the update', () => 
 
   const points = Array.from({ length: total + 1 }, (_, i) => i + 1);
   const phase = (k: number) =>
-    k <= 17 ? 'schema batch' : k <= 17 + seedWrites ? 'seed import' : k <= 17 + seedWrites + updateWrites ? 'update' : k === total ? 'marking the ad' : 'none';
+    k <= schemaWrites
+      ? 'schema batch'
+      : k <= schemaWrites + seedWrites
+        ? 'seed import'
+        : k <= schemaWrites + seedWrites + updateWrites
+          ? 'update'
+          : k === total
+            ? 'marking the ad'
+            : 'none';
 
   it.each(['crash', 'fail'] as const)('leaves a committed state at every write (%s), and the next start completes it', async (mode) => {
     for (const at of points) {
@@ -114,7 +128,7 @@ describe('a start stopped at any write of the first start or the update', () => 
 
   it('is caught tearing the catalogue when the journal is off', async () => {
     const caught: number[] = [];
-    const torn = points.filter((k) => phase(k) === 'seed import' && k > 18);
+    const torn = points.filter((k) => phase(k) === 'seed import' && k > schemaWrites + 1);
     for (const at of torn) {
       const { between, after } = await run({ interruption: { at, mode: 'crash' }, journalOff: true });
       if (typeof classify(between, states) !== 'string' && differences(after, complete.after).length > 0) caught.push(at);
@@ -129,13 +143,13 @@ describe('the packaged seed stopped part way', () => {
   let states: Record<string, CatalogueState>;
   let complete: Awaited<ReturnType<typeof run>>;
   beforeAll(async () => ({ states, complete } = await committedStates(seed)));
-  const seedWrites = 1 + recordsOf(seed, false);
+  const seedWrites = 1 + recordsOf(seed, false) + seedIndexWrites;
 
   it.each([
-    ['crash', 19],
-    ['crash', 17 + Math.floor(seedWrites / 2)],
-    ['fail', 17 + seedWrites],
-    ['crash', 17 + seedWrites + 3],
+    ['crash', schemaWrites + 2],
+    ['crash', schemaWrites + Math.floor(seedWrites / 2)],
+    ['fail', schemaWrites + seedWrites],
+    ['crash', schemaWrites + seedWrites + 3],
   ] as const)('%s at write %i ends complete on the next start', async (mode, at) => {
     const { between, after } = await run({ seed, interruption: { at, mode } });
     expect(classify(between, states)).toEqual(expect.any(String));
@@ -144,7 +158,7 @@ describe('the packaged seed stopped part way', () => {
   });
 
   it('loses seed rows for good when the same crash runs with the journal off', async () => {
-    const { after } = await run({ seed, interruption: { at: 17 + Math.floor(seedWrites / 2), mode: 'crash' }, journalOff: true });
+    const { after } = await run({ seed, interruption: { at: schemaWrites + Math.floor(seedWrites / 2), mode: 'crash' }, journalOff: true });
     expect(after.watermark).toBe(update.lastdate);
     expect((after.tables.branchproperties ?? []).length).toBeLessThan(dump.branchproperties.length);
   });

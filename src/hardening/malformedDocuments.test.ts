@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemorySqlEngine, loadSqlite } from '../testSupport/memoryEngine';
 import { smallDocument } from '../testSupport/catalogue';
 import { applyOneByOne, expectedStatements } from '../testSupport/hardening/documentOracle';
+import { searchIndexRebuild } from '../services/searchIndex';
 import { bodies, bodyText, deepMarker } from '../testSupport/hardening/malformedDocuments';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, updateUrl, type CatalogueState } from '../testSupport/hardening/harness';
 
@@ -30,6 +31,8 @@ async function expectedCatalogue(prepare: string | null, body: string, mode: 'se
   if (prepare !== null) await start(newProcess(platformWithSeed(prepare, 'browser', engine)));
   const { db } = await engine.raw('vemo');
   applyOneByOne(db, expectedStatements(body, mode, seedWatermark).statements);
+  // The index as derived whole from what the rules stored, which the batches' own index statements must match.
+  applyOneByOne(db, searchIndexRebuild());
   return readCatalogue(engine);
 }
 

@@ -4,6 +4,7 @@ import { errorText, jsonText } from '../platform/log';
 import type { Log, SqlStatement, SqlValue } from '../platform/types';
 import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
 import type { MediaFiles } from './mediaFiles';
+import { searchIndexRebuild, searchIndexStatements } from './searchIndex';
 import type { SqlRunner } from './sqlRunner';
 import { mediaFile } from './picturePaths';
 
@@ -61,6 +62,7 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
 
   function buildBatch(document: Readonly<Record<string, unknown>>, mode: Mode, watermark: unknown): SqlStatement[] {
     const batch: SqlStatement[] = [{ sql: watermarkSql, params: [1, bindable(watermark)] }];
+    const touched: Partial<Record<string, SqlValue[]>> = {};
     for (const mapping of listMappings) {
       if (mapping.updateOnly && mode === 'seed') continue;
       const list = document[mapping.member];
@@ -85,9 +87,12 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
           continue;
         }
         batch.push({ sql, params });
+        (touched[mapping.table] ??= []).push(params[0] ?? null);
         startPicture(mapping, record, mode);
       }
     }
+    // A seed fills a whole catalogue, so its index is derived whole; an update's only where it wrote.
+    batch.push(...(mode === 'seed' ? searchIndexRebuild() : searchIndexStatements(touched)));
     return batch;
   }
 

@@ -1,13 +1,21 @@
 // The one data-access service: connection and statement runner, catalogue loading and media files.
 import type { MediaDirectories, ReferenceTables } from '../app/appState';
-import type { Platform } from '../platform/types';
+import type { Platform, SqlStatement } from '../platform/types';
 import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
+import { generateCreateionStatements } from './schema';
+import { createSearchIndex, searchIndexSchema, type SearchIndex } from './searchIndex';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
 
 export { generateCreateionStatements } from './schema';
+export { searchIndexSchema } from './searchIndex';
+
+/** A new catalogue's schema batch: the 17 tables, and the search index's tables so a seed import fills both. */
+export function catalogueSchema(): SqlStatement[] {
+  return [...generateCreateionStatements([]), ...searchIndexSchema()];
+}
 
 export interface DbServiceDeps {
   readonly platform: Platform;
@@ -18,6 +26,7 @@ export interface DbServiceDeps {
 export type DbService = SqlRunner &
   MediaFiles &
   CatalogueLoading &
+  SearchIndex &
   ReturnType<typeof createReferenceTables> &
   ReturnType<typeof createBrowseCaches>;
 
@@ -27,5 +36,6 @@ export function createDbService({ platform, appState, serviceRoot }: DbServiceDe
   const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
   const references = createReferenceTables(runner, appState, platform.log);
   const caches = createBrowseCaches(runner, platform.position, platform.log);
-  return { ...runner, ...media, ...loading, ...references, ...caches };
+  const searchIndex = createSearchIndex(runner, platform.log);
+  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches };
 }

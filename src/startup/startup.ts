@@ -3,9 +3,9 @@
 import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
 import { errorText, jsonText } from '../platform/log';
 import { getWithin } from './serviceTimeout';
-import type { Platform, SqlStatement } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { registrationRequests } from '../push/registration';
-import { generateCreateionStatements, type DbService } from '../services/dbService';
+import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermark, readWatermarkRow } from '../services/catalogue/watermark';
 
 export const seedDocumentPath = 'data/dump.json';
@@ -63,10 +63,11 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     }
   }
   await db.getDb();
-  if (!(await isInitialised(db))) {
-    const schema: SqlStatement[] = [];
-    generateCreateionStatements(schema);
-    await db.performSql(schema);
+  if (await isInitialised(db)) {
+    // A catalogue from before the index, or from an older one, gets it before any update has to keep it.
+    await db.ensureSearchIndex();
+  } else {
+    await db.performSql(catalogueSchema());
     const seed = await readSeedDocument(platform);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {

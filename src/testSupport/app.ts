@@ -23,6 +23,8 @@ export async function appWithRows(rows: Rows, lang = '1') {
       })),
     ),
   );
+  // As a start finds a catalogue without its search index: derived from the rows.
+  await ctx.db.ensureSearchIndex();
   await ctx.db.setCache();
   ctx.appState.lang = lang;
   return { ...test, ctx };

@@ -1,7 +1,7 @@
 // The sqlite-wasm engine in this process, in memory: what Node tests and benchmarks run on.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../platform/types';
-import { runTransaction } from '../platform/sqlite/engine';
+import { installSearchFunctions, runTransaction } from '../platform/sqlite/engine';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
@@ -48,6 +48,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
     let db = databases.get(name);
     if (!db) {
       db = new sqlite3.oo1.DB(':memory:');
+      installSearchFunctions(db);
       databases.set(name, db);
     }
     return { sqlite3, db };

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { Icon } from './icons';
 import { ScreenTitle } from '../screen/ScreenHost';
@@ -77,7 +78,12 @@ export function MapArea({ areaRef, menu, block }: { areaRef: { current: HTMLDivE
 
 /** A list screen: the map area on top and the branches below. */
 export function ListScreen(
-  props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void; title: (block: 'ar' | 'en') => string },
+  props: BranchListProps & {
+    areaRef: { current: HTMLDivElement | null };
+    menu: () => void;
+    title: (block: 'ar' | 'en') => string;
+    children?: ComponentChildren;
+  },
 ) {
   const block = languageBlock(props.lang);
   return (
@@ -89,6 +95,7 @@ export function ListScreen(
       </div>
       <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
       <BranchList lang={props.lang} lines={props.lines} open={props.open} showInMap={props.showInMap} />
+      {props.children}
     </div>
   );
 }

@@ -27,6 +27,8 @@ export interface FindProps {
   readonly chosen: readonly { id: number; icon: string | null; name: string }[];
   readonly lists: readonly [FindList, FindList, FindList];
   setKeyword(keyword: string): void;
+  /** Searches the keyword across every kitchen, category and food type. */
+  searchAll(): void;
   selectProps(): void;
   menu(): void;
 }
@@ -70,17 +72,30 @@ export function FindView(props: FindProps) {
       <ScreenTitle hidden={false} class={ar ? 'find-header ar' : 'find-header'}>
         <Spoken text={texts.find.title[block]} />
       </ScreenTitle>
-      <label class="find-keyword-area">
-      <input
-        class={ar ? 'find-keyword ar' : 'find-keyword'}
-        type="search"
-        aria-label={spoken(placeholder(index)).trim()}
+      <form
+        class="find-search"
         dir={ar ? 'rtl' : 'ltr'}
-        value={props.keyword}
-        placeholder={placeholder(index)}
-        onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
-      />
-      </label>
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.searchAll();
+        }}
+      >
+        <label class="find-keyword-area">
+          <input
+            class={ar ? 'find-keyword ar' : 'find-keyword'}
+            type="search"
+            enterKeyHint="search"
+            aria-label={spoken(placeholder(index)).trim()}
+            dir={ar ? 'rtl' : 'ltr'}
+            value={props.keyword}
+            placeholder={placeholder(index)}
+            onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
+          />
+        </label>
+        <button type="submit" class="find-go" aria-label={spoken(texts.find.searchAll[block])}>
+          <Icon name="magnifier" size={22} />
+        </button>
+      </form>
       <div class="find-props">
         <button type="button" class={ar ? 'props-button ar' : 'props-button'} aria-haspopup="dialog" onClick={props.selectProps}>
           <Spoken text={texts.find.properties[block]} />

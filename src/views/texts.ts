@@ -17,6 +17,12 @@ export const texts = {
     placeholder: { ar: 'ﺍﻟﺎﺳﻢ ﻳﺤﺘﻮﻱ ﻋﻠﻲ', en: 'Name Contains' },
     properties: { ar: 'ﺍﻟﻤﻤﻴﺰﺍﺕ', en: 'Properties' },
     close: { ar: 'إغلاق', en: 'Close' },
+    searchAll: { ar: 'ﺑﺤﺚ', en: 'Search' },
+  },
+  results: {
+    none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ', en: 'No places found' },
+    noneFor: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ ﻋﻦ', en: 'No places found for' },
+    back: { ar: 'ﺍﻟﻌﻮﺩﺓ ﺇﻟﻰ ﺍﻟﺒﺤﺚ', en: 'Back to search' },
   },
 } as const;
 

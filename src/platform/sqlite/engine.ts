@@ -1,6 +1,7 @@
 // Runs one transaction of statements on an open sqlite-wasm database, synchronously.
 // Shared by the browser worker and the in-memory engine, so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { searchBody } from '../../shaping/fold';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
 import { errorText } from '../log';
 
@@ -92,6 +93,22 @@ function runStatement(sqlite3: Sqlite3Static, db: Database, cache: Map<string, P
 function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
   const rc = sqlite3.capi.sqlite3_exec(db, sql, 0, 0, 0);
   if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+}
+
+/**
+ * The SQL function the search index is written with, on every connection that may write it: search_body(text)
+ * takes a branch's two phone numbers and the six texts a keyword is looked for in, joined by unit separators (one
+ * argument crosses into JavaScript several times faster than eight), and gives the folded text the index holds.
+ */
+export function installSearchFunctions(db: Database): void {
+  db.createFunction(
+    'search_body',
+    (_ctx: number, joined: unknown) => {
+      const [home = '', business = '', ...texts] = String(joined ?? '').split('\u001f');
+      return searchBody(texts, [home, business]);
+    },
+    { arity: 1, deterministic: true },
+  );
 }
 
 export function runTransaction(

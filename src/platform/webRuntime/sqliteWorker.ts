@@ -1,6 +1,6 @@
 // The database lives in this worker so the synchronous engine never blocks the UI thread.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runTransaction } from '../sqlite/engine';
+import { installSearchFunctions, runTransaction } from '../sqlite/engine';
 import { errorText } from '../log';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 
@@ -33,6 +33,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   if (request.type === 'open') {
     try {
       const opened = await open(request.options.name);
+      if (db) installSearchFunctions(db);
       return { id: request.id, type: 'opened', ...opened };
     } catch (e) {
       return { id: request.id, type: 'open-failed', error: errorText(e, 'named') };

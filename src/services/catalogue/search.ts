@@ -1,9 +1,11 @@
-// The keyword search of the results screen: one row per branch of a kitchen, category or food type.
+// The keyword search of the results screen: one row per branch of a kitchen, category or food type, or of all,
+// found through the search index (searchIndex.ts).
 import type { SqlValue } from '../../platform/types';
 import { parserText } from '../../shaping/arabic';
+import { foldText, phoneDigits } from '../../shaping/fold';
 import type { RowOf } from '../schema';
 import type { SqlRunner } from '../sqlRunner';
-import { column, readRows, sql, type Query } from './sql';
+import { readRows, sql, type Query } from './sql';
 
 export interface SearchRequest {
   /** The raw keyword as typed. */
@@ -11,6 +13,7 @@ export interface SearchRequest {
   readonly props: readonly number[];
   /** 0 kitchen, 1 place category, 2 food type. */
   readonly type: 0 | 1 | 2;
+  /** The kitchen's, category's or food type's id; empty for every one. */
   readonly id: string;
 }
 
@@ -22,33 +25,78 @@ export function searchKeywords(raw: string): { primary: string; continuation: st
   return { primary: parserText(raw), continuation: parserText(`${raw}\u0633`).slice(0, raw.length) };
 }
 
-const keywordColumns = [
-  column('branches', 'name'), column('branches', 'name_en'), column('branches', 'address'), column('branches', 'address_en'),
-  column('item', 'name'), column('item', 'name_en'),
-];
+/** Words of a folded keyword, each once; LIKE's wildcards of the old search part words, so nothing it found is lost. */
+const wordsOf = (folded: string): string[] => [...new Set(folded.split(/[\s%_]+/u))].filter((w) => w !== '');
 
-function keywordCondition(primary: string, continuation: string): Query<unknown> {
-  const [first, ...rest] = keywordColumns.map((c) => sql`${c} LIKE ${primary} OR ${c} LIKE ${continuation}`);
-  return rest.reduce((all, one) => sql`${all} OR ${one}`, first as Query<unknown>);
+// A keyword made only of what phone numbers are written with, and at least three digits.
+const PHONE_LIKE = /^[0-9\s+\-()./]*$/;
+
+/**
+ * The word lists a branch may match, any one of them: the keyword as typed, folded, and the two converted forms
+ * the old search looked for (its shaping drops some letters and full stops), folded the same way; a number also
+ * in the national form the index keeps. An empty list matches every branch.
+ */
+export function keywordAlternatives(raw: string): string[][] {
+  const { primary, continuation } = searchKeywords(raw);
+  const typed = foldText(raw);
+  const alternatives = [typed, foldText(primary), foldText(continuation)].map(wordsOf);
+  const digits = phoneDigits(raw);
+  if (PHONE_LIKE.test(typed) && digits !== '') alternatives.push([digits]);
+  const seen = new Set<string>();
+  return alternatives.filter((words) => {
+    const key = words.join('\n');
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
-// A kitchen or food type starts from its link rows (CROSS JOIN fixes that order), so only its own branches
-// are matched against the keyword; otherwise every branch of the catalogue would be.
-const byType = {
-  0: { from: sql`branchkitchen CROSS JOIN branches ON branchkitchen.branch_id = branches.id`, key: column('branchkitchen', 'kitchen_id') },
-  1: { from: sql`branches`, key: column('branches', 'place_id') },
-  2: { from: sql`branchfoodtype CROSS JOIN branches ON branchfoodtype.branch_id = branches.id`, key: column('branchfoodtype', 'foodtype_id') },
+// FTS5 reads a double-quoted phrase as one string to find; a quote inside is doubled.
+const phrase = (word: string): string => `"${word.replace(/"/g, '""')}"`;
+
+const joined = (parts: readonly Query<unknown>[], glue: Query<unknown>): Query<unknown> =>
+  parts.slice(1).reduce((all, one) => sql`${all}${glue}${one}`, parts[0] as Query<unknown>);
+
+/** The ids of the branches whose folded texts hold every word of one of the alternatives. */
+function hitsQuery(alternatives: readonly string[][]): Query<unknown> {
+  const each = alternatives.map((words) => {
+    // Trigrams need three characters; a shorter word is looked for in the folded texts directly.
+    const long = words.filter((w) => [...w].length >= 3);
+    const short = words.filter((w) => [...w].length < 3);
+    const conditions = [
+      ...(long.length ? [sql`rowid IN (SELECT rowid FROM search_fts WHERE search_fts MATCH ${long.map(phrase).join(' ')})`] : []),
+      ...short.map((word) => sql`instr(body, ${word}) > 0`),
+    ];
+    return sql`SELECT branch_id FROM search_text WHERE ${joined(conditions, sql` AND `)}`;
+  });
+  return joined(each, sql` UNION `);
+}
+
+// A kitchen or food type is matched through the branch's own link rows (the index's copies), a category
+// through its place_id.
+const typeCondition = {
+  0: (id: string) => sql`branches.id IN (SELECT branch_id FROM search_branchkitchen WHERE kitchen_id = ${id})`,
+  1: (id: string) => sql`branches.place_id = ${id}`,
+  2: (id: string) => sql`branches.id IN (SELECT branch_id FROM search_branchfoodtype WHERE foodtype_id = ${id})`,
 } as const;
 
-/** The statement and its values; only the number of placeholders depends on the request. */
+/**
+ * The statement and its values. The index finds the branches that hold the keyword; the filters are those of
+ * the old search (a business row, the type's link or category, a property row, one of the chosen properties
+ * when there are any), so a branch it listed is listed still. An empty id means every kitchen, category or food
+ * type.
+ */
 export function searchStatement(request: SearchRequest): Query<SearchRow> {
-  const { primary, continuation } = searchKeywords(request.keyword);
-  const kind = byType[request.type];
-  const props = request.props.length ? sql` AND branchproperties.property_id IN (${request.props})` : sql``;
+  const alternatives = keywordAlternatives(request.keyword);
+  const chosen = request.props.length ? sql` AND property_id IN (${request.props})` : sql``;
+  const conditions = [
+    ...(alternatives.some((words) => words.length === 0) ? [] : [sql`branches.id IN (${hitsQuery(alternatives)})`]),
+    ...(request.id === '' ? [] : [typeCondition[request.type](request.id)]),
+    sql`EXISTS (SELECT 1 FROM search_branchproperties WHERE branch_id = branches.id${chosen})`,
+  ];
   // The list shows rows as they come, so their order is stated rather than left to the plan.
-  return sql<SearchRow>`SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM ${kind.from} \
-JOIN item ON branches.item_id = item.id JOIN branchproperties ON branchproperties.branch_id = branches.id \
-WHERE (${keywordCondition(`%${primary}%`, `%${continuation}%`)}) AND ${kind.key} = ${request.id}${props} GROUP BY branches.id ORDER BY branches.id`;
+  return sql<SearchRow>`SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches \
+JOIN item ON item.id = branches.item_id WHERE ${joined(conditions, sql` AND `)} ORDER BY branches.id`;
 }
 
 /** Checks the route's parameters where they enter; null means the search counts as failed. */

@@ -6,6 +6,7 @@ import { runStartup } from '../../startup/startup';
 import { seedWatermark } from '../../services/catalogueLoading';
 import { databaseOptions } from '../../services/sqlRunner';
 import type { SqlRow } from '../../platform/types';
+import { errorText } from '../../platform/log';
 import type { MemorySqlEngine } from '../memoryEngine';
 import { createMemoryAddressBar } from '../addressBar';
 import { createTestPlatform, testServiceRoot, type TestPlatform } from '../platforms';
@@ -51,6 +52,8 @@ export interface CatalogueState {
   readonly watermark: string | null;
 }
 
+const sortKey = (row: SqlRow): string => JSON.stringify(Object.values(row).map((value) => [typeof value, value]));
+
 /** Reads the whole catalogue on a connection of its own, as a new process would find it. */
 export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueState> {
   const database = await engine.open(databaseOptions);
@@ -61,10 +64,24 @@ export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueS
     if (!result?.ok) throw new Error(result?.error ?? 'no result');
     return result.rows;
   };
-  const integrity = (await run('PRAGMA integrity_check')).map((row) => String(row.integrity_check)).join('; ');
+  let integrity = (await run('PRAGMA integrity_check')).map((row) => String(row.integrity_check)).join('; ');
   const master = await run("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
   const tables: Record<string, readonly SqlRow[]> = {};
-  for (const { name } of master) tables[String(name)] = await run(`SELECT * FROM "${String(name)}"`);
+  for (const { name } of master) {
+    const table = String(name);
+    // The search index is compared by what it holds: its full-text tables and its rows' order depend on the order
+    // it was written in, and the full-text tables' agreement with what it holds is the engine's own check.
+    if (table.startsWith('search_fts')) continue;
+    const rows = await run(`SELECT * FROM "${table}"`);
+    tables[table] = table.startsWith('search_') ? [...rows].sort((a, b) => sortKey(a).localeCompare(sortKey(b))) : rows;
+  }
+  if (tables.search_text) {
+    try {
+      await run("INSERT INTO search_fts (search_fts) VALUES ('integrity-check')");
+    } catch (e) {
+      integrity += `; search index: ${errorText(e)}`;
+    }
+  }
   const watermarkRow = tables.updater?.find((row) => row.id === 1);
   return {
     integrity,

@@ -1,0 +1,208 @@
+// The keyword search at 1 to 1000 times the seed: from route to painted list in Chromium, the app as built
+// beside the same app built with the twelve-LIKE search it replaced, on the same catalogue in the same pool;
+// and what building the search index adds to a seed import.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { startStaticServer } from '../e2e/staticServer';
+import { scaleCatalogue } from '../scripts/scaleCatalogue';
+import { startDirectoryService } from '../server/directoryService';
+import { loadSqlite } from '../src/testSupport/memoryEngine';
+import type { SqlStatement } from '../src/platform/types';
+import { catalogueSchema } from '../src/services/dbService';
+import { searchStatement, type SearchRequest } from '../src/services/catalogue/search';
+import { likeSearchStatement } from '../src/testSupport/likeSearch';
+import { buildBenchPage } from './browser';
+import { seed } from './catalogues';
+import { launch } from './chromium';
+import { catalogueFile } from './keywordCatalogues';
+import { isIndexStatement, recordTransactions, runStraight, straightDb } from './seedImport';
+import type { SearchPageAnswer } from './searchPage/protocol';
+import { figures, type Figures } from './stats';
+
+const projectDir = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(projectDir, '.bench/dist/search');
+
+/** One business's name, in its own category: one branch of the seed, `factor` of a scaled catalogue. */
+export const keywordRequest: SearchRequest = { keyword: 'trotter', props: [], type: 1, id: '10' };
+
+/** The scaled seed import with its index against the same statements without the index's, straight on the engine. */
+export async function benchIndexBuild(factor: number, rounds: number) {
+  const transactions = await recordTransactions(async (db) => {
+    await db.performSql(catalogueSchema());
+    await db.performSeedImport(scaleCatalogue(seed, factor));
+  });
+  const without = transactions.map((statements) => statements.filter((s) => !isIndexStatement(s)));
+  const sqlite3 = await loadSqlite();
+  const once = (batches: SqlStatement[][]) => {
+    const db = straightDb(sqlite3);
+    try {
+      const t0 = performance.now();
+      for (const batch of batches) runStraight(db, batch);
+      return performance.now() - t0;
+    } finally {
+      db.close();
+    }
+  };
+  once(transactions);
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    ours.push(once(transactions));
+    baseline.push(once(without));
+  }
+  return { ours: figures(ours), baseline: figures(baseline), branches: (seed.branchs as unknown[]).length * factor };
+}
+
+/** Builds the app with the results screen's search swapped for the LIKE search. */
+function likeSearch(): Plugin {
+  let swapped = false;
+  return {
+    name: 'like-search',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer?.endsWith('resultController.tsx') || !/\/services\/catalogue\/search$/.test(source)) return null;
+      swapped = true;
+      return fileURLToPath(new URL('./likeApp/search.ts', import.meta.url));
+    },
+    buildEnd() {
+      if (!swapped) this.error('the results screen no longer imports the search where the LIKE build swaps it');
+    },
+  };
+}
+
+async function buildAll(serviceRoot: string): Promise<void> {
+  process.env.VITE_SERVICE_ROOT = serviceRoot;
+  try {
+    await build({ root: projectDir, logLevel: 'warn', build: { outDir: join(outDir, 'app'), emptyOutDir: true } });
+    await build({ root: projectDir, logLevel: 'warn', plugins: [likeSearch()], build: { outDir: join(outDir, 'app-like'), emptyOutDir: true } });
+  } finally {
+    delete process.env.VITE_SERVICE_ROOT;
+  }
+  await buildBenchPage('searchPage', join(outDir, 'page'));
+}
+
+const checked = (answer: SearchPageAnswer | undefined): Extract<SearchPageAnswer, { ok: true }> => {
+  if (!answer?.ok) throw new Error(answer ? answer.error : 'the search page did not answer');
+  return answer;
+};
+
+/**
+ * Times the hash change to the results until their list (or the word that there is none) is painted. Plain
+ * text, so the page gets it as written and not as this process's transpiler rewrote it.
+ */
+const timeToPaint = `((target) => new Promise((resolve) => {
+  const t0 = performance.now();
+  const check = () => {
+    if (window.location.hash !== target || document.querySelector('.loading-overlay')) return;
+    if (!document.querySelector('.branch-line') && !document.querySelector('.no-results')) return;
+    observer.disconnect();
+    // The frame after the one that drew the list: it is on screen.
+    requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - t0, lines: document.querySelectorAll('.branch-line').length })));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  window.location.hash = target;
+}))`;
+
+async function routeToPaint(page: Page, hash: string): Promise<{ ms: number; lines: number }> {
+  await page.evaluate(() => (window.location.hash = '#/find'));
+  await page.waitForSelector('.find-keyword');
+  return page.evaluate(`${timeToPaint}(${JSON.stringify(hash)})`) as Promise<{ ms: number; lines: number }>;
+}
+
+/** The app at `url` on the catalogue already in the pool: a start, then the results route `rounds` times. */
+async function appRounds(page: Page, url: string, hash: string, rounds: number): Promise<{ ms: number[]; lines: number }> {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(url);
+  await page.waitForFunction(() => window.location.hash === '#/splash' && !document.querySelector('.loading-overlay'), undefined, { timeout: 120_000 });
+  if (logs.some((line) => line.includes('database kept in memory'))) throw new Error(`${url}: the app fell back to a catalogue in memory`);
+  await page.evaluate(() => (window.location.hash = '#/intro/1'));
+  // One unmeasured round: the first results screen loads what later ones find ready.
+  await routeToPaint(page, hash);
+  const ms: number[] = [];
+  let lines = 0;
+  for (let i = 0; i < rounds; i++) {
+    const result = await routeToPaint(page, hash);
+    ms.push(result.ms);
+    lines = result.lines;
+  }
+  return { ms, lines };
+}
+
+export interface KeywordFigures {
+  readonly factor: number;
+  readonly branches: number;
+  readonly lines: number;
+  /** Route to painted list: the app as built, and built with the LIKE search. */
+  readonly paint: { ours: Figures; baseline: Figures };
+  /** The two statements alone, on the engine in a worker of the same origin. */
+  readonly query: { ours: Figures; baseline: Figures };
+}
+
+export async function benchKeywordChromium(factors: readonly number[], rounds: number): Promise<KeywordFigures[]> {
+  const service = await startDirectoryService({ port: 0 });
+  const server = await (async () => {
+    try {
+      await buildAll(service.url);
+      return await startStaticServer(outDir);
+    } catch (e) {
+      await service.close();
+      throw e;
+    }
+  })();
+  const hash = `#/result/${encodeURIComponent(keywordRequest.keyword)}/[]/${keywordRequest.type}/${keywordRequest.id}`;
+  const out: KeywordFigures[] = [];
+  try {
+    for (const factor of factors) {
+      const file = await catalogueFile(factor);
+      const served = join(outDir, 'page', `x${factor}.sqlite3`);
+      await rm(served, { force: true });
+      await symlink(fileURLToPath(file), served);
+      const dir = mkdtempSync(join(tmpdir(), 'vemo-search-bench-'));
+      try {
+        const { context, page } = await launch(dir);
+        try {
+          await context.grantPermissions(['geolocation']);
+          await context.setGeolocation({ latitude: 25.2, longitude: 55.3 });
+          await page.goto(`${server.url}page/`);
+          await page.waitForFunction(() => window.__searchBench !== undefined);
+          const imported = checked(await page.evaluate((url) => window.__searchBench?.({ type: 'import', url }), `${server.url}page/x${factor}.sqlite3`));
+          const branches = (seed.branchs as unknown[]).length * factor;
+          if (imported.branches !== branches) throw new Error(`x${factor}: ${imported.branches} branches imported`);
+          const statements = [searchStatement(keywordRequest), likeSearchStatement(keywordRequest)];
+          const timed = checked(
+            await page.evaluate(([s, n]) => window.__searchBench?.({ type: 'time', statements: s, rounds: n }), [statements, 5 + rounds] as const),
+          );
+          const [oursRows, likeRows] = timed.rows ?? [];
+          if (!oursRows || oursRows !== likeRows) throw new Error(`x${factor}: the searches found ${oursRows} and ${likeRows} branches`);
+          const ours = await appRounds(page, `${server.url}app/`, hash, rounds);
+          const like = await appRounds(page, `${server.url}app-like/`, hash, rounds);
+          if (ours.lines !== oursRows || like.lines !== oursRows) throw new Error(`x${factor}: ${ours.lines} and ${like.lines} lines painted, ${oursRows} found`);
+          const [oursMs = [], likeMs = []] = timed.ms ?? [];
+          out.push({
+            factor,
+            branches,
+            lines: ours.lines,
+            paint: { ours: figures(ours.ms), baseline: figures(like.ms) },
+            query: { ours: figures(oursMs.slice(5)), baseline: figures(likeMs.slice(5)) },
+          });
+        } finally {
+          await context.close();
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+      }
+    }
+  } finally {
+    await server.close();
+    await service.close();
+  }
+  return out;
+}
