@@ -130,6 +130,8 @@ async function walk(page: Page, lang: '0' | '1', platform: PlatformName): Promis
   await go(page, `/result//[]/${lang}/${category.id}`);
   await waitForList(page);
   await at('results', '.branch-line');
+  await go(page, `/result/${encodeURIComponent('zzzq')}/[]/${lang}/`);
+  await at('no results', '.no-results-back');
 
   await go(page, `/branch/${branch.id}`);
   await at('branch', '.detail-block');
