@@ -251,70 +251,26 @@ describe('registrations, CORS and other addresses', () => {
   });
 });
 
+// The page and the log themselves are tested on the directory service; here, what the stand-in tells them.
 describe('the root page and the log', () => {
   let root: string;
   beforeAll(async () => {
-    root = await makeFolder({
-      'updates/2015-01-06-cafes.json': JSON.stringify(fromFolder),
-      'uploads/Branchimage/image/a.jpg': 'a',
-      'uploads/Branchimage/image/b.jpg': 'b',
-    });
+    root = await makeFolder({ 'updates/2015-01-06-cafes.json': JSON.stringify(fromFolder) });
   });
   afterAll(() => rm(root, { recursive: true }));
 
-  const start = (log: string[], verbose = false) =>
-    startDirectoryService({
-      updatesDir: join(root, 'updates'),
-      uploadsDir: join(root, 'uploads'),
-      documents: [older],
-      log: (line) => log.push(line),
-      verbose,
-      links: [{ label: 'The app', url: 'http://127.0.0.1:5173/' }],
-    });
-
-  it.each(['/', '/app', '/app/'])('answers %s with a page of its addresses', async (path) => {
-    const service = await start([]);
-    const response = await fetch(new URL(path, service.url));
-    const page = await response.text();
-    await service.close();
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(page).toContain(`<a href="${service.url}">`);
-    expect(page).toContain('href="http://127.0.0.1:5173/"');
-    expect(page).toContain(`${service.url}index.php/services/fullUpdate?lastdate=2014-12-21%2004%3A49%3A47`);
-    expect(page).toContain('<code>uploads/Branchimage/image/</code>&lt;name&gt;: 2 files');
-    expect(page).toContain('updates/2015-01-06-cafes.json: lastdate 2015-01-06 09:30:00');
-    expect(page).toContain('handed in: lastdate 2015-01-05 10:00:00');
-  });
-
-  /** A start-up as the app runs it, then a detail screen's photos, then a second start-up. */
-  async function conversation(service: DirectoryService): Promise<void> {
+  it('lists its folder documents and those handed in, and logs a start-up in one line', async () => {
+    const log: string[] = [];
+    const service = await startDirectoryService({ updatesDir: join(root, 'updates'), documents: [older], log: (line) => log.push(line), conversationQuietMs: 600_000 });
+    const page = await (await fetch(new URL('/', service.url))).text();
     await Promise.all([
       fetch(`${service.url}index.php/services/updategcm/?device=d&key=k`),
       fetch(`${service.url}index.php/services/fullUpdate?lastdate=2014-12-21%2004:49:47`),
+      fetch(`${service.url}uploads/Branchimage/image/gone.jpg`),
     ]);
-    for (const name of ['a.jpg', 'b.jpg', 'gone.jpg']) await fetch(`${service.url}uploads/Branchimage/image/${name}`);
-    await fetch(`${service.url}nowhere`);
-    await fetch(`${service.url}index.php/services/fullUpdate?lastdate=2015-01-06%2009:30:00`);
-  }
-
-  it('writes one line per conversation, the missing pictures named', async () => {
-    const log: string[] = [];
-    const service = await start(log);
-    await conversation(service);
     await service.close();
-    expect(log).toEqual([
-      'start-up: update since 2014-12-21 04:49:47, 4 records up to 2015-01-06 09:30:00; gcm registration; 3 pictures (1 missing: Branchimage/image/gone.jpg); 1 other request: GET /app/nowhere 404',
-      'start-up: nothing new since 2015-01-06 09:30:00',
-    ]);
-  });
-
-  it('writes a line for every request when verbose', async () => {
-    const log: string[] = [];
-    const service = await start(log, true);
-    await conversation(service);
-    await service.close();
-    expect(log).toHaveLength(7);
-    expect(log).toContain('GET /app/uploads/Branchimage/image/gone.jpg 404');
+    expect(page).toContain('updates/2015-01-06-cafes.json: lastdate 2015-01-06 09:30:00');
+    expect(page).toContain('handed in: lastdate 2015-01-05 10:00:00');
+    expect(log).toEqual([expect.stringMatching(/^start-up: update since 2014-12-21 04:49:47, 4 records up to 2015-01-06 09:30:00; gcm registration; 1 picture \(1 missing/)]);
   });
 });

@@ -3,13 +3,14 @@ import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createConversationLog } from './conversationLog';
-import { homePage, type HomeLink } from './homePage';
-import { contentTypeOf, findPicture, pictureFolderNames, type PictureFolders } from './pictures';
+import { createConversationLog, requestLine } from '../service/conversationLog';
+import { countPictureFolders, homePage, type HomeLink } from '../service/homePage';
+import { seedWatermark } from '../service/settings';
+import { contentTypeOf, findPicture, type PictureFolders } from './pictures';
 import { catalogueLists, changesAfter, checkUpdateDocument, readUpdatesFolder, type CatalogueDocument, type UpdateDocument } from './updates';
 
 export type { CatalogueDocument, CatalogueRecord, UpdateDocument } from './updates';
-export type { HomeLink } from './homePage';
+export type { HomeLink } from '../service/homePage';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -54,6 +55,8 @@ export interface DirectoryServiceOptions {
   log?: (text: string) => void;
   /** A line for every request instead, with its status. */
   verbose?: boolean;
+  /** How long the app stays quiet before its conversation's line is written. */
+  conversationQuietMs?: number;
   /** Addresses the root page lists first, such as the app's; read at every request, so they may be added later. */
   links?: readonly HomeLink[];
 }
@@ -103,8 +106,6 @@ function pictureNotFound(response: ServerResponse): void {
   response.end();
 }
 
-/** The watermark the app's seed leaves, which every first start sends. */
-const seedWatermark = '2014-12-21 04:49:47';
 const homePaths = new Set(['/', root.slice(0, -1), root, `${root}index.php`, `${root}index.php/`]);
 
 /** Meets a fault instead of sending `body`, the answer that was due. */
@@ -124,7 +125,7 @@ function answerWithFault(response: ServerResponse, fault: ServiceFault, body: st
 export async function startDirectoryService(options: DirectoryServiceOptions = {}): Promise<DirectoryService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
-  const conversations = createConversationLog(log);
+  const conversations = createConversationLog(log, options.conversationQuietMs);
   const verbose = options.verbose === true;
   const folders: PictureFolders = {
     uploadsDir: options.uploadsDir ?? defaultUploadsDir,
@@ -181,13 +182,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
       ...fromFolder.map((d, i) => ({ source: `updates/${names[i] ?? '?'}`, lastdate: d.lastdate })),
       ...handedIn.map((d) => ({ source: 'handed in', lastdate: d.lastdate })),
     ].sort((a, b) => (a.lastdate < b.lastdate ? -1 : a.lastdate > b.lastdate ? 1 : 0));
-    const pictureFolders = await Promise.all(
-      pictureFolderNames.map(async ({ folder, packaged }) => ({
-        folder,
-        packaged,
-        files: await readdir(`${folders.uploadsDir}/${folder}`).then((names) => names.filter((n) => !n.startsWith('.')).length, () => 0),
-      })),
-    );
+    const pictureFolders = await countPictureFolders(folders.uploadsDir, folders.packagedDir);
     answer(response, 200, homePage({ root: service.url, documents, pictureFolders, links: options.links ?? [], seedWatermark }), 'text/html; charset=utf-8');
   }
 
@@ -239,7 +234,7 @@ export async function startDirectoryService(options: DirectoryServiceOptions = {
         else response.destroy();
       })
       .finally(() => {
-        if (verbose) log(`${request.method} ${request.url} ${response.statusCode}`);
+        if (verbose) log(requestLine(request.method ?? 'GET', request.url ?? '/', response.statusCode));
       });
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,2 +1,2 @@
 // The development service finds pictures as the directory service does.
-export { contentTypeOf, findPicture, pictureFolderNames, type PictureFolders } from '../service/pictures';
+export { contentTypeOf, findPicture, type PictureFolders } from '../service/pictures';

@@ -15,6 +15,8 @@ export interface FeedAnswer {
   readonly body: string;
   readonly etag: string;
   readonly lastdate: string;
+  /** How many records the document carries. */
+  readonly records: number;
   /** The body gzipped, made on first demand. */
   gzip(): Promise<Buffer>;
 }
@@ -60,7 +62,7 @@ async function buildAnswer(store: Store, since: number, askedMark: string | unde
   const body = `{"lastdate":${JSON.stringify(lastdate)},${catalogueLists.map((list) => `"${list}":[${lists.get(list)?.join(',')}]`).join(',')}}`;
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
   let zipped: Promise<Buffer> | undefined;
-  return { body, etag, lastdate, gzip: () => (zipped ??= gzipped(body, { level: 6 })) };
+  return { body, etag, lastdate, records: rows.length, gzip: () => (zipped ??= gzipped(body, { level: 6 })) };
 }
 
 export function createFeed(store: Store, options: FeedOptions = {}): Feed {

@@ -118,8 +118,11 @@ describe.each(storeKinds)('the public addresses on %s', (kind) => {
 
   it.each([
     'Ad/image/page.html', 'Place/image/missing.png', 'Place/elsewhere/cafes.png', 'Other/image/cafes.png', 'Place/image/cafes.png/more',
-  ])('answers 404 for uploads/%s', async (path) => {
-    expect((await fetch(`${service.url}uploads/${path}`)).status).toBe(404);
+  ])('answers a bare 404 for uploads/%s', async (path) => {
+    const response = await fetch(`${service.url}uploads/${path}`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await response.text()).toBe('');
   });
 
   it.each([...pictureEscapes, `/app/uploads/Place/image/..%2f..%2fsecret.txt`, '/app/uploads/Place/image/%2fetc%2fpasswd'])(

@@ -47,7 +47,8 @@ async function primary(settings: ServiceSettings): Promise<void> {
 }
 
 async function single(settings: ServiceSettings, prepared: boolean): Promise<void> {
-  const service = await startService(settings, { log }, prepared);
+  // Many phones at once cannot be told apart in conversations: a line per request, as an access log.
+  const service = await startService(settings, { log, verbose: true }, prepared);
   if (!prepared) report(settings, service.imported, service.url);
   const stop = (): void => void service.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createConversationLog, requestLine, type ServiceEvent } from './conversationLog';
 import type { Feed } from './feed';
 import { contentTypeOf, findPicture } from './pictures';
 import { checkRegistration, type PushPlatform, type RegistrationWriter } from './registrations';
@@ -20,7 +21,14 @@ export interface PublicRoutesOptions {
   readonly seedPicturesDir: string | null;
   readonly feedSharedMaxAge: number;
   readonly pictureMaxAge: number;
+  /** Gets a line per conversation with the app (a start-up, a screen's photos), and one per failure. */
   readonly log?: (text: string) => void;
+  /** A line for every request instead. */
+  readonly verbose?: boolean;
+  /** How long the app stays quiet before its conversation's line is written; tests wait for the close instead. */
+  readonly conversationQuietMs?: number;
+  /** The page the service root answers; none: the root is not found, as in production. */
+  readonly homePage?: () => Promise<string>;
   /** Runs before each request is answered: tests wait there for the documents they handed in. */
   readonly beforeRequest?: (request: RecordedRequest) => Promise<void> | void;
   /** Gets each registration once it is stored. */
@@ -38,13 +46,22 @@ const matches = (etags: string | undefined, etag: string): boolean =>
 export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
   const app = Fastify({ logger: false, return503OnClosing: true, routerOptions: { maxParamLength: 2000, ignoreTrailingSlash: true } });
   const log = options.log ?? (() => {});
+  const conversations = createConversationLog(log, options.conversationQuietMs);
+  // What each request was about, for its conversation's line; others are listed by address and status.
+  const events = new WeakMap<FastifyRequest, ServiceEvent | 'unlogged'>();
 
   if (options.beforeRequest) app.addHook('onRequest', async (request) => {
     const raw = request.raw.url ?? '/';
     const query = Object.fromEntries(new URL(raw, 'http://service.invalid').searchParams);
     await options.beforeRequest?.({ method: request.method, url: raw, path: raw.split('?')[0] ?? '', query });
   });
-  app.addHook('onResponse', async (request, reply) => log(`${request.method} ${request.raw.url} ${reply.statusCode}`));
+  app.addHook('onResponse', async (request, reply) => {
+    const raw = request.raw.url ?? '/';
+    if (options.verbose === true) return log(requestLine(request.method, raw, reply.statusCode));
+    const event = events.get(request) ?? { kind: 'other', method: request.method, path: raw.split('?')[0] ?? '', status: reply.statusCode };
+    if (event !== 'unlogged') conversations.record(event);
+  });
+  app.addHook('onClose', async () => conversations.flush());
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const client = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
     log(`${request.method} ${request.raw.url}: ${error.message}`);
@@ -66,6 +83,7 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
   app.get(`${services}fullUpdate`, async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply: FastifyReply) => {
     const mark = request.query.lastdate;
     const answer = await options.feed.answer(typeof mark === 'string' ? mark : undefined);
+    events.set(request, { kind: 'update', since: typeof mark === 'string' ? mark : null, records: answer.records, lastdate: answer.lastdate });
     void reply.headers({
       ...cors,
       'content-type': 'application/json; charset=utf-8',
@@ -89,6 +107,7 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
       if (typeof checked === 'string') return reply.code(400).send({ ok: false, error: checked });
       await options.registrations.record(checked);
       options.onRegistration?.({ kind, device: checked.device, key: checked.key });
+      events.set(request, { kind: 'registration', platform: kind });
       return { ok: true };
     };
   app.get(`${services}updategcm/`, registration('android', 'gcm'));
@@ -101,7 +120,9 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
       uploadsDir: options.uploadsDir,
       packagedDir: options.seedPicturesDir,
     });
-    if (file === null) return reply.code(404).headers(cors).send({ ok: false, error: 'not found' });
+    events.set(request, { kind: 'picture', path: rawPath.slice(uploads.length), found: file !== null });
+    // A missing picture is routine for the app, which then shows none: a bare 404, nothing to read.
+    if (file === null) return reply.code(404).headers({ ...cors, 'cache-control': 'no-store', 'content-type': 'text/plain; charset=utf-8' }).send('');
     const info = await stat(file);
     const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
     void reply.headers({
@@ -114,6 +135,22 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
     if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.header('content-length', info.size).send(createReadStream(file));
   });
+
+  const { homePage } = options;
+  if (homePage !== undefined) {
+    const home = async (request: FastifyRequest, reply: FastifyReply) => {
+      events.set(request, 'unlogged');
+      void reply.headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+      return homePage();
+    };
+    app.get('/', home);
+    app.get(root, home);
+    // A browser opening the page asks for an icon too: no line about it.
+    app.get('/favicon.ico', async (request, reply) => {
+      events.set(request, 'unlogged');
+      return reply.code(204).send();
+    });
+  }
 
   return app;
 }

@@ -4,6 +4,7 @@ import type { Change } from './catalogue';
 import { createAuth } from './console/auth';
 import { consoleRoutes } from './console/routes';
 import { createFeed, type Feed } from './feed';
+import { countPictureFolders, homePage, type HomeLink } from './homePage';
 import { pushSenders } from './push/senders';
 import type { SendOptions } from './push/send';
 import { commitChanges, type Commit, type CommitOptions } from './feedWrites';
@@ -27,10 +28,32 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'beforeRequest' | 'onRegistration'> & {
+export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'conversationQuietMs' | 'beforeRequest' | 'onRegistration'> & {
   /** Batching and retries of push sends: tests shorten the backoff. */
   readonly pushOptions?: SendOptions;
+  /** Addresses the development root page lists first, such as the app's; read at every request, so they may come later. */
+  readonly links?: readonly HomeLink[];
 };
+
+/** The root page of a development service: what it imported, its newest mark, its picture folders. */
+async function developmentPage(store: Store, settings: ServiceSettings, url: string, links: readonly HomeLink[]): Promise<string> {
+  const [imports, [head], pictureFolders] = await Promise.all([
+    store.query<{ name: string; mark: string | null }>(
+      'SELECT i.name, c.mark FROM imports i LEFT JOIN commits c ON c.seq = i.seq ORDER BY i.seq NULLS LAST, i.name',
+    ),
+    store.query<{ mark: string }>('SELECT mark FROM commits ORDER BY seq DESC LIMIT 1'),
+    countPictureFolders(settings.uploadsDir, settings.seedPicturesDir),
+  ]);
+  return homePage({
+    root: url,
+    documents: imports.map((row) => ({ source: row.name, lastdate: row.mark })),
+    newestMark: head?.mark,
+    pictureFolders,
+    links,
+    seedWatermark: settings.seedWatermark,
+    pages: [{ label: 'the operator console', url: new URL('/console/', url).href }],
+  });
+}
 
 export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Promise<Store> {
   if (settings.databaseUrl !== null) return postgresStore(settings.databaseUrl, settings.databasePoolSize);
@@ -54,8 +77,11 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
     const imported = prepared ? [] : await prepareStore(store, settings);
     // Only this process writes to a PGlite folder, so every commit is known here without asking the store.
     const feed = createFeed(store, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs });
+    let url = '';
     const app = publicRoutes({
       ...hooks,
+      // The page tells what the service holds and where its folders are: only for a developer's own machine.
+      homePage: settings.development ? () => developmentPage(store, settings, url, hooks.links ?? []) : undefined,
       feed,
       registrations: createRegistrationWriter(store),
       uploadsDir: settings.uploadsDir,
@@ -78,8 +104,9 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
     await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
     const { port } = app.server.address() as AddressInfo;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    url = `http://${host}:${port}${root}`;
     return {
-      url: `http://${host}:${port}${root}`,
+      url,
       port,
       store,
       feed,

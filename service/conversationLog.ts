@@ -14,6 +14,7 @@ export interface ConversationLog {
 }
 
 const shownMissing = 3;
+const shownOther = 5;
 
 interface Conversation {
   update?: Extract<ServiceEvent, { kind: 'update' }>;
@@ -45,7 +46,8 @@ export function conversationLine(conversation: Conversation): string {
     const names = missing.slice(0, shownMissing).join(', ') + (missing.length > shownMissing ? ', ...' : '');
     parts.push(`${plural(conversation.pictures, 'picture')}${missing.length > 0 ? ` (${missing.length} missing: ${names})` : ''}`);
   }
-  if (conversation.other.length > 0) parts.push(`${plural(conversation.other.length, 'other request')}: ${conversation.other.join(', ')}`);
+  const { other } = conversation;
+  if (other.length > 0) parts.push(`${plural(other.length, 'other request')}: ${other.slice(0, shownOther).join(', ')}${other.length > shownOther ? ', ...' : ''}`);
   return parts.join('; ');
 }
 
@@ -77,4 +79,10 @@ export function createConversationLog(log: (text: string) => void, quietMs = 150
     },
     flush,
   };
+}
+
+/** A push key is the device's address for messages: a log shows its length, never the key. */
+export function requestLine(method: string, rawUrl: string, status: number): string {
+  const shown = rawUrl.replace(/([?&]key=)([^&]*)/g, (_all, name: string, key: string) => `${name}[${plural(key.length, 'character')}]`);
+  return `${method} ${shown} ${status}`;
 }

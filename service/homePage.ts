@@ -1,4 +1,7 @@
-// The page at the service root: what a developer can open here.
+// The page at the service root on a development machine: what a developer can open here.
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pictureFolderNames } from './pictures';
 
 export interface HomeLink {
   readonly label: string;
@@ -8,14 +11,29 @@ export interface HomeLink {
 export interface HomePageFacts {
   /** The service root, ending in "/app/". */
   readonly root: string;
-  /** The update documents served, oldest first: where each comes from and its lastdate. */
-  readonly documents: readonly { readonly source: string; readonly lastdate: string }[];
+  /** The update documents served, oldest first: where each comes from and its lastdate (null: it changed nothing). */
+  readonly documents: readonly { readonly source: string; readonly lastdate: string | null }[];
+  /** The newest mark of the catalogue, when the service keeps one. */
+  readonly newestMark?: string;
   /** Each picture folder below "uploads/" with the number of files it holds. */
   readonly pictureFolders: readonly { readonly folder: string; readonly files: number; readonly packaged: string | null }[];
   /** Further addresses to list first, such as the app's. */
   readonly links: readonly HomeLink[];
   /** The watermark a first start sends. */
   readonly seedWatermark: string;
+  /** Further addresses of the service, such as its console. */
+  readonly pages?: readonly HomeLink[];
+}
+
+/** How many files each picture folder below `uploadsDir` holds; a folder missing counts none. */
+export function countPictureFolders(uploadsDir: string, packagedDir: string | null): Promise<HomePageFacts['pictureFolders']> {
+  return Promise.all(
+    pictureFolderNames.map(async ({ folder, packaged }) => ({
+      folder,
+      packaged: packagedDir === null ? null : packaged,
+      files: await readdir(join(uploadsDir, folder)).then((names) => names.filter((n) => !n.startsWith('.')).length, () => 0),
+    })),
+  );
 }
 
 const escape = (text: string): string =>
@@ -27,7 +45,7 @@ export function homePage(facts: HomePageFacts): string {
   const { root } = facts;
   const update = (lastdate: string) => `${root}index.php/services/fullUpdate?lastdate=${encodeURIComponent(lastdate)}`;
   const items = (rows: readonly string[]) => rows.map((row) => `    <li>${row}</li>`).join('\n');
-  const documents = facts.documents.length === 0 ? ['none'] : facts.documents.map((d) => `${escape(d.source)}: lastdate ${escape(d.lastdate)}`);
+  const documents = facts.documents.length === 0 ? ['none'] : facts.documents.map((d) => `${escape(d.source)}: ${d.lastdate === null ? 'nothing new' : `lastdate ${escape(d.lastdate)}`}`);
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -45,6 +63,7 @@ ${items([
   `${link(update(facts.seedWatermark), `index.php/services/fullUpdate?lastdate=${facts.seedWatermark}`)}: what a first start asks for`,
   `${link(update(''), 'index.php/services/fullUpdate?lastdate=')}: every document merged`,
   '<code>index.php/services/updategcm/?device=&amp;key=</code>, <code>index.php/services/updateios/?device=&amp;key=</code>: push registrations',
+  ...(facts.pages ?? []).map((p) => `${link(p.url)}: ${escape(p.label)}`),
   ...facts.pictureFolders.map(
     (f) =>
       `<code>uploads/${escape(f.folder)}/</code>&lt;name&gt;: ${f.files} ${f.files === 1 ? 'file' : 'files'}` +
@@ -56,7 +75,7 @@ ${items([
   <ul>
 ${items(documents)}
   </ul>
-</body>
+${facts.newestMark === undefined ? '' : `  <p>Newest mark: ${escape(facts.newestMark)}</p>\n`}</body>
 </html>
 `;
 }
