@@ -1,43 +1,50 @@
-// The Chromium entries: the app and a bare engine page, both built with Vite and served on loopback, each
-// round in a new profile. Start-up times count from navigation, in the page's own clock.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+// What the Chromium entries share: the app and a bare engine page, both built with Vite and served on loopback
+// beside a directory service, each start in a new profile; start-up times count from navigation, in the page's clock.
+import { copyFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { sqliteWasmTrim } from '../scripts/build/sqliteWasmTrim';
+import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
-import type { SqlStatement } from '../src/platform/types';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
-import { seedWatermark } from '../src/services/catalogueLoading';
+import { prepareDocument } from '../src/services/documentBatch';
+import { installSearchFunctions } from '../src/platform/sqlite/engine';
+import { catalogueSchema } from '../src/services/dbService';
+import { loadSqlite } from '../src/testSupport/memoryEngine';
 import { seed } from './catalogues';
 import { launch } from './chromium';
 import type { PageResult } from './page/protocol';
-import { figures, type Figures } from './stats';
+import { runStraight } from './seedImport';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(projectDir, '.bench/dist');
 export const appDir = join(distDir, 'app');
 const bareDir = join(distDir, 'bare');
 
+export interface ScaledFiles {
+  /** The document's and the image's names below the bare page. */
+  readonly document: string;
+  readonly image: string;
+  /** The document's file, for a page's request of the app's seed to be answered with. */
+  readonly documentPath: string;
+  readonly imagePath: string;
+}
+
 export interface BrowserBench {
   readonly appUrl: string;
   readonly bareUrl: string;
+  readonly service: DirectoryService;
+  /** Writes the seed scaled `factor` times, as text and as a prebuilt database image; names them below the bare page. */
+  scaled(factor: number): Promise<ScaledFiles>;
+  /**
+   * The address of a copy of the app whose packaged seed is the seed scaled `factor` times. A copy, not the
+   * browser's request routing: a body of 150 MB through the DevTools protocol takes the browser down.
+   */
+  appAt(factor: number): Promise<string>;
   close(): Promise<void>;
-}
-
-/** Builds the app as `npm run build` does (for a directory service on loopback) and the bare page beside it. */
-export async function prepareBrowserBench(statements: readonly SqlStatement[]): Promise<BrowserBench> {
-  // The service takes its port first, so that nothing can take it while the app is built for it.
-  const service: DirectoryService = await startDirectoryService({ port: 0 });
-  try {
-    return await buildAndServe(statements, service);
-  } catch (e) {
-    await service.close();
-    throw e;
-  }
 }
 
 /** The app as `npm run build` builds it, into `appDir`, for the directory service at `serviceRoot` (or the default). */
@@ -68,23 +75,96 @@ export async function buildBenchPage(page: string, outDir: string): Promise<void
   });
 }
 
-async function buildAndServe(statements: readonly SqlStatement[], service: DirectoryService): Promise<BrowserBench> {
-  await buildApp(service.url);
-  await buildBenchPage('page', bareDir);
-  await mkdir(bareDir, { recursive: true });
-  await writeFile(join(bareDir, 'statements.json'), JSON.stringify(statements));
-  const server: StaticServer = await startStaticServer(distDir);
-  return {
-    appUrl: `${server.url}app/`,
-    bareUrl: `${server.url}bare/`,
-    async close() {
-      await service.close();
-      await server.close();
-    },
-  };
+/** A first screen with nothing behind it: the language choice's picture and buttons as plain HTML. */
+const staticFirstScreen = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;background:#000}.splash{position:absolute;inset:0;background:url(images/splash/splash.png) 0 0/100% 100% no-repeat}
+.splash-buttons{position:absolute;left:0;right:0;bottom:60px;display:flex;justify-content:center;gap:14px}</style></head>
+<body><div class="splash"><div class="splash-buttons"><img src="img/1/en.png" alt="English" width="140"><img src="img/1/ar.png" alt="" width="140"></div></div></body></html>`;
+
+async function prepare(): Promise<BrowserBench> {
+  // The service takes its port first, so that nothing can take it while the app is built for it.
+  const service = await startDirectoryService({ port: 0 });
+  try {
+    await buildApp(service.url);
+    await writeFile(join(appDir, 'static-first-screen.html'), staticFirstScreen);
+    await buildBenchPage('page', bareDir);
+    const server: StaticServer = await startStaticServer(distDir);
+    const written = new Map<number, Promise<ScaledFiles>>();
+    const copies = new Map<number, Promise<string>>();
+    const scaled = (factor: number): Promise<ScaledFiles> => {
+      let files = written.get(factor);
+      if (!files) {
+        files = writeScaled(factor);
+        written.set(factor, files);
+      }
+      return files;
+    };
+    return {
+      appUrl: `${server.url}app/`,
+      bareUrl: `${server.url}bare/`,
+      service,
+      scaled,
+      appAt(factor) {
+        let copy = copies.get(factor);
+        if (!copy) {
+          copy = (async () => {
+            const { documentPath } = await scaled(factor);
+            const dir = join(distDir, `app-x${factor}`);
+            rmSync(dir, { recursive: true, force: true });
+            cpSync(appDir, dir, { recursive: true });
+            copyFileSync(documentPath, join(dir, 'data/dump.json'));
+            return `${server.url}app-x${factor}/`;
+          })();
+          copies.set(factor, copy);
+        }
+        return copy;
+      },
+      async close() {
+        await service.close();
+        await server.close();
+      },
+    };
+  } catch (e) {
+    await service.close();
+    throw e;
+  }
 }
 
-async function inFreshProfile<T>(work: (dir: string) => Promise<T>): Promise<T> {
+async function writeScaled(factor: number): Promise<ScaledFiles> {
+  const scaled = scaleCatalogue(seed, factor);
+  const text = JSON.stringify(scaled);
+  const document = `dump-x${factor}.json`;
+  const image = `image-x${factor}.db`;
+  await writeFile(join(bareDir, document), text);
+  const batch = prepareDocument({ mode: 'seed', source: { document: scaled }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '', pictures: false }, () => {});
+  if (batch === null || 'unreadable' in batch) throw new Error('scaled seed unreadable');
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    installSearchFunctions(db);
+    runStraight(db, [...catalogueSchema(), ...batch.statements]);
+    await writeFile(join(bareDir, image), sqlite3.capi.sqlite3_js_db_export(db));
+  } finally {
+    db.close();
+  }
+  return { document, image, documentPath: join(bareDir, document), imagePath: join(bareDir, image) };
+}
+
+let shared: Promise<BrowserBench> | null = null;
+
+/** Built once a run, for every group that drives Chromium. */
+export function browserBench(): Promise<BrowserBench> {
+  shared ??= prepare();
+  return shared;
+}
+
+export async function closeBrowserBench(): Promise<void> {
+  if (shared) await (await shared).close();
+  shared = null;
+}
+
+export async function inFreshProfile<T>(work: (dir: string) => Promise<T>): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'vemo-bench-'));
   try {
     return await work(dir);
@@ -93,15 +173,15 @@ async function inFreshProfile<T>(work: (dir: string) => Promise<T>): Promise<T> 
   }
 }
 
-const withTimeout = <T>(promise: Promise<T>, what: string, ms = 60_000): Promise<T> =>
+export const withTimeout = <T>(promise: Promise<T>, what: string, ms = 120_000): Promise<T> =>
   Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms).unref())]);
 
 /** Opens a bench page in the profile and returns what it left on window.__bench. */
-async function benchPage(dir: string, url: string): Promise<PageResult> {
+export async function benchPage(dir: string, url: string): Promise<PageResult> {
   const { context, page } = await launch(dir);
   try {
     await page.goto(url);
-    const result = await withTimeout(page.evaluate(() => window.__bench ?? { error: 'bench page did not start' }), url);
+    const result = await withTimeout(page.evaluate(() => window.__bench ?? { error: 'bench page did not start' }), url, 300_000);
     if (result.error !== undefined) throw new Error(`${url}: ${result.error}`);
     return result;
   } finally {
@@ -112,106 +192,62 @@ async function benchPage(dir: string, url: string): Promise<PageResult> {
 declare global {
   interface Window {
     __splashAt?: number;
+    __longest?: number;
+    __heapPeak?: number;
   }
 }
 
 /**
- * Notes the moment the language choice is on screen: hash set, splash drawn, loading overlay gone.
- * Plain text, so the page gets it as written and not as this process's transpiler rewrote it.
+ * Notes the moment the language choice is on screen (splash drawn, loading overlay gone), the longest task the
+ * page's main thread ran and the page's peak JavaScript heap. Plain text, so the page gets it as written.
  */
-const watchForSplash = `(() => {
+export const pageWatch = `(() => {
+  window.__longest = 0;
+  window.__heapPeak = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) window.__longest = Math.max(window.__longest, task.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const heap = () => { const m = performance.memory; if (m) window.__heapPeak = Math.max(window.__heapPeak, m.usedJSHeapSize); };
+  setInterval(heap, 20);
   const check = () => {
-    if (window.__splashAt !== undefined || window.location.hash !== '#/splash') return;
+    heap();
+    if (window.__splashAt !== undefined) return;
     if (document.querySelector('.splash-buttons') && !document.querySelector('.loading-overlay')) window.__splashAt = performance.now();
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   window.addEventListener('hashchange', check);
+  document.addEventListener('DOMContentLoaded', check);
 })();`;
 
-async function logLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as { vemo?: { platform: { log: { lines(): string[] } } } }).vemo?.platform.log.lines() ?? [])]);
-}
 
-/** Script files the app asked for on its last first start, as paths below the app's folder. */
-const scriptsLoaded = new Set<string>();
-
-/** One start of the app in the profile; a first start must seed, a second must not, both on OPFS. */
-async function appStart(dir: string, url: string, first: boolean): Promise<number> {
-  const { context, page } = await launch(dir);
-  try {
-    if (first) {
-      scriptsLoaded.clear();
-      // Requests of the page's workers are reported with the page's own.
-      page.on('request', (request) => {
-        const address = request.url();
-        if (address.startsWith(url) && /\.m?js$/.test(new URL(address).pathname)) scriptsLoaded.add(address.slice(url.length));
-      });
+/** The peak resident memory of the renderer processes of the Chromium that runs on `profileDir` (Linux only). */
+export function rendererPeakBytes(profileDir: string): number | null {
+  const proc = (pid: string, file: string): string => {
+    try {
+      return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+    } catch {
+      return '';
     }
-    await page.addInitScript({ content: watchForSplash });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__splashAt !== undefined, undefined, { timeout: 60_000 });
-    const at = (await page.evaluate(() => window.__splashAt)) as number;
-    const lines = await logLines(page);
-    if (lines.some((line) => line.startsWith('database kept in memory'))) throw new Error('the app fell back to a catalogue in memory');
-    if (lines.includes('process old') !== first) throw new Error(first ? 'the first start did not seed' : 'the second start seeded again');
-    if (!lines.some((line) => line.startsWith('Response Data : '))) throw new Error('the directory service gave the app no update');
-    return at;
-  } finally {
-    await context.close();
-  }
-}
-
-async function bareStart(dir: string, url: string, first: boolean): Promise<number> {
-  const result = await benchPage(dir, `${url}?mode=${first ? 'first' : 'warm'}`);
-  if (!first && result.watermark !== seedWatermark) throw new Error(`the bare page read ${JSON.stringify(result.watermark)} on its second start`);
-  return result.ms as number;
-}
-
-export interface StartFigures {
-  readonly first: { ours: Figures; baseline: Figures };
-  readonly warm: { ours: Figures; baseline: Figures };
-  /** The app's script files a first start loads. */
-  readonly scripts: readonly string[];
-}
-
-/** First and second start, ours and the bare page taking turns, each pair in a profile of its own. */
-export async function benchStarts(bench: BrowserBench, rounds: number, warmUp: boolean): Promise<StartFigures> {
-  const samples = { oursFirst: [] as number[], oursWarm: [] as number[], bareFirst: [] as number[], bareWarm: [] as number[] };
-  const pair = (start: (dir: string, first: boolean) => Promise<number>) =>
-    inFreshProfile(async (dir) => [await start(dir, true), await start(dir, false)] as const);
-  for (let i = warmUp ? -1 : 0; i < rounds; i++) {
-    const [oursFirst, oursWarm] = await pair((dir, first) => appStart(dir, bench.appUrl, first));
-    const [bareFirst, bareWarm] = await pair((dir, first) => bareStart(dir, bench.bareUrl, first));
-    if (i < 0) continue;
-    samples.oursFirst.push(oursFirst);
-    samples.oursWarm.push(oursWarm);
-    samples.bareFirst.push(bareFirst);
-    samples.bareWarm.push(bareWarm);
-  }
-  return {
-    first: { ours: figures(samples.oursFirst), baseline: figures(samples.bareFirst) },
-    warm: { ours: figures(samples.oursWarm), baseline: figures(samples.bareWarm) },
-    scripts: [...scriptsLoaded].sort(),
   };
+  const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  const parent = new Map(pids.map((pid) => [pid, /^PPid:\s*(\d+)/m.exec(proc(pid, 'status'))?.[1] ?? '']));
+  const browser = pids.find((pid) => proc(pid, 'cmdline').split('\0').some((arg) => arg === `--user-data-dir=${profileDir}`) && !proc(pid, 'cmdline').includes('--type='));
+  if (!browser) return null;
+  const under = (pid: string): boolean => {
+    for (let at = parent.get(pid), hops = 0; at && hops < 10; at = parent.get(at), hops++) if (at === browser) return true;
+    return false;
+  };
+  const peaks = pids
+    .filter((pid) => proc(pid, 'cmdline').includes('--type=renderer') && under(pid))
+    .map((pid) => Number(/^VmHWM:\s*(\d+) kB/m.exec(proc(pid, 'status'))?.[1] ?? 0) * 1024);
+  return peaks.length ? Math.max(...peaks) : null;
 }
 
-/** Schema and seed through dbService against the same statements straight on the engine, both on opfs-sahpool. */
-export async function benchBrowserSeedImport(bench: BrowserBench, rounds: number, warmUp: boolean) {
-  const ours: number[] = [];
-  const baseline: number[] = [];
-  const measured = async (mode: string) => {
-    const result = await inFreshProfile((dir) => benchPage(dir, `${bench.bareUrl}?mode=${mode}`));
-    if (result.storage !== 'opfs-sahpool' || result.branches !== (seed.branchs as unknown[]).length) {
-      throw new Error(`${mode}: ${result.branches} branches on ${result.storage}`);
-    }
-    return result.ms as number;
-  };
-  for (let i = warmUp ? -1 : 0; i < rounds; i++) {
-    const a = await measured('seed-ours');
-    const b = await measured('seed-straight');
-    if (i < 0) continue;
-    ours.push(a);
-    baseline.push(b);
-  }
-  return { ours: figures(ours), baseline: figures(baseline) };
+/** Script files the app asked for on its last first start, as paths below the app's folder; null before one. */
+let scriptsLoaded: string[] | null = null;
+export const lastScriptsLoaded = (): readonly string[] | null => scriptsLoaded;
+export function noteScripts(list: readonly string[]): void {
+  scriptsLoaded = [...list].sort();
 }

@@ -58,20 +58,21 @@ export async function benchSearch(catalogue: BenchCatalogue, rounds: number) {
   return sideBySide(rounds, ours, baseline);
 }
 
-const branchQuery = 'SELECT * FROM branches WHERE place_id = ? ORDER BY viewtype DESC';
-const placeId = '1';
+export const branchQuery = 'SELECT * FROM branches WHERE place_id = ? ORDER BY viewtype DESC';
+export const browsePlace = '1';
+const placeId = browsePlace;
 
 /** The browse screen's data chain up to the list it shows: names, position, branches, distances, order. */
-async function browseChain(catalogue: BenchCatalogue): Promise<BrowseEntry[]> {
+export async function browseChainOnce(catalogue: BenchCatalogue): Promise<BrowseEntry[]> {
   return browseOrder((await loadBrowseEntries(catalogue.db, placeId)).entries);
 }
 
 export async function benchBrowse(catalogue: BenchCatalogue, rounds: number) {
-  if ((await browseChain(catalogue)).length === 0) throw new Error('browse: no branches listed');
+  if ((await browseChainOnce(catalogue)).length === 0) throw new Error('browse: no branches listed');
   const repeats = repeatsFor(catalogue);
   const ours = async () => {
     const t0 = performance.now();
-    for (let r = 0; r < repeats; r++) await browseChain(catalogue);
+    for (let r = 0; r < repeats; r++) await browseChainOnce(catalogue);
     return (performance.now() - t0) / repeats;
   };
   const baseline = async () => {

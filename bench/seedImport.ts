@@ -1,6 +1,7 @@
 // Seed import through dbService against the same statements run straight on the engine in one transaction.
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
+import { runDocumentLoad } from '../src/platform/sqlite/documentLoad';
 import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlEngine, SqlStatement, SqlValue } from '../src/platform/types';
 import { createDbService, catalogueSchema, type DbService } from '../src/services/dbService';
@@ -17,7 +18,15 @@ export async function recordTransactions(work: (db: DbService) => Promise<unknow
   const recording: SqlEngine = {
     async open(options) {
       const db = await engine.open(options);
-      return { transaction: (statements) => (sent.push([...statements]), db.transaction(statements)) };
+      return {
+        transaction: (statements) => (sent.push([...statements]), db.transaction(statements)),
+        // Only the statements matter here, and building them does not depend on what is stored.
+        loadDocument: async (load, sink) =>
+          runDocumentLoad(load, sink, (statements) => {
+            sent.push([...statements]);
+            return { ok: true, results: statements.map(() => ({ ok: true, rows: [] })) };
+          }) ?? { read: true },
+      };
     },
   };
   await work(ourDb(recording));

@@ -166,6 +166,47 @@ export function drawnTexts(page: Page, selector: string): Promise<string[]> {
   );
 }
 
+/**
+ * Every line of a list screen, in list order: the list draws only the lines near the viewport, so it is
+ * read screenful by screenful, and left scrolled back to the top.
+ */
+export async function listedLines(page: Page): Promise<(string | undefined)[]> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector('.list-screen') as HTMLElement;
+    const found = new Map<number, string | undefined>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let top = 0; ; top += Math.max(100, scroller.clientHeight / 2)) {
+      scroller.scrollTop = top;
+      await frame();
+      for (const line of document.querySelectorAll<HTMLElement>('.branch-line')) found.set(Number(line.dataset.line), line.dataset.branch);
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+    }
+    scroller.scrollTop = 0;
+    await frame();
+    return [...found.keys()].sort((a, b) => a - b).map((i) => found.get(i));
+  });
+}
+
+/** Scrolls the list screen until the branch's line is drawn and in view. */
+export async function scrollToBranch(page: Page, id: string): Promise<void> {
+  const shown = await page.evaluate(async (branch) => {
+    const scroller = document.querySelector('.list-screen') as HTMLElement;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let top = 0; ; top += Math.max(100, scroller.clientHeight / 2)) {
+      scroller.scrollTop = top;
+      await frame();
+      const line = document.querySelector(`.branch-line[data-branch="${branch}"]`);
+      if (line) {
+        line.scrollIntoView({ block: 'center' });
+        await frame();
+        return true;
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return false;
+    }
+  }, id);
+  if (!shown) throw new Error(`branch ${id} is not in the list`);
+}
+
 /** A directory service for a file's tests, and each test's app profile closed after the test. */
 export function serviceAndApps(): { opened: OpenedApp | null; readonly service: () => DirectoryService } {
   let service: DirectoryService | null = null;

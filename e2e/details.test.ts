@@ -3,7 +3,7 @@ import dump from '../public/data/dump.json' with { type: 'json' };
 import { callAddress } from '../src/controllers/callAddress';
 import type { DirectoryService } from '../server/directoryService';
 import {
-  openApp, openedAddresses, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen,
+  openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen,
   type OpenedApp, type PlatformName,
 } from './app';
 
@@ -54,6 +54,7 @@ describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platfo
   it('goes from a browse list to a branch, on to its business and back to another branch', async () => {
     const page = await open(`/search/1/${first.place_id}`);
     await waitForList(page);
+    await scrollToBranch(page, first.id);
     await page.click(`.branch-line[data-branch="${first.id}"] .line-block`);
     await waitForHash(page, `#/branch/${first.id}`);
     await settled(page);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../server/directoryService';
 import { getDistance } from '../src/shaping/distance';
-import { drawnTexts, openApp, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { drawnTexts, listedLines, openApp, scrollToBranch, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
 import { unshape } from './unshape';
 
 const here = { lat: 25.2048, lng: 55.2708 };
@@ -33,7 +33,7 @@ afterEach(async () => {
   opened = null;
 });
 
-const listed = (page: Page) => page.$$eval('.branch-line', (els) => els.map((e) => (e as HTMLElement).dataset.branch));
+const listed = (page: Page) => listedLines(page);
 const sim = <T>(page: Page, read: string): Promise<T> => page.evaluate((r) => new Function(`return window.__sim.${r}`)() as T, read);
 
 const category = dump.places[0] as (typeof dump.places)[number];
@@ -80,6 +80,7 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
     await waitForList(page);
     const ids = await listed(page);
     expect(ids).toContain(branch.id);
+    await scrollToBranch(page, branch.id);
     await page.click(`.branch-line[data-branch="${branch.id}"] .line-block`);
     await waitForHash(page, `#/branch/${branch.id}`);
   });

@@ -66,7 +66,9 @@ describe.each(storeKinds)('the console on %s', (kind) => {
     expect((await send(null, method, path, body)).status).toBe(401);
     expect((await send({ ...session, cookie: 'vemo_console=forged' }, method, path, body)).status).toBe(401);
     expect((await send(session, method, path, body, '')).status).toBe(403);
-    expect((await send(session, method, path, body, `${session.csrf.slice(0, -1)}x`)).status).toBe(403);
+    // A token one letter off; the letter must differ from the one it replaces.
+    const forged = `${session.csrf.slice(0, -1)}${session.csrf.endsWith('x') ? 'y' : 'x'}`;
+    expect((await send(session, method, path, body, forged)).status).toBe(403);
     expect((await signIn('omar')).csrf).not.toBe(session.csrf);
     expect(await service.store.query('SELECT count(*)::integer AS n FROM commits')).toEqual(before);
     expect((await send(session, 'GET', 'session')).status).toBe(200);

@@ -1,6 +1,5 @@
-// The bench pages: the bare engine page for the start-up and seed-import baselines, and our seed import
-// through dbService. Each mode leaves its outcome on window.__bench; start-up times count from navigation.
-import type { SqlStatement } from '../../src/platform/types';
+// The bench pages: the bare engine page for the seed-import baselines, and our seed import through dbService.
+// Each mode leaves its outcome on window.__bench.
 import type { BareAnswer, BareRequest, PageResult } from './protocol';
 
 declare global {
@@ -9,45 +8,32 @@ declare global {
   }
 }
 
-const mode = new URLSearchParams(window.location.search).get('mode');
+const query = new URLSearchParams(window.location.search);
+const mode = query.get('mode');
+const documentUrl = new URL(query.get('document') ?? '../app/data/dump.json', window.location.href).href;
 
-function bareWorker() {
+function bare(request: BareRequest): Promise<BareAnswer> {
   const worker = new Worker(new URL('./straightWorker.ts', import.meta.url), { type: 'module' });
-  return (request: BareRequest): Promise<BareAnswer> =>
-    new Promise((resolve) => {
-      worker.onmessage = (event: MessageEvent<BareAnswer>) => resolve(event.data);
-      worker.postMessage(request);
-    });
+  return new Promise((resolve) => {
+    worker.onmessage = (event: MessageEvent<BareAnswer>) => resolve(event.data);
+    worker.postMessage(request);
+  });
 }
-
-const checked = (answer: BareAnswer): Extract<BareAnswer, { ok: true }> => {
-  if (!answer.ok) throw new Error(answer.error);
-  return answer;
-};
 
 async function run(): Promise<PageResult> {
   switch (mode) {
-    case 'first': {
-      const answer = checked(await bareWorker()({ type: 'first', statementsUrl: new URL('statements.json', window.location.href).href }));
-      return { ms: performance.now(), storage: answer.storage };
-    }
-    case 'warm': {
-      const answer = checked(await bareWorker()({ type: 'warm' }));
-      return { ms: performance.now(), storage: answer.storage, watermark: answer.watermark };
-    }
-    case 'seed-straight': {
-      const send = bareWorker();
-      checked(await send({ type: 'open' }));
-      const statements = (await (await fetch('statements.json')).json()) as SqlStatement[];
-      checked(await send({ type: 'load', statements }));
-      const t0 = performance.now();
-      const answer = checked(await send({ type: 'run' }));
-      return { ms: performance.now() - t0, storage: answer.storage, branches: answer.branches };
+    case 'seed-straight':
+    case 'seed-image': {
+      const request: BareRequest =
+        mode === 'seed-straight' ? { type: 'straight', documentUrl } : { type: 'image', imageUrl: new URL(query.get('image') ?? '', window.location.href).href };
+      const answer = await bare(request);
+      if (!answer.ok) throw new Error(answer.error);
+      return { ms: answer.ms, storage: answer.storage, branches: answer.branches };
     }
     case 'seed-ours': {
       // Loaded apart, so the bare modes above carry none of the app's code.
       const { seedThroughDbService } = await import('./oursSeed');
-      return seedThroughDbService('../app/data/dump.json');
+      return seedThroughDbService(documentUrl);
     }
     default:
       throw new Error(`unknown mode ${mode}`);

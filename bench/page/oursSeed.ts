@@ -1,18 +1,20 @@
-// The app's own seed import in the browser: its platform, its dbService, its worker on opfs-sahpool.
+// The app's own seed import in the browser: its platform, its dbService, its worker on opfs-sahpool, from the
+// document's text as the start-up hands it over.
 import { createAppState } from '../../src/app/appState';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { catalogueSchema, createDbService } from '../../src/services/dbService';
 import type { PageResult } from './protocol';
 
-export async function seedThroughDbService(dumpUrl: string): Promise<PageResult> {
+export async function seedThroughDbService(documentUrl: string): Promise<PageResult> {
   const platform = createBrowserPlatform();
   const db = createDbService({ platform, appState: createAppState(), serviceRoot: '' });
-  const document: unknown = await (await fetch(dumpUrl)).json();
+  const text = await (await fetch(documentUrl)).text();
   if (!(await db.getDb())) throw new Error('database not open');
   const t0 = performance.now();
   await db.performSql(catalogueSchema());
-  await db.performSeedImport(document);
+  const imported = await db.performSeedImportText(text);
   const ms = performance.now() - t0;
+  if (!imported.read) throw new Error(`seed unreadable: ${imported.error}`);
   const inMemory = platform.log.lines().some((line) => line.startsWith('database kept in memory'));
   const count = await db.performSql('SELECT count(*) AS n FROM branches');
   return { ms, storage: inMemory ? 'memory' : 'opfs-sahpool', branches: count === false ? -1 : Number(count.rows[0]?.n) };

@@ -1,15 +1,10 @@
-import type { SqlStatement } from '../../src/platform/types';
-
-/** What the bare page asks of its worker. */
+/** What the bare page asks of its worker; the documents and images are fetched there, outside the timings. */
 export type BareRequest =
-  | { readonly type: 'open' }
-  | { readonly type: 'load'; readonly statements: readonly SqlStatement[] }
-  | { readonly type: 'run' }
-  | { readonly type: 'first'; readonly statementsUrl: string }
-  | { readonly type: 'warm' };
+  | { readonly type: 'straight'; readonly documentUrl: string }
+  | { readonly type: 'image'; readonly imageUrl: string };
 
 export type BareAnswer =
-  | { readonly ok: true; readonly storage: string; readonly branches?: number; readonly watermark?: unknown }
+  | { readonly ok: true; readonly ms: number; readonly storage: string; readonly branches: number }
   | { readonly ok: false; readonly error: string };
 
 /** What a bench page leaves on `window.__bench` once it is done. */
@@ -17,6 +12,5 @@ export interface PageResult {
   readonly ms?: number;
   readonly storage?: string;
   readonly branches?: number;
-  readonly watermark?: unknown;
   readonly error?: string;
 }

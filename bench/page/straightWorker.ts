@@ -1,21 +1,17 @@
-// The engine with nothing of ours around it: sqlite-wasm on the same opfs-sahpool pool and file as the app.
+// The engine with nothing of ours around it, on the same opfs-sahpool pool and file as the app: the seed's
+// statements (built untimed, by the app's own code) run straight, or a prebuilt database image imported whole.
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { installSearchFunctions } from '../../src/platform/sqlite/engine';
 import type { SqlStatement, SqlValue } from '../../src/platform/types';
+import { prepareDocument } from '../../src/services/documentBatch';
+import { catalogueSchema } from '../../src/services/dbService';
 import type { BareAnswer, BareRequest } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let db: Database | null = null;
-let loaded: readonly SqlStatement[] = [];
-
-async function open(): Promise<Database> {
+async function pool() {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vemo-pool' });
-  db = new pool.OpfsSAHPoolDb('/vemo');
-  // The statements of the search index call it, as on the app's connection.
-  installSearchFunctions(db);
-  return db;
+  return sqlite3.installOpfsSAHPoolVfs({ name: 'vemo-pool' });
 }
 
 /** All statements in one transaction, one prepared statement per distinct text. */
@@ -35,33 +31,30 @@ function runAll(target: Database, statements: readonly SqlStatement[]): void {
   target.exec('COMMIT');
 }
 
-const one = (target: Database, sql: string): unknown => target.selectValue(sql);
+const branches = (db: Database): number => Number(db.selectValue('SELECT count(*) FROM branches'));
 
 async function handle(request: BareRequest): Promise<BareAnswer> {
-  switch (request.type) {
-    case 'open':
-      await open();
-      return { ok: true, storage: 'opfs-sahpool' };
-    case 'load':
-      loaded = request.statements;
-      return { ok: true, storage: 'opfs-sahpool' };
-    case 'run': {
-      if (!db) throw new Error('not open');
-      runAll(db, loaded);
-      return { ok: true, storage: 'opfs-sahpool', branches: Number(one(db, 'SELECT count(*) FROM branches')) };
-    }
-    case 'first': {
-      // The statements travel while the engine starts: the quickest this work can be done.
-      const statements = fetch(request.statementsUrl).then((r) => r.json() as Promise<SqlStatement[]>);
-      const target = await open();
-      runAll(target, await statements);
-      return { ok: true, storage: 'opfs-sahpool' };
-    }
-    case 'warm': {
-      const target = await open();
-      return { ok: true, storage: 'opfs-sahpool', watermark: one(target, 'SELECT val FROM updater WHERE id = 1') };
-    }
+  if (request.type === 'straight') {
+    const text = await (await fetch(request.documentUrl)).text();
+    const batch = prepareDocument({ mode: 'seed', source: { text }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '', pictures: false }, () => {});
+    if (batch === null || 'unreadable' in batch) throw new Error('the seed document is unreadable');
+    const statements = [...catalogueSchema(), ...batch.statements];
+    const { OpfsSAHPoolDb } = await pool();
+    const db = new OpfsSAHPoolDb('/vemo');
+    // The statements of the search index call it, as on the app's connection.
+    installSearchFunctions(db);
+    const t0 = performance.now();
+    runAll(db, statements);
+    const ms = performance.now() - t0;
+    return { ok: true, ms, storage: 'opfs-sahpool', branches: branches(db) };
   }
+  const bytes = new Uint8Array(await (await fetch(request.imageUrl)).arrayBuffer());
+  const util = await pool();
+  const t0 = performance.now();
+  await util.importDb('/vemo', bytes);
+  const db = new util.OpfsSAHPoolDb('/vemo');
+  const ms = performance.now() - t0;
+  return { ok: true, ms, storage: 'opfs-sahpool', branches: branches(db) };
 }
 
 self.onmessage = (event: MessageEvent<BareRequest>) => {

@@ -14,6 +14,8 @@ export interface StartupRun {
   /** The registration requests; each resolves with the answer's body, or undefined when it failed. */
   updateGCM(key: string): Promise<string | undefined>;
   updateIOS(key: string): Promise<string | undefined>;
+  /** The background apply of an update answer that came after the start-up wait; null when there is none. */
+  lateUpdate?: Promise<void> | null;
 }
 
 /** Values that live outside every screen, for the life of the process. */

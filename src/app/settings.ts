@@ -22,6 +22,8 @@ export const settings = {
   /** Several lines, separated by "|". */
   publisherAddress: setting('VITE_PUBLISHER_ADDRESS', 'Vemo Digital Guides|Office 1204, Al Saqr Business Tower|Sheikh Zayed Road, Dubai|United Arab Emirates').split('|'),
   contactEmail: setting('VITE_CONTACT_EMAIL', 'hello@vemo-guide.ae'),
+  /** How long the start-up waits for the directory service's update before it goes on with the catalogue it has. */
+  startupWait: Number(setting('VITE_STARTUP_WAIT_MS', '3000')),
 } as const;
 
 export type Settings = typeof settings;

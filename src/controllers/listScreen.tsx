@@ -7,6 +7,7 @@ import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
 import { logoPicture } from '../services/picturePaths';
 import { ListScreen, type BranchLineModel } from '../views/BranchList';
+import type { ScrollMemory } from '../views/lineWindow';
 import { languageBlock } from '../views/texts';
 import { showInMap, type MappedEntry } from './mapMarkers';
 
@@ -21,16 +22,33 @@ export interface BranchLine {
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** What a list screen shows of its entries, in the language given. */
-export function branchLineModels(lines: readonly BranchLine[], lang: string, mainDir: string | null): BranchLineModel[] {
+/** What a list screen shows of one entry, in the language given. */
+export function branchLineModel(line: BranchLine, lang: string, mainDir: string | null): BranchLineModel {
   const ar = languageBlock(lang) === 'ar';
-  return lines.map((line) => ({
+  return {
     branchId: text(line.row.id),
     logo: logoPicture(mainDir, line.row.item_id ?? null),
     title: text(ar ? line.itemName : line.itemName_en),
     branch: text(ar ? line.row.name : line.row.name_en),
     distance: ar ? line.distance : line.distance_en,
-  }));
+  };
+}
+
+const offsets = new WeakMap<AppContext, Map<string, number>>();
+
+/**
+ * The scroll offset of the list screen being entered: a return from a branch finds the list where it was
+ * left, any other entry starts at the top. Call it when the screen's controller is made.
+ */
+export function listScrollMemory(ctx: AppContext): ScrollMemory {
+  const kept = offsets.get(ctx) ?? new Map<string, number>();
+  offsets.set(ctx, kept);
+  const path = ctx.screens.history.peek().at(-1) ?? '';
+  // The controller is made before the new screen replaces the current one, so this is the screen left.
+  const returning = ctx.screens.current.peek()?.state === 'branch';
+  const initial = returning ? (kept.get(path) ?? 0) : 0;
+  kept.set(path, initial);
+  return { initial, save: (offset) => void kept.set(path, offset) };
 }
 
 /** The view of a list screen: its lines open their branch, their map buttons move the run's map. */
@@ -41,6 +59,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   map: () => MapView | null,
   /** What the screen is called, in the chosen language: the category, or that these are results. */
   title: (block: 'ar' | 'en') => string,
+  scrollMemory: ScrollMemory,
   after?: ComponentChildren,
 ) {
   const entries = list.value;
@@ -51,9 +70,11 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       areaRef={areaRef}
       menu={() => appState.onClick?.()}
       lang={appState.lang}
-      lines={branchLineModels(entries, appState.lang, appState.mainDir)}
+      count={entries.length}
+      line={(index) => branchLineModel(at(index), appState.lang, appState.mainDir)}
       open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
       showInMap={(index) => void showInMap(map(), at(index))}
+      scrollMemory={scrollMemory}
     >
       {after}
     </ListScreen>

@@ -8,7 +8,7 @@ import { parseSearchRequest, searchBranches } from '../services/catalogue/search
 import { distanceFields, type Position } from '../shaping/distance';
 import { setMenuMap } from '../app/menuMap';
 import { NoResults } from '../views/NoResults';
-import { leaveListScreen, listScreenView } from './listScreen';
+import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { labels } from '../views/texts';
 import { markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
@@ -46,6 +46,7 @@ export function resultController(
   // Whether the search has ended, so that an empty list is told apart from one still loading.
   const done = signal(false);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
+  const scroll = listScrollMemory(ctx);
 
   // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
   let left = false;
@@ -113,6 +114,7 @@ export function resultController(
         list,
         () => map,
         (block) => labels.results[block],
+        scroll,
         done.value && list.value.length === 0 ? <NoResults lang={appState.lang} keyword={params.keyword ?? ''} back="#/find" /> : null,
       ),
     leave: () => leaveListScreen(ctx, map, () => (left = true)),

@@ -8,7 +8,7 @@ import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
-import { leaveListScreen, listScreenView } from './listScreen';
+import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { nameIn } from './detailModels';
 import { closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
@@ -68,6 +68,7 @@ export function searchController(
   let map: MapView | null = null;
   const list = signal<readonly BrowseEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
+  const scroll = listScrollMemory(ctx);
   const placeId = params.placeid ?? '';
   // Once the screen is left, nothing its chain finishes touches the overlay, the map or the routes.
   let left = false;
@@ -168,7 +169,7 @@ export function searchController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block)),
+    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll),
     leave: () => leaveListScreen(ctx, map, () => (left = true)),
   };
 }

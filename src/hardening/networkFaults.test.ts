@@ -3,6 +3,7 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDirectoryService, type DirectoryService, type ServiceFault } from '../../server/directoryService';
+import { settings } from '../app/settings';
 import { runStartup } from '../startup/startup';
 import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
 import { requestTimeout } from '../startup/serviceTimeout';
@@ -83,24 +84,36 @@ describe('faults on the fullUpdate request', () => {
     expect(after.tables.ads).toHaveLength(1);
   });
 
-  it('waits 20 s for an answer by default, then goes on as on any failure', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('goes on after the start-up wait of 3 s, while the request keeps its 20 s limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const test = platformWithSeed(seed);
       const asked: string[] = [];
-      const hanging: Http = { get: (url, options) => (url.startsWith('http') ? (asked.push(url), new Promise(() => {})) : test.platform.http.get(url, options)) };
+      const signals: AbortSignal[] = [];
+      const hanging: Http = {
+        get: (url, options) => {
+          if (!url.startsWith('http')) return test.platform.http.get(url, options);
+          asked.push(url);
+          if (options?.signal) signals.push(options.signal);
+          return new Promise(() => {});
+        },
+      };
       const made = newProcess({ ...test, platform: { ...test.platform, http: hanging } });
       let ended = false;
       void runStartup(made.ctx).then(() => (ended = true));
-      await vi.advanceTimersByTimeAsync(requestTimeout - 1);
+      await vi.advanceTimersByTimeAsync(settings.startupWait - 1);
       expect([asked.length, ended, made.ctx.overlay.text]).toEqual([1, false, 'Loading...']);
       await vi.advanceTimersByTimeAsync(1);
       expect(ended).toBe(true);
       expect(made.address.visited.at(-1)).toBe('#/splash');
+      await vi.advanceTimersByTimeAsync(requestTimeout - settings.startupWait - 1);
+      expect(signals.map((s) => s.aborted)).toEqual([false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
     } finally {
       vi.useRealTimers();
     }
-    expect(requestTimeout).toBe(20_000);
+    expect([settings.startupWait, requestTimeout]).toEqual([3000, 20_000]);
   });
 
   it('ignores an answer that arrives after the time-out', async () => {

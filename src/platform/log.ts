@@ -14,15 +14,21 @@ export function createLog(options: { keep?: number; toConsole?: boolean } = {}):
     unprinted = [];
     console.log(lines.join('\n'));
   };
+  const remember = (text: string) => {
+    kept.push(text);
+    if (kept.length > keep * 2) kept.splice(0, kept.length - keep);
+  };
   const log = ((text: string) => {
     if (toConsole) {
       if (unprinted.length === 0) queueMicrotask(print);
       unprinted.push(text);
     }
-    kept.push(text);
-    if (kept.length > keep * 2) kept.splice(0, kept.length - keep);
+    remember(text);
   }) as Log;
   log.lines = () => kept.slice(-keep);
+  log.record = (lines) => {
+    for (const line of lines) remember(line);
+  };
   return log;
 }
 
@@ -46,4 +52,14 @@ export function errorText(e: unknown, form: 'message' | 'named' | 'json' = 'mess
   }
   if (!(e instanceof Error)) return String(e);
   return form === 'named' ? `${e.name}: ${e.message}` : e.message;
+}
+
+/** The longest log line kept whole; a longer one (a whole catalogue document) is cut and says how long it was. */
+export const longestLine = 64 * 1024;
+
+export function cutLine(text: string): string {
+  if (text.length <= longestLine) return text;
+  // Never half a surrogate pair at the cut.
+  const end = /[\ud800-\udbff]/.test(text.charAt(longestLine - 1)) ? longestLine - 1 : longestLine;
+  return `${text.slice(0, end)}... (cut: ${text.length} characters in all)`;
 }

@@ -17,9 +17,51 @@ export type TransactionOutcome =
   | { readonly ok: true; readonly results: readonly StatementOutcome[] }
   | { readonly ok: false; readonly error: string };
 
+/** The media directories a document's pictures are written to, each ending with "/", or null. */
+export interface PictureDirectories {
+  readonly placesDir: string | null;
+  readonly propertyDir: string | null;
+  readonly logoDir: string | null;
+}
+
+/**
+ * A catalogue document to read and apply where the database runs: the seed import, an update, or the
+ * fullUpdate answer of a start (an update that is logged first).
+ */
+export interface DocumentLoad {
+  readonly mode: 'seed' | 'update' | 'answer';
+  /**
+   * The document's JSON text, a document already parsed, or the address of a packaged file for an engine that
+   * reads addresses itself (`SqlDatabase.readsAddresses`).
+   */
+  readonly source: { readonly text: string } | { readonly document: unknown } | { readonly url: string };
+  readonly dirs: PictureDirectories;
+  readonly serviceRoot: string;
+  /** False where no picture is fetched (a plain browser): the engine then reports none. */
+  readonly pictures: boolean;
+}
+
+/** read: false when the text was no JSON (then nothing was logged or applied). */
+export type DocumentLoadOutcome = { readonly read: true } | { readonly read: false; readonly error: string };
+
+export interface PictureTransfer {
+  readonly target: string;
+  readonly source: string;
+}
+
+/** Where a document load reports: its log lines, and the pictures to start before its batch runs. */
+export interface DocumentLoadSink {
+  readonly log: Log;
+  pictures(transfers: readonly PictureTransfer[]): void;
+}
+
 /** One open database; transactions run one at a time in the order they were requested. */
 export interface SqlDatabase {
+  /** True where the engine fetches a document's address itself, off the page's thread. */
+  readonly readsAddresses?: boolean;
   transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome>;
+  /** Reads, builds and runs a document's batch as one transaction, in turn with the transactions. */
+  loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
 }
 
 export interface SqlOpenOptions {
@@ -66,6 +108,8 @@ export interface Log {
   (text: string): void;
   /** The most recent lines, oldest first. */
   lines(): readonly string[];
+  /** Keeps lines that were printed elsewhere (by the database worker) without printing them again. */
+  record(lines: readonly string[]): void;
 }
 
 export interface DeviceInfo {

@@ -31,6 +31,10 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
       }
       return items;
     },
+    /** After an update applied in the background: the next read takes the new businesses. */
+    forgetItems(): void {
+      items.clear();
+    },
     /** The user's position, asked once a run; latitude 0, longitude 0 when it cannot be had. */
     async getLocation(): Promise<Position> {
       if (location) return location;

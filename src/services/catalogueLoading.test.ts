@@ -35,6 +35,31 @@ describe('performSeedImport', () => {
     expect(log.lines()).toContain(`Data : ${JSON.stringify(doc)}`);
   });
 
+  it('reads the text where the database runs, and cuts a log line over 64 KB with its full length', async () => {
+    const { db, log } = await start();
+    // Long enough to pass the cap, with an astral character's first half where the cut falls.
+    const withName = (name: string) => smallDocument({ kitchens: [{ id: '1', name: '\ufe8f', name_en: name }] });
+    const at = `Data : ${JSON.stringify(withName('@'))}`.indexOf('@');
+    const name = `${'k'.repeat(65_535 - at)}\u{1f600}tail`;
+    const text = JSON.stringify(withName(name));
+    expect(await db.performSeedImportText(text)).toEqual({ read: true });
+    expect(await rows(db, 'SELECT name_en FROM kitchen')).toEqual([{ name_en: name }]);
+    const line = log.lines().find((l) => l.startsWith('Data : '));
+    const whole = `Data : ${text}`;
+    expect(line?.endsWith(`... (cut: ${whole.length} characters in all)`)).toBe(true);
+    const kept = line?.slice(0, line.indexOf('... (cut: '));
+    expect(whole.startsWith(kept ?? '-')).toBe(true);
+    expect(kept?.length).toBe(65_535);
+  });
+
+  it('imports nothing from a text that is no JSON and says why', async () => {
+    const { db, log } = await start();
+    const outcome = await db.performSeedImportText('{"lastdate": ');
+    expect(outcome.read).toBe(false);
+    expect(log.lines()).not.toContain('process old');
+    expect(await rows(db, 'SELECT count(*) AS n FROM updater')).toEqual([{ n: 0 }]);
+  });
+
   it('keeps the stored rows when run again, but resets the watermark and replaces the pictures', async () => {
     const { db, files, downloader, web } = await start();
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);

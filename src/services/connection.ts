@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/types';
+import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/types';
 import { errorText } from '../platform/log';
 
 /** The rows a statement yielded, in order. */
@@ -16,6 +16,9 @@ export interface SqlTransaction {
 /** The one connection; each transaction is sent to the engine whole, in request order. */
 export interface Connection {
   transaction(work: (tx: SqlTransaction) => void, onFailure?: (error: string) => void, onComplete?: () => void): void;
+  /** A catalogue document read, built and applied by the engine, in turn with the transactions. */
+  loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
+  readonly readsAddresses: boolean;
 }
 
 interface Queued {
@@ -26,6 +29,8 @@ interface Queued {
 
 export function createConnection(database: SqlDatabase): Connection {
   return {
+    loadDocument: (load, sink) => database.loadDocument(load, sink),
+    readsAddresses: database.readsAddresses === true,
     transaction(work, onFailure, onComplete) {
       const queued: Queued[] = [];
       let open = true;

@@ -9,6 +9,8 @@ export interface MediaFiles {
   prepareDirectories(): Promise<true>;
   checkDirectories(): Promise<true>;
   downloadFile(target: string, source: string): void;
+  /** False where downloadFile does nothing (a plain browser): a document load then sends no pictures. */
+  readonly takesPictures: boolean;
 }
 
 export function createMediaFiles(platform: Platform, dirs: MediaDirectories): MediaFiles {
@@ -63,6 +65,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
       if (platform.kind !== 'device' || dirs.mainDir !== null) return true;
       return runSteps(false);
     },
+    takesPictures: platform.kind === 'device' && downloader !== null,
     downloadFile(target, source) {
       if (platform.kind !== 'device' || !downloader) return;
       let encoded: string;

@@ -14,18 +14,37 @@ function tableOf<R extends { readonly [column: string]: unknown }>(rows: readonl
 }
 
 export function createReferenceTables(runner: SqlRunner, state: ReferenceTables, log: Log) {
+  let staged: Omit<ReferenceTables, 'ad'> | null = null;
+
+  async function readTables(): Promise<Omit<ReferenceTables, 'ad'>> {
+    return {
+      places: tableOf(await readReferenceTable(runner, 'place')),
+      kitchens: tableOf(await readReferenceTable(runner, 'kitchen')),
+      foodTypes: tableOf(await readReferenceTable(runner, 'foodtype')),
+      Properties: tableOf((await readReferenceTable(runner, 'property')).map((row): PropertyRow => ({ ...row, val: false }))),
+    };
+  }
+
   return {
+    /** Reads the tables again after a background update, for applyStagedReferenceTables to put in place. */
+    async stageReferenceTables(): Promise<void> {
+      staged = await readTables();
+    },
+    /** Puts staged tables in place, all four at once; a setCache since staging has newer ones already. */
+    applyStagedReferenceTables(): void {
+      if (!staged) return;
+      ({ places: state.places, kitchens: state.kitchens, foodTypes: state.foodTypes, Properties: state.Properties } = staged);
+      staged = null;
+    },
     /** 1 when a pending advertisement was chosen and marked as shown, else 0. */
     async setCache(): Promise<0 | 1> {
       log('set cashe');
+      staged = null;
       state.places = new Map();
       state.kitchens = new Map();
       state.foodTypes = new Map();
       state.Properties = new Map();
-      state.places = tableOf(await readReferenceTable(runner, 'place'));
-      state.kitchens = tableOf(await readReferenceTable(runner, 'kitchen'));
-      state.foodTypes = tableOf(await readReferenceTable(runner, 'foodtype'));
-      state.Properties = tableOf((await readReferenceTable(runner, 'property')).map((row): PropertyRow => ({ ...row, val: false })));
+      Object.assign(state, await readTables());
 
       // Marked by its row number: an advertisement stored without an id would never match "id = ?" and show at every start.
       const pending = await readPendingAds(runner);

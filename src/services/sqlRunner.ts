@@ -1,5 +1,6 @@
 // The statement runner: one connection for the process and the three ways of running statements on it.
-import type { Log, SqlEngine, SqlStatement, SqlValue } from '../platform/types';
+import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log, SqlEngine, SqlStatement, SqlValue } from '../platform/types';
+import { prepareDocument } from './documentBatch';
 import { createConnection, type Connection, type ResultSet } from './connection';
 import { errorText } from '../platform/log';
 
@@ -13,6 +14,10 @@ export interface SqlRunner {
   /** Rejects when the statement or its transaction fails. */
   performParamterSql(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
   getDbState(): Promise<boolean>;
+  /** Reads and applies a catalogue document in the engine's own thread; see DocumentLoad. */
+  performDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
+  /** True where the engine reads a document's address itself. */
+  readsAddresses(): Promise<boolean>;
 }
 
 export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
@@ -94,5 +99,15 @@ export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
     return result !== false && result.rows.length > 1;
   }
 
-  return { getDb, performSql, performParamterSql, getDbState };
+  async function performDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome> {
+    const db = await getDb();
+    if (db) return db.loadDocument(load, sink);
+    // Without a database the document is still read and logged, as a batch that could not run.
+    const batch = prepareDocument(load, sink.log);
+    return batch !== null && 'unreadable' in batch ? { read: false, error: batch.unreadable } : { read: true };
+  }
+
+  const readsAddresses = async (): Promise<boolean> => (await getDb())?.readsAddresses === true;
+
+  return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses };
 }

@@ -1,12 +1,12 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
-import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
-import { errorText, jsonText } from '../platform/log';
-import { getWithin } from './serviceTimeout';
+import { serviceDeps, type AppContext, type StartupRun } from '../app/context';
+import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { catalogueSchema, type DbService } from '../services/dbService';
-import { readWatermark, readWatermarkRow } from '../services/catalogue/watermark';
+import { readWatermarkRow } from '../services/catalogue/watermark';
+import { updateWithin } from './updateRequest';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -18,9 +18,15 @@ function defineActions({ appState, platform, settings }: AppContext): void {
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);
 }
 
-async function readSeedDocument({ packaged, log }: Pick<Platform, 'packaged' | 'log'>): Promise<unknown> {
+/**
+ * The packaged seed document for the seed import: its address where the database worker reads it itself (a page
+ * on http or https), else its text; undefined when it cannot be read. It is parsed where the database runs.
+ */
+async function seedSource(db: DbService, { packaged, log }: Pick<Platform, 'packaged' | 'log'>): Promise<string | { url: string } | undefined> {
+  const page = (globalThis as { location?: { href: string; protocol: string } }).location;
+  if (page && /^https?:$/.test(page.protocol) && (await db.readsAddresses())) return { url: new URL(seedDocumentPath, page.href).href };
   try {
-    return JSON.parse(await packaged.text(seedDocumentPath)) as unknown;
+    return await packaged.text(seedDocumentPath);
   } catch (e) {
     log(`seed document unreadable ${errorText(e)}`);
     return undefined;
@@ -34,25 +40,8 @@ async function isInitialised(db: DbService): Promise<boolean> {
   return watermark === false || watermark.length > 0;
 }
 
-async function fetchUpdate(db: DbService, { http, log, serviceRoot, requestTimeout }: ServiceDeps): Promise<void> {
-  const watermark = await readWatermark(db);
-  if (watermark === undefined || watermark === null) return;
-  let body: unknown;
-  try {
-    const url = `${serviceRoot}index.php/services/fullUpdate?lastdate=${encodeURIComponent(String(watermark))}`;
-    const response = await getWithin(http, url, requestTimeout);
-    if (response.status < 200 || response.status > 299) return;
-    body = JSON.parse(response.body) as unknown;
-  } catch {
-    return;
-  }
-  log(`Response Data : ${jsonText(body)}`);
-  await db.performUpdates(body);
-}
-
-async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
+async function mainOperations(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
   const { platform, db, pushRegistration } = ctx;
-  const service = serviceDeps(ctx);
   if (platform.kind === 'device' && platform.device) {
     try {
       const info = await platform.device.info();
@@ -68,15 +57,16 @@ async function mainOperations(ctx: AppContext, run: StartupRun): Promise<void> {
     await db.ensureSearchIndex();
   } else {
     await db.performSql(catalogueSchema());
-    const seed = await readSeedDocument(platform);
+    const seed = await seedSource(db, platform);
     // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
     if (seed !== undefined) {
       await db.prepareDirectories();
-      await db.performSeedImport(seed);
+      const imported = await db.performSeedImportText(seed);
+      if (!imported.read) platform.log(`seed document unreadable ${imported.error}`);
     }
   }
   await db.checkDirectories();
-  await fetchUpdate(db, service);
+  await updateWithin(ctx, run, began);
   const chosen = await db.setCache();
   ctx.overlay.hide();
   // The home screen leaves no back step: Back never starts another run.
@@ -96,12 +86,18 @@ export async function runStartup(ctx: AppContext): Promise<StartupRun> {
   appState.logoDir = null;
   appState.placesDir = null;
   appState.propertyDir = null;
-  const run: StartupRun = { deviceId: '', updateGCM: (key) => requests.updateGCM(key), updateIOS: (key) => requests.updateIOS(key) };
+  const run: StartupRun = {
+    deviceId: '',
+    updateGCM: (key) => requests.updateGCM(key),
+    updateIOS: (key) => requests.updateIOS(key),
+    lateUpdate: null,
+  };
   // The requests read the run's device identifier when they are sent, once the device has told it.
   const requests = registrationRequests(serviceDeps(ctx), run);
   ctx.process.Updater = run;
   ctx.overlay.show('Loading...');
+  const began = Date.now();
   if (platform.kind === 'device' && platform.device) await platform.device.ready();
-  await mainOperations(ctx, run);
+  await mainOperations(ctx, run, began);
   return run;
 }

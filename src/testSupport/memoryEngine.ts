@@ -1,6 +1,7 @@
 // The sqlite-wasm engine in this process, in memory: what Node tests and benchmarks run on.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../platform/types';
+import { runDocumentLoad } from '../platform/sqlite/documentLoad';
 import { installSearchFunctions, runTransaction } from '../platform/sqlite/engine';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -104,6 +105,16 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           if (crashed) return never;
           const outcome = runTransaction(sqlite3, interruption ? watched(db) : db, statements);
           return crashed ? never : outcome;
+        },
+        // The worker's own code, run in this process: the document is read, built and logged here.
+        async loadDocument(load, sink) {
+          await Promise.resolve();
+          if (crashed) return never;
+          const outcome = runDocumentLoad(load, sink, (statements) => {
+            const result = runTransaction(sqlite3, interruption ? watched(db) : db, statements);
+            return crashed ? null : result;
+          });
+          return outcome ?? never;
         },
       };
       return database;

@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { Icon } from './icons';
 import { ScreenTitle } from '../screen/ScreenHost';
 import { Spoken } from '../screen/spoken';
+import { useLineWindow, type ScrollMemory } from './lineWindow';
 import { labelIn, labels, languageBlock } from './texts';
 
 /** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
@@ -23,39 +24,51 @@ function Logo({ src }: { src: string | null }) {
 
 export interface BranchListProps {
   readonly lang: string;
-  readonly lines: readonly BranchLineModel[];
+  readonly count: number;
+  /** The line at that place in the list; asked only for the lines drawn. */
+  line(index: number): BranchLineModel;
   /** Each takes the line's place in the list. */
   open(index: number): void;
   showInMap(index: number): void;
+  /** Where the list's scroll offset is kept for a return to the screen. */
+  readonly scrollMemory?: ScrollMemory | null;
 }
 
-export function BranchList({ lang, lines, open, showInMap }: BranchListProps) {
+/** Only the lines near the viewport are drawn; spacers of the same height stand for the others. */
+export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollMemory = null }: BranchListProps) {
   const block = languageBlock(lang);
-  if (block === null) return <ul class="branch-list" />;
+  const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : count, scrollMemory, block ?? '');
+  if (block === null) return <ul class="branch-list" ref={listRef} />;
   const ar = block === 'ar';
+  const drawn = Array.from({ length: end - start }, (_, offset) => start + offset);
   return (
-    <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block}>
-      {lines.map((line, i) => (
-        <li key={i} class="branch-line" data-branch={line.branchId}>
-          <button type="button" class="line-block" onClick={() => open(i)}>
-            <Logo src={line.logo} />
-            <span class="line-texts">
-              <strong class="line-title">
-                <Spoken text={line.title} />
-              </strong>
-              <span class="line-branch">
-                <Spoken text={line.branch} />
+    <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block} ref={listRef}>
+      {before > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${before}px` }} />}
+      {drawn.map((i) => {
+        const line = lineAt(i);
+        return (
+          <li key={i} class="branch-line" data-line={i} data-branch={line.branchId} aria-setsize={count} aria-posinset={i + 1}>
+            <button type="button" class="line-block" onClick={() => open(i)}>
+              <Logo src={line.logo} />
+              <span class="line-texts">
+                <strong class="line-title">
+                  <Spoken text={line.title} />
+                </strong>
+                <span class="line-branch">
+                  <Spoken text={line.branch} />
+                </span>
+                <span class="line-distance">
+                  <Spoken text={line.distance} />
+                </span>
               </span>
-              <span class="line-distance">
-                <Spoken text={line.distance} />
-              </span>
-            </span>
-          </button>
-          <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(i)}>
-            <img src="img/map.png" alt="" />
-          </button>
-        </li>
-      ))}
+            </button>
+            <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(i)}>
+              <img src="img/map.png" alt="" />
+            </button>
+          </li>
+        );
+      })}
+      {after > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${after}px` }} />}
     </ul>
   );
 }
@@ -94,7 +107,14 @@ export function ListScreen(
         </ScreenTitle>
       </div>
       <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
-      <BranchList lang={props.lang} lines={props.lines} open={props.open} showInMap={props.showInMap} />
+      <BranchList
+        lang={props.lang}
+        count={props.count}
+        line={props.line}
+        open={props.open}
+        showInMap={props.showInMap}
+        scrollMemory={props.scrollMemory ?? null}
+      />
       {props.children}
     </div>
   );

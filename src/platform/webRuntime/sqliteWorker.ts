@@ -1,5 +1,6 @@
 // The database lives in this worker so the synchronous engine never blocks the UI thread.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { runDocumentLoad } from '../sqlite/documentLoad';
 import { installSearchFunctions, runTransaction } from '../sqlite/engine';
 import { errorText } from '../log';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
@@ -29,6 +30,42 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
   }
 }
 
+// A load logs a line per statement: they are printed here, many to a console message, and only some travel to
+// the page, so the page's thread never handles a document's worth of lines: those logged before the batch (the
+// document itself, skipped records) and the batch's last ones.
+const linesPerMessage = 1000;
+const linesToPage = 2000;
+
+function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['load'], sqlite: Sqlite3Static, open: Database): WorkerResponse {
+  let unprinted: string[] = [];
+  let kept: string[] = [];
+  let beforeBatch: string[] = [];
+  const print = () => {
+    if (unprinted.length > 0) console.log(unprinted.join('\n'));
+    kept = [...kept, ...unprinted].slice(-linesToPage);
+    unprinted = [];
+  };
+  const outcome = runDocumentLoad(
+    request,
+    {
+      log(text) {
+        unprinted.push(text);
+        if (unprinted.length >= linesPerMessage) print();
+      },
+      // Right before the batch runs: what was logged so far is out before the long transaction.
+      pictures(transfers) {
+        print();
+        beforeBatch = kept;
+        kept = [];
+        self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
+      },
+    },
+    (statements) => runTransaction(sqlite, open, statements),
+  );
+  print();
+  return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: [...beforeBatch, ...kept] };
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   if (request.type === 'open') {
     try {
@@ -41,6 +78,20 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   }
   if (!sqlite3 || !db) {
     return { id: request.id, type: 'transaction', outcome: { ok: false, error: 'database not open' } };
+  }
+  if (request.type === 'load') {
+    const { source } = request.load;
+    if (!('url' in source)) return load(request.id, request.load, sqlite3, db);
+    // A packaged document read here: its bytes are never decoded nor copied on the page's thread.
+    let text: string;
+    try {
+      const response = await fetch(source.url, { cache: 'no-store' });
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      text = await response.text();
+    } catch (e) {
+      return { id: request.id, type: 'loaded', outcome: { read: false, error: e instanceof Error ? e.message : String(e) }, lines: [] };
+    }
+    return load(request.id, { ...request.load, source: { text } }, sqlite3, db);
   }
   return { id: request.id, type: 'transaction', outcome: runTransaction(sqlite3, db, request.statements) };
 }

@@ -1,29 +1,37 @@
-import type { Log, SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../types';
+import type { DocumentLoadOutcome, Log, SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../types';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 
-type Pending = (response: WorkerResponse) => void;
+/** Gets every answer to its request; returns true once the request is done with. */
+type Pending = (response: WorkerResponse) => boolean;
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-/** sqlite-wasm in a module worker on opfs-sahpool; one message per transaction. */
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** sqlite-wasm in a module worker on opfs-sahpool; one message per transaction or document. */
 export function createWorkerSqlEngine(log: Log): SqlEngine {
   return {
     open(options) {
       const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
       const pending = new Map<number, Pending>();
       let nextId = 1;
-      const send = (request: Request): Promise<WorkerResponse> =>
-        new Promise((resolve) => {
-          const id = nextId++;
-          pending.set(id, resolve);
+      const post = (request: Request, answer: Pending): void => {
+        const id = nextId++;
+        pending.set(id, answer);
+        try {
           worker.postMessage({ ...request, id });
-        });
+        } catch (e) {
+          pending.delete(id);
+          answer({ id, type: 'open-failed', error: `not sent to the database worker: ${errorText(e)}` });
+        }
+      };
+      const send = (request: Request): Promise<WorkerResponse> =>
+        new Promise((resolve) => post(request, (response) => (resolve(response), true)));
       worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-        const resolve = pending.get(event.data.id);
-        pending.delete(event.data.id);
-        resolve?.(event.data);
+        const answer = pending.get(event.data.id);
+        if (answer?.(event.data)) pending.delete(event.data.id);
       };
       const failAll = (error: string) => {
-        for (const [id, resolve] of pending) resolve({ id, type: 'open-failed', error });
+        for (const [id, answer] of pending) answer({ id, type: 'open-failed', error });
         pending.clear();
       };
       worker.onerror = (event) => failAll(`database worker error ${event.message}`);
@@ -35,10 +43,29 @@ export function createWorkerSqlEngine(log: Log): SqlEngine {
         }
         if (response.note) log(response.note);
         const database: SqlDatabase = {
+          readsAddresses: true,
           async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
             const answer = await send({ type: 'transaction', statements });
             if (answer.type === 'transaction') return answer.outcome;
             return { ok: false, error: answer.type === 'open-failed' ? answer.error : 'unexpected answer' };
+          },
+          loadDocument(load, sink) {
+            return new Promise<DocumentLoadOutcome>((resolve) =>
+              post({ type: 'load', load }, (answer) => {
+                if (answer.type === 'pictures') {
+                  sink.pictures(answer.transfers);
+                  return false;
+                }
+                if (answer.type === 'loaded') {
+                  sink.log.record(answer.lines);
+                  resolve(answer.outcome);
+                } else {
+                  sink.log(`document load ${answer.type === 'open-failed' ? answer.error : 'unexpected answer'}`);
+                  resolve({ read: true });
+                }
+                return true;
+              }),
+            );
           },
         };
         return database;

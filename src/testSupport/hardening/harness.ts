@@ -22,9 +22,14 @@ export interface TestApp extends TestPlatform {
 }
 
 /** A new process on the test platform's storage: a fresh app, address bar and connection. */
-export function newProcess(test: TestPlatform, serviceRoot = testServiceRoot, options: { requestTimeout?: number } = {}): TestApp {
+export function newProcess(
+  test: TestPlatform,
+  serviceRoot = testServiceRoot,
+  options: { requestTimeout?: number; startupWait?: number } = {},
+): TestApp {
   const address = createMemoryAddressBar();
-  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot }, address, ...options });
+  const { startupWait = settings.startupWait, ...rest } = options;
+  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot, startupWait }, address, ...rest });
   return { ...test, ctx, address };
 }
 

@@ -1,0 +1,23 @@
+// The keyword search: what building its index adds to a seed import, and the app with the index against
+// itself built with the LIKE search, from route to painted list and in the worker.
+import { benchIndexBuild, benchKeywordChromium } from './keywordSearch';
+import { timed, type Entry, type EntryGroup } from './report';
+
+export const keywordSearchGroup: EntryGroup = {
+  name: 'keyword search',
+  async run({ quick, browserRounds }) {
+    const factor = quick ? 10 : 100;
+    const index = await benchIndexBuild(factor, quick ? 1 : 5);
+    const out: Entry[] = [timed(`search index build, seed import x${factor} (${index.branches} branches) with it, vs without, Node memory`, index, 1.3)];
+    // The app against itself built with the LIKE search: the same catalogue, pool and screen, only the search differs.
+    const aims: Record<number, number> = { 100: 50, 1000: 150 };
+    for (const f of await benchKeywordChromium(quick ? [1, 10] : [1, 10, 100, 1000], browserRounds)) {
+      // Below x100 drawing the screen is nearly all of the time, for both builds alike.
+      const goal = f.factor >= 100 ? 0.2 : 1.5;
+      const aim = aims[f.factor];
+      out.push(timed(`keyword search x${f.factor}, Chromium: route to painted list (${f.lines} lines), vs the LIKE build`, f.paint, goal, aim === undefined ? {} : { aimMs: aim }));
+      out.push(timed(`keyword search x${f.factor}, Chromium worker: the index statement vs the LIKE one`, f.query, f.factor >= 100 ? 0.2 : 1));
+    }
+    return out;
+  },
+};

@@ -1,0 +1,129 @@
+// The browse and result lists with thousands of lines: only lines near the viewport are drawn, and every
+// line still taps to its branch, moves the map and reads right to left in Arabic; a return keeps the place.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import dump from '../public/data/dump.json' with { type: 'json' };
+import { scaleCatalogue } from '../scripts/scaleCatalogue';
+import { openApp, serviceForFile, shot, startAt, waitForHash, waitForList, type PlatformName } from './app';
+
+const state = serviceForFile();
+
+const restaurants = '1';
+// The simulated phone copies every logo at the first start, so it gets the smaller catalogue.
+const factors: Record<PlatformName, number> = { browser: 100, sim: 40 };
+
+async function openScaled(platform: PlatformName, width: number, path: string): Promise<Page> {
+  const scaled = JSON.stringify(scaleCatalogue(dump as never, factors[platform]));
+  const opened = await openApp(platform, width, 760, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  state.opened = opened;
+  await opened.page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: scaled }));
+  await startAt(opened, platform, path);
+  await waitForList(opened.page);
+  return opened.page;
+}
+
+interface Drawn {
+  readonly total: number;
+  readonly drawn: number;
+  readonly scrollTop: number;
+  /** The line at the middle of the viewport. */
+  readonly middle: { readonly branch: string; readonly line: number } | null;
+  readonly debug: string;
+}
+
+/** Scrolls the list screen to `fraction` of its height and says what is drawn. */
+function scrollTo(page: Page, fraction: number | null): Promise<Drawn> {
+  return page.evaluate(async (f) => {
+    const scroller = document.querySelector('.list-screen') as HTMLElement;
+    if (f !== null) scroller.scrollTop = f * (scroller.scrollHeight - scroller.clientHeight);
+    const box = () => scroller.getBoundingClientRect();
+    const atMiddle = () => document.elementFromPoint(box().left + box().width / 2, box().top + box().height / 2)?.closest<HTMLElement>('.branch-line');
+    // The window follows the scroll within a frame or two; a screen entered slides in first.
+    for (let frames = 0; frames < 2 || ((box().left !== 0 || !atMiddle()) && frames < 60); frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const lines = [...document.querySelectorAll<HTMLElement>('.branch-line')];
+    const hit = atMiddle();
+    return {
+      total: Number(lines[0]?.getAttribute('aria-setsize') ?? 0),
+      drawn: lines.length,
+      scrollTop: scroller.scrollTop,
+      middle: hit ? { branch: hit.dataset.branch as string, line: Number(hit.dataset.line) } : null,
+      debug: JSON.stringify({
+        first: lines[0]?.dataset.line, last: lines.at(-1)?.dataset.line, h: lines[0]?.getBoundingClientRect().height,
+        top: scroller.scrollTop, sh: scroller.scrollHeight, ch: scroller.clientHeight,
+        at: (() => { const e = document.elementFromPoint(box().left + box().width / 2, box().top + box().height / 2); return e ? `${e.tagName}.${e.className}` : null; })(),
+        firstTop: lines[0]?.getBoundingClientRect().top, lastBottom: lines.at(-1)?.getBoundingClientRect().bottom,
+      }),
+    };
+  }, fraction);
+}
+
+const branchCount = (platform: PlatformName) => dump.branchs.filter((b) => b.place_id === restaurants).length * factors[platform];
+
+describe.each<PlatformName>(['browser', 'sim'])('a browse list of thousands of lines on the %s platform', (platform) => {
+  it('draws a window of lines, taps the line in view and comes back to the same place', async () => {
+    const page = await openScaled(platform, 360, `/search/1/${restaurants}`);
+    const top = await scrollTo(page, null);
+    expect(top.total).toBe(branchCount(platform));
+    expect(top.drawn).toBeLessThan(40);
+
+    const middle = await scrollTo(page, 0.6);
+    expect(middle.drawn).toBeLessThan(40);
+    expect(middle.middle?.line).toBeGreaterThan(top.total / 2);
+    await shot(page, `lists-browse-${platform}-en-360-scrolled`);
+    const picked = middle.middle as NonNullable<Drawn['middle']>;
+    await page.click(`.branch-line[data-line="${picked.line}"] .line-block`);
+    await waitForHash(page, `#/branch/${picked.branch}`);
+
+    await page.goBack();
+    await waitForList(page);
+    await page.waitForSelector(`.branch-line[data-line="${picked.line}"]`);
+    const back = await scrollTo(page, null);
+    expect(Math.abs(back.scrollTop - middle.scrollTop)).toBeLessThan(2);
+    expect(back.middle, back.debug).toEqual(picked);
+
+    if (platform === 'sim') {
+      await page.evaluate(() => window.__sim?.map.settled());
+      await page.click(`.branch-line[data-line="${picked.line}"] .map-button`);
+      const branch = dump.branchs.find((b) => String(Number(b.id) % 100_000) === String(Number(picked.branch) % 100_000)) as (typeof dump.branchs)[number];
+      await page.waitForFunction((lat) => window.__sim?.map.camera?.target.lat === lat, Number(branch.mapcoordinates.split(',')[0]));
+      await page.waitForFunction(() => window.__sim?.map.markers.some((m) => m.infoWindowOpen));
+    }
+
+    // Entered afresh from elsewhere, the list starts at its top.
+    await page.evaluate(() => (window.location.hash = '#/intro/1'));
+    await waitForHash(page, '#/intro/1');
+    await page.evaluate((id) => (window.location.hash = `#/search/1/${id}`), restaurants);
+    await waitForList(page);
+    expect((await scrollTo(page, null)).scrollTop).toBe(0);
+  });
+});
+
+describe('long lists in both languages at phone widths', () => {
+  it.each([360, 412])('at %i px: browse and result lists, scrolled, right to left in Arabic', async (width) => {
+    const page = await openScaled('browser', width, `/search/0/${restaurants}`);
+    for (const screen of ['browse', 'result'] as const) {
+      for (const lang of ['0', '1'] as const) {
+        // The category grid sets the language the result screen shows.
+        await page.evaluate((l) => (window.location.hash = `#/intro/${l}`), lang);
+        await waitForHash(page, `#/intro/${lang}`);
+        const path = screen === 'browse' ? `/search/${lang}/${restaurants}` : `/result//[]/1/${restaurants}`;
+        await page.evaluate((p) => (window.location.hash = `#${p}`), path);
+        await waitForHash(page, `#${path}`);
+        await waitForList(page);
+        const drawn = await scrollTo(page, 0.5);
+        expect(drawn.middle, drawn.debug).not.toBeNull();
+        expect(drawn.total).toBeGreaterThan(1000);
+        expect(drawn.drawn).toBeLessThan(40);
+        const layout = await page.$eval(`.branch-line[data-line="${drawn.middle?.line}"]`, (line) => {
+          const logo = (line.querySelector('.line-logo') as HTMLElement).getBoundingClientRect();
+          const map = (line.querySelector('.map-button') as HTMLElement).getBoundingClientRect();
+          return { dir: line.closest('.branch-list')?.getAttribute('dir'), logoRightOfMap: logo.left > map.left };
+        });
+        expect(layout).toEqual(lang === '0' ? { dir: 'rtl', logoRightOfMap: true } : { dir: 'ltr', logoRightOfMap: false });
+        await shot(page, `lists-${screen}-${lang === '0' ? 'ar' : 'en'}-${width}-scrolled`);
+      }
+    }
+  });
+});

@@ -1,0 +1,120 @@
+// What a catalogue document becomes where the database runs: its log lines, one batch of statements and
+// the pictures to fetch. Pure, so the database worker and the in-memory engine run the very same code.
+import { errorText, jsonText } from '../platform/log';
+import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from '../platform/types';
+import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
+import { mediaFile } from './picturePaths';
+import { searchIndexRebuild, searchIndexStatements } from './searchIndex';
+
+export const seedWatermark = '2014-12-21 04:49:47';
+
+type Mode = 'seed' | 'update';
+
+const watermarkSql = 'INSERT OR REPLACE INTO updater (id, val) VALUES (?, ?)';
+
+// Statement texts depend only on the mapping, so they are built once.
+const statementTexts = new Map<string, string>();
+function statementText(mapping: ListMapping, mode: Mode, columns: readonly string[]): string {
+  const key = `${mapping.member}:${mode}`;
+  let sql = statementTexts.get(key);
+  if (!sql) {
+    const verb = mode === 'seed' ? 'INSERT INTO' : 'INSERT OR REPLACE INTO';
+    sql = `${verb} ${mapping.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    statementTexts.set(key, sql);
+  }
+  return sql;
+}
+
+function picture(load: DocumentLoad, mapping: ListMapping, record: CatalogueRecord, mode: Mode, log: (text: string) => void): PictureTransfer | null {
+  const named = mapping.picture;
+  if (!named) return null;
+  const dir = load.dirs[named.dir] ?? '';
+  const stem = pictureStem(record.id);
+  if (stem === null) {
+    log(`download error id ${jsonText(record.id)} in ${mapping.member}`);
+    return null;
+  }
+  const target = mediaFile(dir, stem);
+  const name = record[named.name];
+  if (typeof name !== 'string' || name === '') {
+    log(`download error target ${target}`);
+    return null;
+  }
+  return { target, source: mode === 'seed' ? `${named.packaged}${name}` : `${load.serviceRoot}${named.uploads}${name}` };
+}
+
+export interface DocumentBatch {
+  readonly statements: SqlStatement[];
+  readonly pictures: PictureTransfer[];
+}
+
+function buildBatch(load: DocumentLoad, document: CatalogueRecord, mode: Mode, watermark: unknown, log: (text: string) => void): DocumentBatch {
+  const statements: SqlStatement[] = [{ sql: watermarkSql, params: [1, bindable(watermark)] }];
+  const pictures: PictureTransfer[] = [];
+  const touched: Partial<Record<string, SqlValue[]>> = {};
+  for (const mapping of listMappings) {
+    if (mapping.updateOnly && mode === 'seed') continue;
+    const list = document[mapping.member];
+    if (list === undefined || list === null) continue;
+    if (!Array.isArray(list)) {
+      log(`skipped ${mapping.member}: not a list`);
+      continue;
+    }
+    const sources = mode === 'update' && mapping.updateColumns ? [...mapping.columns, ...mapping.updateColumns] : mapping.columns;
+    const sql = statementText(mapping, mode, sources.map(([column]) => column));
+    for (const record of list) {
+      if (!isRecord(record)) {
+        log(`skipped a record of ${mapping.member}: not an object`);
+        continue;
+      }
+      let params: SqlValue[];
+      try {
+        params = sources.map(([, read]) => bindable(read(record)));
+      } catch (e) {
+        // A member nested too deep to write as JSON text: only this record is lost, not the document.
+        log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
+        continue;
+      }
+      statements.push({ sql, params });
+      (touched[mapping.table] ??= []).push(params[0] ?? null);
+      const transfer = picture(load, mapping, record, mode, log);
+      if (transfer) pictures.push(transfer);
+    }
+  }
+  // A seed fills a whole catalogue, so its index is derived whole; an update's only where it wrote.
+  statements.push(...(mode === 'seed' ? searchIndexRebuild() : searchIndexStatements(touched)));
+  return { statements, pictures };
+}
+
+/**
+ * Reads the document and logs it as its mode asks; the batch to run, null when there is nothing to apply,
+ * or the parse error of a text that is no JSON.
+ */
+export function prepareDocument(load: DocumentLoad, log: (text: string) => void): DocumentBatch | null | { readonly unreadable: string } {
+  let document: unknown;
+  if ('url' in load.source) {
+    return { unreadable: 'this engine reads no addresses' };
+  } else if ('text' in load.source) {
+    try {
+      document = JSON.parse(load.source.text) as unknown;
+    } catch (e) {
+      return { unreadable: e instanceof Error ? e.message : String(e) };
+    }
+  } else {
+    document = load.source.document;
+  }
+  if (load.mode === 'seed') {
+    log('process old');
+    log(`Data : ${jsonText(document)}`);
+    return isRecord(document) ? buildBatch(load, document, 'seed', seedWatermark, log) : null;
+  }
+  if (load.mode === 'answer') log(`Response Data : ${jsonText(document)}`);
+  if (!isRecord(document) || document.ads === undefined || document.ads === null) return null;
+  if (!Array.isArray(document.ads)) {
+    log('update skipped: ads is not a list');
+    return null;
+  }
+  // Only a text is a watermark; anything else fails the watermark statement, as a missing lastdate does.
+  const watermark = typeof document.lastdate === 'string' ? document.lastdate : null;
+  return buildBatch(load, document, 'update', watermark, log);
+}

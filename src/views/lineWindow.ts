@@ -1,0 +1,97 @@
+// Which lines of a long list are near the viewport. Every line of a branch list has one height, so the
+// window is a range of indexes and two spacers stand for the lines outside it.
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+/** Where a list's scroll offset is kept while its screen is away, so a return finds it where it was. */
+export interface ScrollMemory {
+  /** The scroll offset to start from once the lines are there; 0 for the top. */
+  readonly initial: number;
+  save(offset: number): void;
+}
+
+export interface LineRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Lines drawn beyond each edge of the viewport, so a quick flick rarely shows a gap. */
+const overscan = 10;
+/** The height a line is taken to have until one of its kind has been measured. */
+const estimatedHeight = 80;
+/**
+ * The measured height of each kind of line (one per language), kept for the run: a list drawn again starts with
+ * the true height, so a kept scroll offset finds the same line.
+ */
+const measuredHeights = new Map<string, number>();
+
+/** The lines that cover the viewport, widened by the overscan and kept within the list. */
+export function visibleRange(count: number, lineHeight: number, listTop: number, scrollTop: number, viewport: number): LineRange {
+  if (count === 0 || lineHeight <= 0) return { start: 0, end: 0 };
+  const first = Math.floor((scrollTop - listTop) / lineHeight);
+  const last = Math.ceil((scrollTop + viewport - listTop) / lineHeight);
+  const start = Math.min(count, Math.max(0, first - overscan));
+  return { start, end: Math.max(start, Math.min(count, last + overscan)) };
+}
+
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * The window of a list of `count` equal lines of one kind inside its scrolling ancestor; the list element gets
+ * `listRef` and each drawn line the attribute data-line (the first is measured).
+ */
+export function useLineWindow(count: number, memory: ScrollMemory | null, kind: string) {
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const [lineHeight, setLineHeight] = useState(() => measuredHeights.get(kind) ?? estimatedHeight);
+  const [range, setRange] = useState<LineRange>({ start: 0, end: 2 * overscan });
+  const restored = useRef(false);
+
+  // After every drawing: the lines' true height, from the first one drawn.
+  useLayoutEffect(() => {
+    const line = listRef.current?.querySelector<HTMLElement>('[data-line]');
+    const height = line?.getBoundingClientRect().height ?? 0;
+    if (height <= 0) return;
+    measuredHeights.set(kind, height);
+    if (Math.abs(height - lineHeight) > 0.01) setLineHeight(height);
+  });
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = list && scrollParent(list);
+    if (!list || !scroller) {
+      setRange({ start: 0, end: count });
+      return;
+    }
+    const update = () => {
+      const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const next = visibleRange(count, lineHeight, listTop, scroller.scrollTop, scroller.clientHeight);
+      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+    };
+    if (!restored.current && count > 0 && memory && memory.initial > 0) {
+      restored.current = true;
+      scroller.scrollTop = memory.initial;
+    }
+    update();
+    const onScroll = () => {
+      memory?.save(scroller.scrollTop);
+      update();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resized?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
+    };
+  }, [count, lineHeight, memory]);
+
+  // Kept within the list while a new, shorter one replaces it.
+  const start = Math.min(range.start, count);
+  const end = Math.min(Math.max(range.end, start), count);
+  return { listRef, start, end, before: start * lineHeight, after: (count - end) * lineHeight };
+}
