@@ -155,6 +155,17 @@ export function openedAddresses(page: Page, platform: PlatformName): Promise<str
   );
 }
 
+/** The texts drawn in the elements matching `selector`, leaving out the copies written for screen readers. */
+export function drawnTexts(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(selector, (els) =>
+    els.map((el) => {
+      const copy = el.cloneNode(true) as Element;
+      for (const read of copy.querySelectorAll('.sr-only')) read.remove();
+      return copy.textContent ?? '';
+    }),
+  );
+}
+
 /**
  * Every line of a list screen, in list order: the list draws only the lines near the viewport, so it is
  * read screenful by screenful, and left scrolled back to the top.

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../server/directoryService';
-import { appAddress, openApp, shot, startService, updateDocument, waitForHash, type OpenedApp, type PlatformName } from './app';
+import { appAddress, drawnTexts, openApp, shot, startService, updateDocument, waitForHash, type OpenedApp, type PlatformName } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';
 const homeCategories = dump.places.filter((p) => p.in_home === '1');
@@ -57,7 +57,7 @@ describe.each<PlatformName>(['browser', 'sim'])('entry screens on the %s platfor
     await waitForHash(page, '#/splash');
     await page.click(`.picture-button[data-lang="${lang}"]`);
     await waitForHash(page, `#/intro/${lang}`);
-    const titles = await page.$$eval('.tile-title', (els) => els.map((e) => e.textContent));
+    const titles = await drawnTexts(page, '.tile-title');
     const expected = homeCategories.map((p) => (block === 'ar' ? p.name : p.name_en));
     expect(titles).toEqual(expected);
     expect(await page.getAttribute('.intro-panel', 'dir')).toBe(dir);

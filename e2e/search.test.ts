@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../server/directoryService';
 import { getDistance } from '../src/shaping/distance';
-import { listedLines, openApp, scrollToBranch, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { drawnTexts, listedLines, openApp, scrollToBranch, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
 import { unshape } from './unshape';
 
 const here = { lat: 25.2048, lng: 55.2708 };
@@ -57,7 +57,7 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
     await page.evaluate((id) => (window.location.hash = `#/search/0/${id}`), category.id);
     await waitForList(page);
     expect(await page.getAttribute('.branch-list', 'dir')).toBe('rtl');
-    expect(await page.textContent('.branch-line .line-distance')).toMatch(/^\d+ (\ufee3\ufe98\ufeae|\ufedb\ufef4\ufee0\ufeee \ufee3\ufe98\ufeae)$/);
+    expect((await drawnTexts(page, '.branch-line .line-distance'))[0]).toMatch(/^\d+ (\ufee3\ufe98\ufeae|\ufedb\ufef4\ufee0\ufeee \ufee3\ufe98\ufeae)$/);
     await shot(page, `browse-${platform}-ar-360`);
   });
 

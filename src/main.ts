@@ -1,5 +1,6 @@
 // Picks the platform for where the app runs and starts it.
 import './views/app.css';
+import './views/access.css';
 import { createApp, startApp } from './app/createApp';
 import type { AppContext } from './app/context';
 import { settings } from './app/settings';

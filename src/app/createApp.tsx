@@ -56,7 +56,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
 export function App({ ctx }: { ctx: AppContext }) {
   return (
     <>
-      <ScreenHost screens={ctx.screens} />
+      <ScreenHost screens={ctx.screens} inert={ctx.modals.anyShown} />
       <ctx.modals.View />
       <ctx.overlay.View />
     </>

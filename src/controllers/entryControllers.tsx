@@ -53,6 +53,7 @@ export function aboutController({ appState, platform, screens, settings }: AppCo
   return {
     view: () => (
       <AboutView
+        lang={appState.lang}
         productName={settings.productName}
         address={settings.publisherAddress}
         siteUrl={settings.siteUrl}

@@ -10,6 +10,7 @@ import { keywordMaxLength, searchableKeyword } from '../services/catalogue/searc
 import { FindView, PropertyPicker, type FindList } from '../views/FindView';
 import { categoryPicture, propertyIcon } from '../services/picturePaths';
 import { shownValue } from '../shaping/visibleText';
+import { languageBlock } from '../views/texts';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
 export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: unknown): string {
@@ -26,6 +27,10 @@ export function findController(
   const flips = signal(0);
 
   const text = shownValue;
+  const chosenName = (id: number) => {
+    const row = appState.Properties.get(id);
+    return text(languageBlock(appState.lang) === 'ar' ? row?.name : row?.name_en);
+  };
   const iconOf = (id: unknown) => propertyIcon(appState.propertyDir, id);
 
   const toggleProperty = (id: number) => {
@@ -83,7 +88,7 @@ export function findController(
         lang={appState.lang}
         keyword={appState.k.keyword}
         keywordMaxLength={keywordMaxLength}
-        chosen={fprops.value.map((id) => ({ id, icon: iconOf(id) }))}
+        chosen={fprops.value.map((id) => ({ id, icon: iconOf(id), name: chosenName(id) }))}
         lists={[
           list(referenceRows(appState.kitchens), 0),
           list(referenceRows(appState.places), 1, (row) => categoryPicture(appState.placesDir, row.id)),

@@ -58,6 +58,8 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   areaRef: { current: HTMLDivElement | null },
   list: ReadonlySignal<readonly L[]>,
   map: () => MapView | null,
+  /** What the screen is called, in the chosen language: the category, or that these are results. */
+  title: (block: 'ar' | 'en') => string,
   scrollMemory: ScrollMemory,
   after?: ComponentChildren,
 ) {
@@ -65,6 +67,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   const at = (index: number) => entries[index] as L;
   return (
     <ListScreen
+      title={title}
       areaRef={areaRef}
       menu={() => appState.onClick?.()}
       lang={appState.lang}

@@ -9,6 +9,7 @@ import { distanceFields, type Position } from '../shaping/distance';
 import { setMenuMap } from '../app/menuMap';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import { labels } from '../views/texts';
 import { beginMarkerVisit, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
@@ -112,6 +113,7 @@ export function resultController(
         areaRef,
         list,
         () => map,
+        (block) => labels.results[block],
         scroll,
         done.value && list.value.length === 0 ? <NoResults lang={appState.lang} keyword={params.keyword ?? ''} back="#/find" /> : null,
       ),

@@ -9,6 +9,7 @@ import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import { nameIn } from './detailModels';
 import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/catalogue/categoryBrowse';
@@ -179,7 +180,7 @@ export function searchController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map, scroll),
+    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll),
     leave: () => leaveListScreen(ctx, map, () => (left = true)),
   };
 }

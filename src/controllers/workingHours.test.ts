@@ -96,8 +96,8 @@ describe('showWorkingHours', () => {
   const summary = summariseWorkingHours([row(1, '10:00:00', '22:00:00')], 1);
 
   it.each([
-    ['0', { title: null, text: summary.workingHours, dir: 'rtl', lang: 'ar' }],
-    ['1', { title: null, text: summary.workingHours_en, dir: 'ltr', lang: 'en' }],
+    ['0', { title: null, text: summary.workingHours, dir: 'rtl', lang: 'ar', label: 'ساعات العمل' }],
+    ['1', { title: null, text: summary.workingHours_en, dir: 'ltr', lang: 'en', label: 'Working hours' }],
     ['2', null],
   ])('for lang %s', (lang, content) => {
     const popup = createAlertPopup(createModalHost());

@@ -1,7 +1,7 @@
 // What both detail screens share: today's and the week's working hours, and how a step of their query chain runs and stops.
 import type { AlertPopup } from '../screen/alertPopup';
 import type { Log, SqlRow, SqlValue } from '../platform/types';
-import { languageBlock } from '../views/texts';
+import { labels, languageBlock } from '../views/texts';
 import { shownValue } from '../shaping/visibleText';
 import { errorText } from '../platform/log';
 
@@ -95,8 +95,8 @@ export async function hoursStep(read: Promise<readonly SqlRow[]>, currentDay: nu
 /** The week's hours in the current language; the text is shown as text, one row per line. */
 export function showWorkingHours(popup: AlertPopup, lang: string, summary: Pick<WorkingHoursSummary, 'workingHours' | 'workingHours_en'>): void {
   const block = languageBlock(lang);
-  if (block === 'ar') popup.show({ title: null, text: summary.workingHours, dir: 'rtl', lang: 'ar' });
-  else if (block === 'en') popup.show({ title: null, text: summary.workingHours_en, dir: 'ltr', lang: 'en' });
+  if (block === 'ar') popup.show({ title: null, text: summary.workingHours, dir: 'rtl', lang: 'ar', label: labels.workingHours.ar });
+  else if (block === 'en') popup.show({ title: null, text: summary.workingHours_en, dir: 'ltr', lang: 'en', label: labels.workingHours.en });
 }
 
 /** What a detail screen's chain hands to its view once it has finished. */

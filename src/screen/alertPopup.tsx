@@ -1,7 +1,7 @@
 // An alert popup over everything: an optional title, a body of plain text and one OK button.
 import { signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
 import type { ModalHost, ModalView } from './modal';
+import { Spoken } from './spoken';
 
 export interface AlertContent {
   readonly title: string | null;
@@ -9,6 +9,8 @@ export interface AlertContent {
   readonly text: string;
   readonly dir?: 'rtl' | 'ltr';
   readonly lang?: string;
+  /** The popup's name for a screen reader where it has no title, in its own language. */
+  readonly label?: string;
 }
 
 export interface AlertPopup {
@@ -20,19 +22,21 @@ export interface AlertPopup {
   readonly content: AlertContent | null;
 }
 
+/** The popup's box; the modal host gives it the focus on its OK button and closes it on Escape. */
 export function AlertBox({ content, close }: { content: AlertContent; close: () => void }) {
-  const ok = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    ok.current?.focus();
-  }, [content]);
+  const named = content.title === null ? { 'aria-label': content.label } : { 'aria-labelledby': 'alert-title' };
   return (
-    <div class="alert-layer" onKeyDown={(e) => e.key === 'Escape' && close()}>
-      <div class="alert-box" role="alertdialog" aria-modal="true" aria-label={content.title ?? undefined}>
-        {content.title !== null && <h2 class="alert-title">{content.title}</h2>}
-        <p class="alert-text" dir={content.dir} lang={content.lang}>
-          {content.text.trim()}
+    <div class="alert-layer">
+      <div class="alert-box" role="alertdialog" aria-modal="true" lang={content.lang} {...named} aria-describedby="alert-text">
+        {content.title !== null && (
+          <h2 class="alert-title" id="alert-title">
+            <Spoken text={content.title} />
+          </h2>
+        )}
+        <p class="alert-text" id="alert-text" dir={content.dir} lang={content.lang}>
+          <Spoken text={content.text.trim()} />
         </p>
-        <button type="button" class="alert-ok" ref={ok} onClick={close}>
+        <button type="button" class="alert-ok" lang="en" data-autofocus onClick={close}>
           OK
         </button>
       </div>

@@ -43,7 +43,18 @@ function Slide({ photo, height, loaded }: { photo: SliderPhoto; height: number |
   );
 }
 
+/** The names of the slider's buttons, in the language of the screen around it. */
+export interface SliderLabels {
+  readonly lang: string;
+  readonly previous: string;
+  readonly next: string;
+  photo(index: number, count: number): string;
+}
+
+const englishLabels: SliderLabels = { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i, n) => `Photo ${i} of ${n}` };
+
 export interface PhotoSliderProps {
+  readonly labels?: SliderLabels;
   readonly photos: readonly SliderPhoto[];
   /** Fixed slide height in pixels; without it the slider takes the height of the slide shown. */
   readonly height?: number;
@@ -51,7 +62,7 @@ export interface PhotoSliderProps {
   onChange?(index: number): void;
 }
 
-export function PhotoSlider({ photos, height, control, onChange }: PhotoSliderProps) {
+export function PhotoSlider({ photos, height, control, onChange, labels = englishLabels }: PhotoSliderProps) {
   const [index, setIndex] = useState(0);
   const [offset, setOffset] = useState(0);
   const [autoHeight, setAutoHeight] = useState<number | null>(null);
@@ -67,6 +78,18 @@ export function PhotoSlider({ photos, height, control, onChange }: PhotoSliderPr
   };
   useEffect(() => control?.bind(measure));
   useLayoutEffect(measure, [shown, count, height]);
+  // A side button that the last step disabled lets go of the focus; the other side button takes it.
+  useLayoutEffect(() => {
+    const el = root.current;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || (active instanceof HTMLButtonElement && active.disabled && el?.contains(active));
+    if (!el) return;
+    const stepped = el.dataset.stepped === 'true';
+    el.dataset.stepped = 'false';
+    if (!stepped || !lost) return;
+    const other = el.querySelector<HTMLButtonElement>(shown === 0 ? '.slider-next' : '.slider-previous');
+    if (other && !other.disabled) other.focus();
+  }, [shown]);
 
   const go = (next: number) => {
     const bounded = Math.min(count - 1, Math.max(0, next));
@@ -74,6 +97,11 @@ export function PhotoSlider({ photos, height, control, onChange }: PhotoSliderPr
     if (bounded === shown) return;
     setIndex(bounded);
     onChange?.(bounded);
+  };
+
+  const step = (by: 1 | -1) => {
+    if (root.current) root.current.dataset.stepped = 'true';
+    go(shown + by);
   };
 
   const onPointerDown = (e: PointerEvent) => {
@@ -105,6 +133,16 @@ export function PhotoSlider({ photos, height, control, onChange }: PhotoSliderPr
     <div
       class={count === 0 ? 'photo-slider photo-slider-empty' : 'photo-slider'}
       dir="ltr"
+      lang={labels.lang}
+      role={count === 0 ? undefined : 'group'}
+      aria-label={count === 0 ? undefined : labels.photo(shown + 1, count)}
+      onKeyDown={(e) => {
+        // The arrow keys turn the photos from any of the slider's buttons.
+        if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+          e.preventDefault();
+          step(e.key === 'ArrowRight' ? 1 : -1);
+        }
+      }}
       ref={root}
       style={fixed === null ? undefined : { height: `${fixed}px` }}
       onPointerDown={onPointerDown}
@@ -122,15 +160,15 @@ export function PhotoSlider({ photos, height, control, onChange }: PhotoSliderPr
       </div>
       {count > 1 && (
         <>
-          <button type="button" class="slider-step slider-previous" aria-label="Previous photo" disabled={shown === 0} onClick={() => go(shown - 1)} />
-          <button type="button" class="slider-step slider-next" aria-label="Next photo" disabled={shown === count - 1} onClick={() => go(shown + 1)} />
+          <button type="button" class="slider-step slider-previous" aria-label={labels.previous} disabled={shown === 0} onClick={() => step(-1)} />
+          <button type="button" class="slider-step slider-next" aria-label={labels.next} disabled={shown === count - 1} onClick={() => step(1)} />
           <div class="slider-dots">
             {photos.map((photo, i) => (
               <button
                 type="button"
                 key={photo.key}
                 class={i === shown ? 'slider-dot slider-dot-current' : 'slider-dot'}
-                aria-label={`Photo ${i + 1} of ${count}`}
+                aria-label={labels.photo(i + 1, count)}
                 aria-current={i === shown}
                 onClick={() => go(i)}
               />

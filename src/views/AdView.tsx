@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { ScreenTitle } from '../screen/ScreenHost';
 import { texts } from './texts';
 
 /** A full-width advertisement picture with a Close button; a picture that fails leaves its place empty. */
@@ -6,6 +7,9 @@ export function AdView({ picture, caption, close }: { picture: string; caption: 
   const [failed, setFailed] = useState(false);
   return (
     <div class="ad">
+      <ScreenTitle>
+        <span lang="en">Advertisement</span> <span lang="ar">إعلان</span>
+      </ScreenTitle>
       <button type="button" class="ad-close" lang="ar" onClick={close}>
         {texts.closeAd}
       </button>

@@ -1,7 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { Icon } from './icons';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken } from '../screen/spoken';
 import { useLineWindow, type ScrollMemory } from './lineWindow';
-import { languageBlock } from './texts';
+import { labelIn, labels, languageBlock } from './texts';
 import { usePicture } from './usePicture';
 
 /** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
@@ -49,12 +51,18 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollM
             <button type="button" class="line-block" onClick={() => open(i)}>
               <Logo src={line.logo} />
               <span class="line-texts">
-                <strong class="line-title">{line.title}</strong>
-                <span class="line-branch">{line.branch}</span>
-                <span class="line-distance">{line.distance}</span>
+                <strong class="line-title">
+                  <Spoken text={line.title} />
+                </strong>
+                <span class="line-branch">
+                  <Spoken text={line.branch} />
+                </span>
+                <span class="line-distance">
+                  <Spoken text={line.distance} />
+                </span>
               </span>
             </button>
-            <button type="button" class="map-button" aria-label="Map" onClick={() => showInMap(i)}>
+            <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(i)}>
               <img src="img/map.png" alt="" />
             </button>
           </li>
@@ -66,7 +74,7 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollM
 }
 
 /** The map area at the top of a list screen, with the menu button over it. */
-export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement | null }; menu: () => void }) {
+export function MapArea({ areaRef, menu, block }: { areaRef: { current: HTMLDivElement | null }; menu: () => void; block: 'ar' | 'en' | null }) {
   return (
     <div
       class="map-area"
@@ -74,7 +82,7 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
         areaRef.current = el;
       }}
     >
-      <button type="button" class="menu-button map-menu-button" aria-label="Menu" onClick={menu}>
+      <button type="button" class="menu-button map-menu-button" {...labelIn(labels.menu, block)} onClick={menu}>
         <Icon name="menu" size={28} />
       </button>
     </div>
@@ -83,11 +91,22 @@ export function MapArea({ areaRef, menu }: { areaRef: { current: HTMLDivElement 
 
 /** A list screen: the map area on top and the branches below. */
 export function ListScreen(
-  props: BranchListProps & { areaRef: { current: HTMLDivElement | null }; menu: () => void; children?: ComponentChildren },
+  props: BranchListProps & {
+    areaRef: { current: HTMLDivElement | null };
+    menu: () => void;
+    title: (block: 'ar' | 'en') => string;
+    children?: ComponentChildren;
+  },
 ) {
+  const block = languageBlock(props.lang);
   return (
     <div class="list-screen">
-      <MapArea areaRef={props.areaRef} menu={props.menu} />
+      <div lang={block ?? undefined} dir={block === 'ar' ? 'rtl' : undefined}>
+        <ScreenTitle>
+          <Spoken text={props.title(block ?? 'en')} />
+        </ScreenTitle>
+      </div>
+      <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
       <BranchList
         lang={props.lang}
         count={props.count}

@@ -1,5 +1,7 @@
 import { PhotoSlider, type SliderControl, type SliderPhoto } from '../screen/photoSlider';
+import { Spoken } from '../screen/spoken';
 import { CornerButtons } from './CornerButtons';
+import { labels } from './texts';
 import {
   Description,
   DetailHeader,
@@ -56,10 +58,10 @@ export interface BranchActions {
 export function BranchView({ model, actions }: { model: BranchViewModel | null; actions: BranchActions }) {
   return (
     <div class="detail" data-view="branch">
-      <CornerButtons menu={actions.menu} search={actions.search} />
+      <CornerButtons menu={actions.menu} search={actions.search} block={model?.block?.block ?? null} />
       {model && (
         <>
-          <PhotoSlider photos={model.photos} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
+          <PhotoSlider photos={model.photos} labels={labels.slider[model.block?.block ?? 'en']} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
           {model.block && <BranchBlock block={model.block} expanded={model.showProperties} actions={actions} />}
         </>
       )}
@@ -74,11 +76,15 @@ function BranchBlock({ block: m, expanded, actions }: { block: BranchBlockModel;
     <LanguageBlock block={block}>
       <DetailHeader block={block} logo={m.header.logo} name={m.header.name} arrow open={itemId === null ? null : () => actions.openItem(itemId)} />
       <div class="detail-card location-box">
-        <MapPin size="large" navigate={() => actions.navigate(m.location.map)} />
+        <MapPin block={block} size="large" navigate={() => actions.navigate(m.location.map)} />
         <div class="location-text">
-          <strong class="location-name">{m.location.name}</strong>
+          <strong class="location-name">
+            <Spoken text={m.location.name} />
+          </strong>
           <br />
-          <span class="location-address">{m.location.address}</span>
+          <span class="location-address">
+            <Spoken text={m.location.address} />
+          </span>
         </div>
       </div>
       <PropertyStrip chips={m.properties} expanded={expanded} toggle={actions.toggleProperties} />
@@ -94,7 +100,7 @@ function BranchBlock({ block: m, expanded, actions }: { block: BranchBlockModel;
           <PhoneRow key={i} line={number} call={actions.call} />
         ))}
       </div>
-      <OtherPages heading={block === 'ar' ? detailTexts.otherPages.ar : detailTexts.otherPages.branch} links={m.links} navigate={actions.navigate} />
+      <OtherPages block={block} heading={block === 'ar' ? detailTexts.otherPages.ar : detailTexts.otherPages.branch} links={m.links} navigate={actions.navigate} />
     </LanguageBlock>
   );
 }

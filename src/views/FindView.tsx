@@ -1,6 +1,8 @@
 import { Tabs } from '../screen/tabs';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken, spoken } from '../screen/spoken';
 import { Icon } from './icons';
-import { languageBlock, texts } from './texts';
+import { labelIn, labels, languageBlock, texts } from './texts';
 
 /** One entry of a tab's list: its names, where it leads, and its picture where the list has pictures. */
 export interface FindLine {
@@ -23,7 +25,8 @@ export interface FindProps {
   readonly keyword: string;
   /** The most characters the box takes. */
   readonly keywordMaxLength: number;
-  readonly chosen: readonly { id: number; icon: string | null }[];
+  /** The chosen properties, each with its name in the shown language. */
+  readonly chosen: readonly { id: number; icon: string | null; name: string }[];
   readonly lists: readonly [FindList, FindList, FindList];
   setKeyword(keyword: string): void;
   /** Searches the keyword across every kitchen, category and food type. */
@@ -41,7 +44,9 @@ function ListLines({ list, ar }: { list: FindList; ar: boolean }) {
         <li key={line.key}>
           <a class="find-line" href={line.href}>
             {list.pictures && (line.picture ? <img class="find-picture" src={line.picture} alt="" /> : <span class="find-picture" />)}
-            <span>{ar ? line.name : line.name_en}</span>
+            <span>
+              <Spoken text={ar ? line.name : line.name_en} />
+            </span>
           </a>
         </li>
       ))}
@@ -54,7 +59,8 @@ export function FindView(props: FindProps) {
   if (block === null) {
     return (
       <div class="find">
-        <button type="button" class="menu-button find-menu-button" aria-label="Menu" onClick={props.menu}>
+        <ScreenTitle>{texts.find.title.en}</ScreenTitle>
+        <button type="button" class="menu-button find-menu-button" {...labelIn(labels.menu, null)} onClick={props.menu}>
           <Icon name="menu" size={28} />
         </button>
       </div>
@@ -65,7 +71,9 @@ export function FindView(props: FindProps) {
   const placeholder = (tab: number) => (ar ? `${tab === 0 ? '' : '  '}${texts.find.placeholder.ar}` : texts.find.placeholder.en);
   const tab = (index: 0 | 1 | 2) => () => (
     <div class="find-tab">
-      <header class={ar ? 'find-header ar' : 'find-header'}>{texts.find.title[block]}</header>
+      <ScreenTitle hidden={false} class={ar ? 'find-header ar' : 'find-header'}>
+        <Spoken text={texts.find.title[block]} />
+      </ScreenTitle>
       <form
         class="find-search"
         dir={ar ? 'rtl' : 'ltr'}
@@ -74,38 +82,43 @@ export function FindView(props: FindProps) {
           props.searchAll();
         }}
       >
-        <input
-          class={ar ? 'find-keyword ar' : 'find-keyword'}
-          type="search"
-          enterKeyHint="search"
-          dir={ar ? 'rtl' : 'ltr'}
-          value={props.keyword}
-          maxLength={props.keywordMaxLength}
-          placeholder={placeholder(index)}
-          onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
-        />
-        <button type="submit" class="find-go" aria-label={texts.find.searchAll[block]}>
+        <label class="find-keyword-area">
+          <input
+            class={ar ? 'find-keyword ar' : 'find-keyword'}
+            type="search"
+            enterKeyHint="search"
+            aria-label={spoken(placeholder(index)).trim()}
+            dir={ar ? 'rtl' : 'ltr'}
+            value={props.keyword}
+            maxLength={props.keywordMaxLength}
+            placeholder={placeholder(index)}
+            onInput={(e) => props.setKeyword((e.currentTarget as HTMLInputElement).value)}
+          />
+        </label>
+        <button type="submit" class="find-go" aria-label={spoken(texts.find.searchAll[block])}>
           <Icon name="magnifier" size={22} />
         </button>
       </form>
       <div class="find-props">
-        <button type="button" class={ar ? 'props-button ar' : 'props-button'} onClick={props.selectProps}>
-          {texts.find.properties[block]}
+        <button type="button" class={ar ? 'props-button ar' : 'props-button'} aria-haspopup="dialog" onClick={props.selectProps}>
+          <Spoken text={texts.find.properties[block]} />
         </button>
-        {props.chosen.map((p) => (p.icon ? <img key={p.id} class="prop-icon" src={p.icon} alt="" width={32} height={32} /> : <span key={p.id} class="prop-icon" />))}
+        {props.chosen.map((p) =>
+          p.icon ? <img key={p.id} class="prop-icon" src={p.icon} alt={spoken(p.name)} width={32} height={32} /> : <span key={p.id} class="prop-icon" />,
+        )}
       </div>
       <ListLines list={props.lists[index]} ar={ar} />
     </div>
   );
   return (
     <div class="find">
-      <button type="button" class="menu-button find-menu-button" aria-label="Menu" onClick={props.menu}>
+      <button type="button" class="menu-button find-menu-button" {...labelIn(labels.menu, block)} onClick={props.menu}>
         <Icon name="menu" size={28} />
       </button>
       <Tabs
         dir={ar ? 'rtl' : 'ltr'}
         lang={block}
-        tabs={[0, 1, 2].map((i) => ({ title: texts.find.tabs[block][i] as string, content: tab(i as 0 | 1 | 2) }))}
+        tabs={[0, 1, 2].map((i) => ({ title: <Spoken text={texts.find.tabs[block][i] as string} />, content: tab(i as 0 | 1 | 2) }))}
       />
     </div>
   );
@@ -123,7 +136,14 @@ export function PropertyPicker({ lang, properties, toggle, close }: PickerProps)
   const ar = block === 'ar';
   return (
     <div class="picker-layer">
-      <div class="picker-sheet" dir={ar ? 'rtl' : 'ltr'} lang={block ?? undefined}>
+      <div
+        class="picker-sheet"
+        dir={ar ? 'rtl' : 'ltr'}
+        lang={block ?? 'en'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={spoken(texts.find.properties[block ?? 'en'])}
+      >
         <div class="menu-header">
           {block && (
             <button type="button" class={ar ? 'menu-close ar' : 'menu-close'} onClick={close}>
@@ -135,7 +155,11 @@ export function PropertyPicker({ lang, properties, toggle, close }: PickerProps)
           {properties.map((p) => (
             <button type="button" key={p.id} class={p.val ? 'picker-cell picker-cell-on' : 'picker-cell'} aria-pressed={p.val} onClick={() => toggle(p.id)}>
               {p.icon ? <img src={p.icon} alt="" width={32} height={32} /> : <span class="prop-icon" />}
-              {block && <span class={ar ? 'ar' : ''}>{text(ar ? p.name : p.name_en)}</span>}
+              {block && (
+                <span class={ar ? 'ar' : ''}>
+                  <Spoken text={text(ar ? p.name : p.name_en)} />
+                </span>
+              )}
             </button>
           ))}
         </div>

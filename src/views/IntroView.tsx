@@ -1,6 +1,8 @@
 import { introSizes } from './entrySizes';
 import { screenWidth } from './screenWidth';
-import { languageBlock } from './texts';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken } from '../screen/spoken';
+import { labels, languageBlock } from './texts';
 import { usePicture } from './usePicture';
 
 export interface IntroTile {
@@ -23,7 +25,8 @@ export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly
   const sponsorFixed = size.sponsorBottom !== null;
   return (
     <div class="intro" style={{ backgroundImage: `url(${size.background})` }}>
-      <div class="intro-panel" dir={block === 'ar' ? 'rtl' : 'ltr'}>
+      <div class="intro-panel" dir={block === 'ar' ? 'rtl' : 'ltr'} lang={block ?? undefined}>
+        <ScreenTitle>{labels.categories[block ?? 'en']}</ScreenTitle>
         {tiles.map((tile) => (
           <button type="button" key={tile.id} class="tile" data-place={tile.id} style={{ height: `${size.tileHeight}px` }} onClick={() => open(tile.id)}>
             {tile.picture === null ? (
@@ -33,7 +36,7 @@ export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly
             )}
             {block === 'ar' && (
               <span class="tile-title ar" lang="ar">
-                {tile.name}
+                <Spoken text={tile.name} />
               </span>
             )}
             {block === 'en' && <span class="tile-title">{tile.name_en}</span>}

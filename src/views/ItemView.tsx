@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { PhotoSlider, type SliderControl, type SliderPhoto } from '../screen/photoSlider';
+import { Spoken } from '../screen/spoken';
 import { CornerButtons } from './CornerButtons';
+import { labels } from './texts';
 import {
   Description,
   DetailHeader,
@@ -71,10 +73,10 @@ export function ItemView({ model, entry, actions }: { model: ItemViewModel | nul
   }, [entry]);
   return (
     <div class="detail" data-view="item" ref={root}>
-      <CornerButtons menu={actions.menu} search={actions.search} />
+      <CornerButtons menu={actions.menu} search={actions.search} block={model?.block?.block ?? null} />
       {model && (
         <div key={entry}>
-          <PhotoSlider photos={model.photos} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
+          <PhotoSlider photos={model.photos} labels={labels.slider[model.block?.block ?? 'en']} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
           {model.block && <ItemBlock block={model.block} actions={actions} />}
         </div>
       )}
@@ -108,16 +110,20 @@ function ItemBlock({ block: m, actions }: { block: ItemBlockModel; actions: Item
                 disabled={branch.id === null}
                 onClick={() => branch.id !== null && actions.openBranch(branch.id)}
               >
-                <strong class="item-branch-name">{branch.name}</strong>
-                <span class="item-branch-address">{branch.addressLine}</span>
+                <strong class="item-branch-name">
+                  <Spoken text={branch.name} />
+                </strong>
+                <span class="item-branch-address">
+                  <Spoken text={branch.addressLine} />
+                </span>
               </button>
-              <MapPin size="small" navigate={() => actions.navigate(branch.map)} />
+              <MapPin block={block} size="small" navigate={() => actions.navigate(branch.map)} />
             </div>
             <PropertyStrip chips={branch.properties} expanded={branch.expanded} toggle={() => actions.toggleProperties(branch.id)} />
           </li>
         ))}
       </ul>
-      <OtherPages heading={block === 'ar' ? detailTexts.otherPages.ar : detailTexts.otherPages.item} links={m.links} navigate={actions.navigate} />
+      <OtherPages block={block} heading={block === 'ar' ? detailTexts.otherPages.ar : detailTexts.otherPages.item} links={m.links} navigate={actions.navigate} />
     </LanguageBlock>
   );
 }

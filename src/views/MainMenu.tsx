@@ -1,5 +1,6 @@
 import { Icon, type IconName } from './icons';
-import { languageBlock, texts } from './texts';
+import { Spoken } from '../screen/spoken';
+import { labels, languageBlock, texts } from './texts';
 
 export interface MainMenuActions {
   lang: string;
@@ -21,11 +22,11 @@ export function MainMenu({ lang, close, go, facebook, share }: MainMenuActions) 
   ];
   return (
     <div class="menu-layer">
-      <div class="menu-sheet" data-view="menu">
+      <div class="menu-sheet" data-view="menu" role="dialog" aria-modal="true" lang={block ?? 'en'} aria-label={labels.menu[block ?? 'en']}>
         <div class="menu-header">
           {block === 'ar' && (
             <button type="button" class="menu-close ar" lang="ar" onClick={close}>
-              {texts.menuClose.ar}
+              <Spoken text={texts.menuClose.ar} />
             </button>
           )}
           {block === 'en' && (
@@ -40,7 +41,9 @@ export function MainMenu({ lang, close, go, facebook, share }: MainMenuActions) 
               <li key={entry.icon}>
                 <button type="button" class="menu-entry" onClick={entry.run}>
                   <Icon name={entry.icon} />
-                  <span>{entry.text[block]}</span>
+                  <span>
+                    <Spoken text={entry.text[block]} />
+                  </span>
                 </button>
               </li>
             ))}

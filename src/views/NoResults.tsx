@@ -1,3 +1,4 @@
+import { Spoken } from '../screen/spoken';
 import { languageBlock, texts } from './texts';
 
 /** Said where a search found nothing: the keyword as typed, and the way back to compose another. */
@@ -11,17 +12,17 @@ export function NoResults({ lang, keyword, back }: { lang: string; keyword: stri
     <div class={ar ? 'no-results ar' : 'no-results'} dir={ar ? 'rtl' : 'ltr'} lang={block} role="status">
       <p>
         {keyword.trim() === '' ? (
-          texts.results.none[block]
+          <Spoken text={texts.results.none[block]} />
         ) : (
           <>
-            {texts.results.noneFor[block]} {open}
+            <Spoken text={texts.results.noneFor[block]} /> {open}
             <bdi>{keyword}</bdi>
             {close}
           </>
         )}
       </p>
       <a class="no-results-back" href={back}>
-        {texts.results.back[block]}
+        <Spoken text={texts.results.back[block]} />
       </a>
     </div>
   );

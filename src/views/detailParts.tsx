@@ -1,5 +1,8 @@
 // The pieces both detail screens are made of, and the shapes of what they show.
 import type { ComponentChildren } from 'preact';
+import { ScreenTitle } from '../screen/ScreenHost';
+import { Spoken, spoken } from '../screen/spoken';
+import { labels } from './texts';
 import { usePicture } from './usePicture';
 import './details.css';
 
@@ -41,7 +44,10 @@ export interface LinkIconModel {
 /** A picture that keeps its box empty when it cannot be loaded, or when there is none. */
 export function Picture({ src, class: className, alt = '' }: { src: string | null; class: string; alt?: string }) {
   const picture = usePicture(src);
-  if (picture.missing) return <span class={`${className} picture-missing`} aria-hidden="true" />;
+  if (picture.missing) {
+    // An empty box still says what it stands for, so that nothing else (a tooltip) is read in its place.
+    return alt === '' ? <span class={`${className} picture-missing`} aria-hidden="true" /> : <span class={`${className} picture-missing`} role="img" aria-label={alt} />;
+  }
   return <img class={className} src={picture.address ?? ''} alt={alt} draggable={false} onError={picture.fail} />;
 }
 
@@ -56,20 +62,26 @@ export function LanguageBlock({ block, children }: { block: Block; children: Com
 
 const arrowOf = (block: Block) => (block === 'ar' ? 'images/img/arrow_lt.png' : 'images/img/arrow_rt.png');
 
-/** The business's logo and name; a bar that opens the business screen where there is one. */
+/**
+ * The business's logo and name, the screen's title; a bar that opens the business screen where there is one.
+ * The button is the name inside the heading, so that the heading stays a heading for a screen reader; its hit
+ * area covers the whole bar.
+ */
 export function DetailHeader({ block, logo, name, open, arrow }: { block: Block; logo: string | null; name: string; open: (() => void) | null; arrow: boolean }) {
-  const content = (
-    <>
-      <Picture class="detail-logo" src={logo} />
-      <h1 class="detail-name">{name}</h1>
-      {arrow && open && <img class="detail-arrow" src={arrowOf(block)} alt="" />}
-    </>
-  );
-  if (!open) return <div class="detail-header">{content}</div>;
   return (
-    <button type="button" class="detail-header detail-header-link" onClick={open}>
-      {content}
-    </button>
+    <div class={open ? 'detail-header detail-header-link' : 'detail-header'}>
+      <Picture class="detail-logo" src={logo} />
+      <ScreenTitle hidden={false} class="detail-name">
+        {open ? (
+          <button type="button" class="detail-header-button" onClick={open}>
+            <Spoken text={name} />
+          </button>
+        ) : (
+          <Spoken text={name} />
+        )}
+      </ScreenTitle>
+      {arrow && open && <img class="detail-arrow" src={arrowOf(block)} alt="" />}
+    </div>
   );
 }
 
@@ -78,10 +90,14 @@ export function NamesRow({ label, names, columns = false }: { label: string; nam
   if (columns) {
     return (
       <div class="names-row names-columns">
-        <span class="names-label">{label}</span>
+        <span class="names-label">
+          <Spoken text={label} />
+        </span>
         <span class="names-list">
           {names.map((name, i) => (
-            <span key={i} class="name-chip">{name}</span>
+            <span key={i} class="name-chip">
+              <Spoken text={name} />
+            </span>
           ))}
         </span>
       </div>
@@ -90,11 +106,13 @@ export function NamesRow({ label, names, columns = false }: { label: string; nam
   return (
     <div class="names-row">
       <span class="names-label">
-        {label}
+        <Spoken text={label} />
         {threeNoBreakSpaces}
       </span>
       {names.map((name, i) => (
-        <span key={i} class="name-chip">{name}</span>
+        <span key={i} class="name-chip">
+          <Spoken text={name} />
+        </span>
       ))}
     </div>
   );
@@ -112,8 +130,12 @@ export function PropertyStrip({ chips, expanded, toggle }: { chips: readonly Pro
       <span class="property-entries">
         {chips.map((chip) => (
           <span key={chip.key} class="property-entry" title={chip.tooltip}>
-            <Picture class="property-icon" src={chip.icon} alt={chip.tooltip} />
-            {expanded && <span class="property-name">{chip.name}</span>}
+            <Picture class="property-icon" src={chip.icon} alt={expanded ? '' : spoken(chip.name)} />
+            {expanded && (
+              <span class="property-name">
+                <Spoken text={chip.name} />
+              </span>
+            )}
           </span>
         ))}
       </span>
@@ -125,16 +147,23 @@ export function PropertyStrip({ chips, expanded, toggle }: { chips: readonly Pro
 /** A description shown only when it has more than 5 characters. */
 export function Description({ text: description }: { text: string | null }) {
   if (description === null) return null;
-  return <p class="detail-description">{description}</p>;
+  return (
+    <p class="detail-description">
+      <Spoken text={description} />
+    </p>
+  );
 }
 
 /** Today's hours with the green or red dot; a tap shows the week. */
 export function HoursLine({ block, hours, open }: { block: Block; hours: HoursLineModel; open: () => void }) {
   return (
-    <button type="button" class="hours-line" onClick={open}>
+    <button type="button" class="hours-line" aria-haspopup="dialog" onClick={open}>
       <img class="hours-dot" src={hours.dot} alt="" />
       <span class="hours-text">
-        {hours.caption} <bdi>{hours.today}</bdi>
+        <Spoken text={hours.caption} />{' '}
+        <bdi>
+          <Spoken text={hours.today} />
+        </bdi>
       </span>
       <img class="hours-arrow" src={arrowOf(block)} alt="" />
     </button>
@@ -167,13 +196,15 @@ export function PhoneRow({ line, call }: { line: PhoneLine; call: (address: stri
 }
 
 /** The fixed heading of the link icons and the icons themselves, centred. */
-export function OtherPages({ heading, links, navigate }: { heading: string; links: readonly LinkIconModel[]; navigate: (address: string) => void }) {
+export function OtherPages({ block, heading, links, navigate }: { block: Block; heading: string; links: readonly LinkIconModel[]; navigate: (address: string) => void }) {
   return (
     <div class="other-pages">
-      <div class="other-pages-heading">{heading}</div>
+      <div class="other-pages-heading">
+        <Spoken text={heading} />
+      </div>
       <div class="link-icons">
         {links.map((link) => (
-          <button type="button" key={link.kind} class="link-icon" data-link={link.kind} aria-label={link.kind} onClick={() => navigate(link.address)}>
+          <button type="button" key={link.kind} class="link-icon" data-link={link.kind} aria-label={linkLabel(link.kind, block)} onClick={() => navigate(link.address)}>
             <img src={link.picture} alt="" />
           </button>
         ))}
@@ -182,10 +213,13 @@ export function OtherPages({ heading, links, navigate }: { heading: string; link
   );
 }
 
+const linkLabel = (kind: string, block: Block): string =>
+  kind === 'site' || kind === 'facebook' || kind === 'twitter' ? labels.links[kind][block] : kind;
+
 /** The pin picture that opens a map link. */
-export function MapPin({ size, navigate }: { size: 'large' | 'small'; navigate: () => void }) {
+export function MapPin({ block, size, navigate }: { block: Block; size: 'large' | 'small'; navigate: () => void }) {
   return (
-    <button type="button" class={`map-pin map-pin-${size}`} aria-label="Map" onClick={navigate}>
+    <button type="button" class={`map-pin map-pin-${size}`} aria-label={labels.map[block]} onClick={navigate}>
       <img src="images/img/locy_normal.png" alt="" />
     </button>
   );

@@ -32,3 +32,27 @@ export function languageBlock(lang: string): 'ar' | 'en' | null {
   const code = Number(lang);
   return code === 0 ? 'ar' : code === 1 ? 'en' : null;
 }
+
+/**
+ * Names of controls, dialogs and screens that draw no text of their own. They are only read, so they are in
+ * ordinary letters.
+ */
+export const labels = {
+  menu: { ar: 'القائمة', en: 'Menu' },
+  search: { ar: 'بحث', en: 'Search' },
+  map: { ar: 'الخريطة', en: 'Map' },
+  categories: { ar: 'الأقسام', en: 'Categories' },
+  results: { ar: 'نتائج البحث', en: 'Search results' },
+  workingHours: { ar: 'ساعات العمل', en: 'Working hours' },
+  links: { site: { ar: 'الموقع', en: 'Website' }, facebook: { ar: 'فيس بوك', en: 'Facebook' }, twitter: { ar: 'تويتر', en: 'Twitter' } },
+  slider: {
+    ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}` },
+    en: { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i: number, n: number) => `Photo ${i} of ${n}` },
+  },
+} as const;
+
+/** An unlabelled control's name in the shown language, with that language, English where none is shown. */
+export function labelIn(label: { readonly ar: string; readonly en: string }, block: 'ar' | 'en' | null) {
+  const shown = block ?? 'en';
+  return { 'aria-label': label[shown], lang: shown };
+}
