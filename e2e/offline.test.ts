@@ -7,6 +7,7 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
+import { spoken } from '../src/screen/spoken';
 import { appAddress, openApp, shot, startAt, updateDocument, waitForHash, waitForList, type OpenedApp } from './app';
 
 const here = { latitude: 25.2048, longitude: 55.2708 };
@@ -94,8 +95,9 @@ describe('the plain browser offline', () => {
     await page.evaluate((id) => (window.location.hash = `#/search/1/${id}`), category);
     await waitForList(page);
     await page.waitForFunction((n) => document.querySelectorAll('.leaflet-marker-icon').length >= n, listedInCategory.length);
+    // Titles are read by screen readers, so they carry the names in ordinary letters.
     const titles = await page.$$eval('.leaflet-marker-icon', (els) => els.map((e) => e.getAttribute('title')));
-    expect(titles.filter((t) => t !== 'Your Are Here').sort()).toEqual(listedInCategory.map((b) => b.name).sort());
+    expect(titles.filter((t) => t !== 'Your Are Here').sort()).toEqual(listedInCategory.map((b) => spoken(b.name)).sort());
     await picturesShown(page, `.leaflet-marker-icon[src$="img/${category}.png"]`, listedInCategory.length);
     await page.click(`.branch-line[data-branch="${branch.id}"] .map-button`);
     await page.waitForFunction((name) => document.querySelector('.leaflet-popup .web-map-info strong')?.textContent === name, branch.name);

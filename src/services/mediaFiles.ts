@@ -64,7 +64,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
   }
 
   function transfer(target: string, source: string, onlyMissing: boolean): void {
-    if (platform.kind !== 'device' || !downloader) return;
+    if (!downloader) return;
     let encoded: string;
     try {
       // encodeURI keeps exactly the reserved and unreserved characters of RFC 2396 and "#".

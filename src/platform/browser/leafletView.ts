@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { control, divIcon, icon as pictureIcon, latLngBounds, map as leafletMap, marker as leafletMarker, tileLayer, type Marker } from 'leaflet';
 import type { CameraPosition, Log, MapMarker, MapView, MarkerOptions } from '../types';
 import type { WebMapOptions } from './leafletMap';
+import { spoken } from '../../screen/spoken';
 
 /** Leaflet's zoom levels are the same tile pyramid as the phone map's; its tiles stop at 19. */
 const maxZoom = 19;
@@ -16,11 +17,15 @@ function infoWindowContent(options: MarkerOptions, tapped: () => void): HTMLElem
   content.type = 'button';
   content.className = 'web-map-info';
   content.dir = 'auto';
+  // The drawn text is in presentation forms; screen readers get it in ordinary letters.
+  content.setAttribute('aria-label', spoken(options.snippet === '' ? options.title : `${options.title}, ${options.snippet}`));
   const title = document.createElement('strong');
+  title.setAttribute('aria-hidden', 'true');
   title.textContent = options.title;
   content.append(title);
   if (options.snippet !== '') {
     const snippet = document.createElement('span');
+    snippet.setAttribute('aria-hidden', 'true');
     snippet.textContent = options.snippet;
     content.append(snippet);
   }
@@ -71,7 +76,7 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       let drawn = byKey.get(key);
       if (!drawn) {
         const handlers: (() => void)[] = [];
-        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: options.title, alt: options.title, riseOnHover: true });
+        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: spoken(options.title), alt: spoken(options.title), riseOnHover: true });
         marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
         marker.addTo(map);
         markers.push(marker);
