@@ -103,7 +103,9 @@ const timeToPaint = `((target) => new Promise((resolve) => {
     if (!document.querySelector('.branch-line') && !document.querySelector('.no-results')) return;
     observer.disconnect();
     // The frame after the one that drew the list: it is on screen.
-    requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - t0, lines: document.querySelectorAll('.branch-line').length })));
+    // The list draws only the lines near the viewport; each line carries the list's length.
+    const listed = () => { const first = document.querySelector('.branch-line'); return first ? Number(first.getAttribute('aria-setsize')) : 0; };
+    requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - t0, lines: listed() })));
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true, attributes: true });
