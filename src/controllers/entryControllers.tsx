@@ -9,7 +9,7 @@ import { AboutView } from '../views/AboutView';
 import { AdView } from '../views/AdView';
 import { IntroView, type IntroTile } from '../views/IntroView';
 import { SplashView } from '../views/SplashView';
-import { adPicture, advertisePicture, categoryPicture } from '../services/picturePaths';
+import { adPicture, advertisePicture, categoryPicture } from '../catalogue/picturePaths';
 import { shownValue } from '../shaping/visibleText';
 
 const ignore = () => undefined;
@@ -34,7 +34,7 @@ export function introController(ctx: AppContext, params: RouteParams): ScreenCon
     referenceRows(appState.places)
       .filter((row) => Number(row.in_home) === 1)
       .map((row) => ({
-        id: row.id as number,
+        id: row.id,
         name: shownValue(row.name),
         name_en: shownValue(row.name_en),
         picture: categoryPicture(appState.placesDir, row.id),

@@ -5,7 +5,7 @@ import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log } from '.
 import type { MediaFiles } from './mediaFiles';
 import type { SqlRunner } from './sqlRunner';
 
-export { seedWatermark } from './documentBatch';
+export { seedWatermark } from '../catalogue/batch';
 
 export interface CatalogueLoading {
   performSeedImport(document: unknown): Promise<true>;

@@ -1,8 +1,7 @@
 // Where every picture the screens show is found: the media directories' files and the service's uploads.
-import type { SqlValue } from '../platform/types';
-import { segment } from '../screen/router';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { segment } from '../shaping/segment';
+import { storedText as text } from './rows';
+import type { SqlValue } from './types';
 
 /** The file a catalogue picture is downloaded to: the picture's stem in its media directory. */
 export const mediaFile = (dir: string, stem: string): string => `${dir}${stem}.jpg`;
@@ -12,11 +11,11 @@ export const logoPicture = (mainDir: string | null, itemId: SqlValue | undefined
   mainDir === null || itemId === undefined ? null : `${mainDir}/logo/${text(itemId)}.jpg`;
 
 /** A category's picture in the places directory; null without one. */
-export const categoryPicture = (placesDir: string | null, placeId: unknown): string | null =>
+export const categoryPicture = (placesDir: string | null, placeId: SqlValue | undefined): string | null =>
   placesDir === null ? null : mediaFile(placesDir, text(placeId));
 
 /** A property's icon in the properties directory; null without one, or without a property. */
-export const propertyIcon = (propertyDir: string | null, propertyId: unknown): string | null =>
+export const propertyIcon = (propertyDir: string | null, propertyId: SqlValue | undefined): string | null =>
   propertyDir === null || propertyId === undefined || propertyId === null ? null : `${propertyDir}/${text(propertyId)}.jpg`;
 
 // The service's uploads: the file name is one path segment, whatever it holds.
