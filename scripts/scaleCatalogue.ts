@@ -1,10 +1,13 @@
 // Makes a larger catalogue from the seed: every business, branch and link repeated with new ids,
 // so benchmarks can see how a query's cost grows with the catalogue.
 
+import type { CatalogueList, MemberOf } from '../src/catalogue/lists';
+
 type CatalogueRecord = Record<string, unknown>;
 type Catalogue = Record<string, unknown> & { lastdate: unknown };
 
-const scaledLists: Record<string, readonly string[]> = {
+/** The lists repeated, and the members of each that hold an id to shift. */
+const scaledLists: { readonly [L in CatalogueList]?: readonly MemberOf<L>[] } = {
   items: ['id'],
   itemfoodtype: ['id', 'item_id'],
   itemimage: ['id', 'item_id'],
