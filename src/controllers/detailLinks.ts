@@ -1,8 +1,8 @@
 // The addresses the detail screens hand to the system: calls, map links and stored web addresses.
 import type { Platform, SqlValue } from '../platform/types';
-import { storedText } from '../catalogue/rows';
+import { storedText, text } from '../catalogue/rows';
 import { errorText } from '../platform/log';
-import { shownValue, withoutFormatControls } from '../shaping/visibleText';
+import { withoutFormatControls } from '../shaping/visibleText';
 
 const openedSchemes = new Set(['http', 'https', 'tel', 'geo', 'mailto']);
 
@@ -85,7 +85,7 @@ const linkColumns: readonly (readonly [LinkKind, string])[] = [
 
 /** A text of 5 characters or fewer counts as none. */
 export function shownText(value: SqlValue | undefined): string | null {
-  const shown = shownValue(value);
+  const shown = text(value);
   return [...shown].length > 5 ? shown : null;
 }
 
