@@ -14,7 +14,6 @@ export interface ItemName {
 
 export type ItemNames = ReadonlyMap<number, ItemName>;
 
-
 export function createBrowseCaches(runner: SqlRunner, position: PositionService | null, log: Log) {
   let items = new Map<number, ItemName>();
   let location: { readonly found: Position | null } | null = null;
