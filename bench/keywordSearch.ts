@@ -66,7 +66,7 @@ function likeSearch(): Plugin {
     name: 'like-search',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (!importer?.endsWith('resultController.tsx') || !/\/services\/catalogue\/search$/.test(source)) return null;
+      if (!importer?.endsWith('resultController.tsx') || !/\/services\/reads\/search$/.test(source)) return null;
       swapped = true;
       return fileURLToPath(new URL('./likeApp/search.ts', import.meta.url));
     },
