@@ -34,6 +34,10 @@ export const settings = {
   answerTimeLimit: Number(setting('VITE_ANSWER_TIME_LIMIT_MS', String(5 * 60_000))),
   /** The most decoded bytes a directory service answer may have. */
   answerByteLimit: Number(setting('VITE_ANSWER_BYTE_LIMIT', String(64 * 1024 * 1024))),
+  /** The region's time zone: whether a place is open is told in the region's time, whatever the phone's zone. */
+  regionTimeZone: setting('VITE_REGION_TIME_ZONE', 'Asia/Dubai'),
+  /** The region's country (two letters): numbers are read and shown as dialled there. */
+  regionCountry: setting('VITE_REGION_COUNTRY', 'AE'),
 } as const;
 
 export type Settings = typeof settings;
