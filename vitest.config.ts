@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { regionPhoneMetadata } from './scripts/build/regionPhoneMetadata.ts';
 
 export default defineConfig({
   test: {
@@ -7,6 +8,7 @@ export default defineConfig({
     outputFile: { json: '.test-report.json' },
     projects: [
       {
+        plugins: [regionPhoneMetadata()],
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
