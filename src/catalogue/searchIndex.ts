@@ -6,7 +6,7 @@ import { wellFormed } from '../shaping/segment';
 import type { SqlStatement, SqlValue } from './types';
 
 /** Raised whenever what the index holds, or how, changes: a catalogue with an older index is rebuilt at start. */
-export const searchIndexVersion = 1;
+export const searchIndexVersion = 2;
 
 // The body is derived by the engine's search_body function (installed on every connection) from the branch row
 // and its business row, so the index follows what was stored, not what a record asked for.
@@ -21,11 +21,12 @@ const touchedBranches = `SELECT id FROM branches WHERE ${inList('id', '?1')} OR 
 // A row stored without an id matches no list of ids; such rows are few, so they are derived again every time.
 const withoutId = (column: string) => `${column} IS NULL`;
 
-/** The link tables the filters read, each copied whole with the index its lookup needs. */
+/** The link tables the filters read, each copied whole with the indexes its lookups need. */
 const links = [
-  { table: 'branchkitchen', key: 'kitchen_id', index: '(kitchen_id, branch_id)' },
-  { table: 'branchfoodtype', key: 'foodtype_id', index: '(foodtype_id, branch_id)' },
-  { table: 'branchproperties', key: 'property_id', index: '(branch_id, property_id)' },
+  { table: 'branchkitchen', key: 'kitchen_id', indexes: ['(kitchen_id, branch_id)'] },
+  { table: 'branchfoodtype', key: 'foodtype_id', indexes: ['(foodtype_id, branch_id)'] },
+  // By branch for the chosen-properties filter, by property for a keyword that names one.
+  { table: 'branchproperties', key: 'property_id', indexes: ['(branch_id, property_id)', '(property_id, branch_id)'] },
 ] as const;
 export type LinkTable = (typeof links)[number]['table'];
 
@@ -50,9 +51,9 @@ export function searchIndexSchema(): SqlStatement[] {
     "CREATE VIRTUAL TABLE search_fts USING fts5(body, content='search_text', content_rowid='rowid', tokenize='trigram case_sensitive 1')",
     'CREATE TRIGGER search_text_insert AFTER INSERT ON search_text BEGIN INSERT INTO search_fts (rowid, body) VALUES (new.rowid, new.body); END',
     "CREATE TRIGGER search_text_delete AFTER DELETE ON search_text BEGIN INSERT INTO search_fts (search_fts, rowid, body) VALUES ('delete', old.rowid, old.body); END",
-    ...links.flatMap(({ table, key, index }) => [
+    ...links.flatMap(({ table, key, indexes }) => [
       `CREATE TABLE search_${table} (id INT, branch_id INT, ${key} INT)`,
-      `CREATE INDEX search_${table}_lookup ON search_${table} ${index}`,
+      ...indexes.map((index, i) => `CREATE INDEX search_${table}_lookup${i === 0 ? '' : i + 1} ON search_${table} ${index}`),
     ]),
   ]
     .map((sql) => statement(sql))
