@@ -23,6 +23,7 @@ export const texts = {
     none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ', en: 'No places found' },
     noneFor: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ ﻋﻦ', en: 'No places found for' },
     back: { ar: 'ﺍﻟﻌﻮﺩﺓ ﺇﻟﻰ ﺍﻟﺒﺤﺚ', en: 'Back to search' },
+    nearest: { ar: 'ﻫﻞ ﺗﻘﺼﺪ', en: 'Did you mean' },
   },
 } as const;
 
