@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { closeBrowserBench } from './browser';
 import { browseChromium } from './browseChromium';
 import { bundleGroup } from './bundleGroup';
-import { keywordSearchGroup } from './keywordGroup';
+import { keywordSearchGroup, keywordSuggestionGroup } from './keywordGroup';
 import { mainThreadChromium } from './mainThread';
 import { nativeSqlite } from './nativeSqlite';
 import { searchAndBrowseNode, seedImportNode, shapingNode, updateApplyNode } from './nodeGroups';
@@ -32,6 +32,7 @@ const groups: readonly EntryGroup[] = [
   mainThreadChromium,
   browseChromium,
   keywordSearchGroup,
+  keywordSuggestionGroup,
   transferGroup,
   // Last: it reads which scripts the start entries saw loaded.
   bundleGroup,
