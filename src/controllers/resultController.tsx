@@ -11,6 +11,7 @@ import { distanceFields, type Position } from '../shaping/distance';
 import { setMenuMap } from '../app/menuMap';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import { openNowList } from './openNowList';
 import { labels } from '../views/texts';
 import { beginMarkerVisit, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
@@ -120,6 +121,7 @@ export function resultController(
     }
   }
 
+  const openNow = openNowList(ctx, list);
   const ready = search();
   return {
     ready,
@@ -133,7 +135,12 @@ export function resultController(
         (block) => labels.results[block],
         scroll,
         done.value && list.value.length === 0 ? <NoResults lang={appState.lang} keyword={params.keyword ?? ''} back="#/find" nearest={nearest.value} /> : null,
+        openNow,
       ),
-    leave: () => leaveListScreen(ctx, map, () => (left = true)),
+    leave: () =>
+      leaveListScreen(ctx, map, () => {
+        left = true;
+        openNow.stop();
+      }),
   };
 }

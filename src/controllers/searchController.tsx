@@ -10,6 +10,7 @@ import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import { openNowList } from './openNowList';
 import { nameIn } from './detailModels';
 import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
@@ -178,11 +179,16 @@ export function searchController(
     }
   }
 
+  const openNow = openNowList(ctx, list);
   const ready = dataChain();
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll),
-    leave: () => leaveListScreen(ctx, map, () => (left = true)),
+    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll, undefined, openNow),
+    leave: () =>
+      leaveListScreen(ctx, map, () => {
+        left = true;
+        openNow.stop();
+      }),
   };
 }

@@ -5,6 +5,8 @@ import { Spoken } from '../screen/spoken';
 import { useLineWindow, type ScrollMemory } from './lineWindow';
 import { labelIn, labels, languageBlock } from './texts';
 import { usePicture } from './usePicture';
+import { LineStatusMark } from './OpenNow';
+import type { LineStatus } from '../controllers/openNowList';
 
 /** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
 export interface BranchLineModel {
@@ -14,6 +16,8 @@ export interface BranchLineModel {
   readonly title: string;
   readonly branch: string;
   readonly distance: string;
+  /** Open now, closing soon or closed; null where not known. */
+  readonly status?: LineStatus | null;
 }
 
 function Logo({ src }: { src: string | null }) {
@@ -59,6 +63,7 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollM
                 </span>
                 <span class="line-distance">
                   <Spoken text={line.distance} />
+                  <LineStatusMark status={line.status ?? null} />
                 </span>
               </span>
             </button>
@@ -95,6 +100,8 @@ export function ListScreen(
     areaRef: { current: HTMLDivElement | null };
     menu: () => void;
     title: (block: 'ar' | 'en') => string;
+    /** Between the map and the list: the open-now switch. */
+    toolbar?: ComponentChildren;
     children?: ComponentChildren;
   },
 ) {
@@ -107,6 +114,7 @@ export function ListScreen(
         </ScreenTitle>
       </div>
       <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
+      {props.toolbar}
       <BranchList
         lang={props.lang}
         count={props.count}
