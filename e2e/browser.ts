@@ -28,6 +28,8 @@ export interface ProfileOptions {
   geolocation?: { latitude: number; longitude: number };
   /** 'block' keeps the app's service worker out, so that page.route() sees every request of the page. */
   serviceWorkers?: 'allow' | 'block';
+  /** The device's time zone, where it must differ from the region's. */
+  timezoneId?: string;
 }
 
 /** A persistent profile in a new folder, so storage survives reloads within one test only. */
@@ -38,6 +40,7 @@ export async function openProfile(options: ProfileOptions = {}): Promise<Profile
     headless: true,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   await context.addInitScript(markScreens);
   return {
