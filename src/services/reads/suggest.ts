@@ -31,7 +31,7 @@ export async function nearestNames(runner: SqlRunner, keyword: string): Promise<
   if (query === null) return [];
   const rows = await readRows(
     runner,
-    sql<{ name: string; shown: string }>`SELECT n.name, n.shown FROM (SELECT rowid FROM search_names_fts WHERE search_names_fts MATCH ${query} ORDER BY rank LIMIT ${candidates}) f \
+    sql<{ name: string; shown: string }>`SELECT n.name, n.shown FROM (SELECT rowid FROM search_fts_names WHERE search_fts_names MATCH ${query} ORDER BY rank LIMIT ${candidates}) f \
 JOIN search_names n ON n.id = f.rowid`,
   );
   const wanted = trigramsOf(folded);
