@@ -2,8 +2,8 @@
 import './views/app.css';
 import './views/access.css';
 import { createApp, startApp } from './app/createApp';
-import type { AppContext } from './app/context';
-import { settings } from './app/settings';
+import type { AppContext } from './controllers/context';
+import { settings } from './state/settings';
 import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
 import type { Platform } from './platform/types';

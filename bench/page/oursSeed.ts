@@ -1,6 +1,6 @@
 // The app's own seed import in the browser: its platform, its dbService, its worker on opfs-sahpool, from the
 // document's text as the start-up hands it over.
-import { createAppState } from '../../src/app/appState';
+import { createAppState } from '../../src/state/appState';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { catalogueSchema, createDbService } from '../../src/services/dbService';
 import type { PageResult } from './protocol';

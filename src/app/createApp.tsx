@@ -5,14 +5,14 @@ import { ScreenHost } from '../screen/ScreenHost';
 import { createScreens, windowAddressBar, type AddressBar } from '../screen/screens';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
-import { createPushRegistration } from '../push/registration';
-import { createPushRouting } from '../push/routing';
+import { createPushRegistration } from '../client/registration';
+import { createPushRouting } from '../client/routing';
 import { createDbService } from '../services/dbService';
-import { createAppState } from './appState';
-import type { AppContext, ProcessValues } from './context';
-import { requestTimeout as defaultRequestTimeout } from '../startup/serviceTimeout';
+import { createAppState } from '../state/appState';
+import type { AppContext, ProcessValues } from '../controllers/context';
+import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeout';
 import { createRoutes } from './routes';
-import { settings as builtInSettings, type Settings } from './settings';
+import { settings as builtInSettings, type Settings } from '../state/settings';
 
 /** Once the platform is ready: hide the keyboard's accessory bar and the status bar. */
 async function platformReady(platform: Platform): Promise<void> {

@@ -1,6 +1,6 @@
 // The screens outside the directory proper: language choice, category grid, About and the two advertisements.
-import { referenceRows } from '../app/appState';
-import type { AppContext } from '../app/context';
+import { referenceRows } from '../state/appState';
+import type { AppContext } from './context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { BannerAdOptions } from '../platform/types';

@@ -1,7 +1,7 @@
 // The item detail screen: one business with its photos, hours, number, links and all its branches.
 import { signal } from '@preact/signals';
-import type { AppState } from '../app/appState';
-import type { AppContext } from '../app/context';
+import type { AppState } from '../state/appState';
+import type { AppContext } from './context';
 import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
 import { createSliderControl } from '../screen/photoSlider';
 import { segment, type RouteParams } from '../screen/router';

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import type { AppContext } from '../app/context';
-import { setMenuMap } from '../app/menuMap';
+import type { AppContext } from './context';
+import { setMenuMap } from './menuMap';
 import type { SqlRow } from '../platform/types';
 import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';

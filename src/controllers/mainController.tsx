@@ -1,6 +1,6 @@
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import type { ScreenController } from '../screen/screens';
-import { runStartup } from '../startup/startup';
+import { runStartup } from '../client/startup';
 import { errorText } from '../platform/log';
 
 /** The home screen is a black screen under the loading overlay while the start-up runs. */

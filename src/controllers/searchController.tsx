@@ -1,8 +1,8 @@
 // The category browse screen: the branches of one category by view type and distance, with their markers.
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { buildMainMenu } from '../app/mainMenu';
-import { setMenuMap } from '../app/menuMap';
-import type { AppContext } from '../app/context';
+import { buildMainMenu } from './mainMenu';
+import { setMenuMap } from './menuMap';
+import type { AppContext } from './context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';

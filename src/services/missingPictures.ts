@@ -1,5 +1,5 @@
 // A picture whose transfer failed has no file: each start asks the service for it again, until it is there.
-import type { MediaDirectories } from '../app/appState';
+import type { MediaDirectories } from '../state/appState';
 import { listMappings, pictureStem } from './catalogueDocument';
 import { readPictureNames } from './catalogue/pictureNames';
 import type { MediaFiles } from './mediaFiles';

@@ -1,6 +1,6 @@
 // The plain browser's map service: Leaflet, loaded with the first list screen that shows a map.
 import type { Log, MapService, MapView } from '../types';
-import { settings } from '../../app/settings';
+import { settings } from '../../state/settings';
 
 export interface WebMapOptions {
   /** The raster tiles' address template ({z}, {x}, {y}, optionally {s}); empty for a plain background. */

@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../state/settings';
 import type { UrlOpener } from '../types';
 import { readGeoAddress } from '../webRuntime/geoAddress';
 

@@ -5,7 +5,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
-import { settings } from '../../app/settings';
+import { settings } from '../../state/settings';
 import { filesPath } from './cacheFileStore';
 import { createFileAnswers } from './fileAnswers';
 import { servicePicturesCache, servicePictureLimits, workerMessages } from './workerProtocol';

@@ -2,11 +2,11 @@ import type { LoadingOverlay } from '../screen/overlay';
 import type { ModalHost } from '../screen/modal';
 import type { Screens } from '../screen/screens';
 import type { Platform } from '../platform/types';
-import type { PushRouting } from '../push/routing';
+import type { PushRouting } from '../client/routing';
 import type { DbService } from '../services/dbService';
-import type { AppState } from './appState';
-import type { Settings } from './settings';
-import type { RequestLimits } from '../startup/serviceTimeout';
+import type { AppState } from '../state/appState';
+import type { Settings } from '../state/settings';
+import type { RequestLimits } from '../client/serviceTimeout';
 
 /** One start-up run, reachable by push events through `Updater`. */
 export interface StartupRun {

@@ -1,6 +1,6 @@
 // One start-up run at a time, and update answers applied in the order their requests were sent: "/" entered
 // again while a run waits joins that run, and a late answer never undoes a newer one (its watermark, its texts).
-import type { ProcessValues, StartupRun } from '../app/context';
+import type { ProcessValues, StartupRun } from '../controllers/context';
 
 interface RunOrder {
   running: Promise<StartupRun> | null;

@@ -1,6 +1,6 @@
 // The fullUpdate request of a start-up run: sent once, awaited at most the start-up wait, and applied
 // whenever its answer comes. Everything about the request's limits lives here.
-import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
+import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../controllers/context';
 import { usableWatermark } from '../services/catalogue/watermark';
 import { getWithin } from './serviceTimeout';
 import { numberRequest } from './runOrder';

@@ -1,9 +1,9 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
-import { serviceDeps, type AppContext, type StartupRun } from '../app/context';
+import { serviceDeps, type AppContext, type StartupRun } from '../controllers/context';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
-import { registrationRequests } from '../push/registration';
+import { registrationRequests } from './registration';
 import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/catalogue/watermark';
 import { updateWithin } from './updateRequest';
