@@ -6,10 +6,10 @@ import { createScreens, windowAddressBar, type AddressBar } from '../screen/scre
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
 import { createPushRegistration } from '../client/registration';
-import { createPushRouting } from '../client/routing';
 import { createDbService } from '../services/dbService';
 import { createAppState } from '../state/appState';
-import type { AppContext, ProcessValues } from '../controllers/context';
+import type { AppContext } from '../controllers/context';
+import { createProcessValues } from '../state/processValues';
 import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeout';
 import { createRoutes } from './routes';
 import { settings as builtInSettings, type Settings } from '../state/settings';
@@ -41,7 +41,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
     closeTopmost: () => modals.closeTopmost(),
     exit: backButton ? () => void backButton.exitApp().catch((e: unknown) => platform.log(`exit error ${errorText(e)}`)) : null,
   });
-  const process: ProcessValues = { Updater: null, push: createPushRouting() };
+  const process = createProcessValues();
   const pushRegistration = createPushRegistration({
     platform,
     pushSender: settings.pushSender,

@@ -3,7 +3,7 @@ import { createApp } from '../app/createApp';
 import { settings } from '../state/settings';
 import type { AndroidPushEvent, PushService } from '../platform/types';
 import { createMemoryAddressBar } from '../testSupport/addressBar';
-import { serviceDeps } from '../controllers/context';
+import { serviceDeps } from './context';
 import { pushDeps } from '../testSupport/app';
 import { createTestPlatform, testServiceRoot } from '../testSupport/platforms';
 import { createPushHandlers, createPushRegistration, registrationRequests } from './registration';

@@ -1,5 +1,6 @@
 // Push messaging: registration at every start-up run, the registration requests, and routing of messages.
-import type { ProcessValues, ServiceDeps, StartupRun } from '../controllers/context';
+import type { ServiceDeps } from './context';
+import type { ProcessValues, StartupRun } from '../state/processValues';
 import { errorText, jsonText } from '../platform/log';
 import { segment } from '../screen/router';
 import { getWithin } from './serviceTimeout';

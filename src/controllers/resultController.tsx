@@ -6,7 +6,7 @@ import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
 import { distanceFields, type Position } from '../shaping/distance';
-import { setMenuMap } from './menuMap';
+import { setMenuMap } from './mainMenu';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { labels } from '../views/texts';

@@ -1,7 +1,7 @@
 // The category browse screen: the branches of one category by view type and distance, with their markers.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from './mainMenu';
-import { setMenuMap } from './menuMap';
+import { setMenuMap } from './mainMenu';
 import type { AppContext } from './context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
@@ -21,9 +21,6 @@ export interface BrowseEntry extends MappedEntry {
   readonly itemName: string | null;
   readonly itemName_en: string | null;
 }
-
-/** What the screen keeps for the whole run: the position marker is placed once. */
-const runState = new WeakMap<AppContext, { alreadySet: boolean }>();
 
 /** View type ascending, then distance; a branch without a distance after those with one; ties keep query order. */
 export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
@@ -63,8 +60,8 @@ export function searchController(
   params: RouteParams,
 ): ScreenController & { ready: Promise<void>; list: ReadonlySignal<readonly BrowseEntry[]> } {
   const { appState, db, overlay, platform, screens } = ctx;
-  const run = runState.get(ctx) ?? { alreadySet: false };
-  runState.set(ctx, run);
+  // The position marker is placed once in the process.
+  const run = ctx.process.browse;
   let map: MapView | null = null;
   const list = signal<readonly BrowseEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
