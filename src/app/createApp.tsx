@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { useState } from 'preact/hooks';
 import { createLoadingOverlay } from '../screen/overlay';
 import { createModalHost } from '../screen/modal';
 import { ScreenHost } from '../screen/ScreenHost';
@@ -11,6 +12,8 @@ import { createAppState } from '../state/appState';
 import type { AppContext } from '../controllers/context';
 import { createProcessValues } from '../state/processValues';
 import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeout';
+import { FileWritesContext } from '../views/usePicture';
+import { fileWritesOf } from './fileWrites';
 import { createRoutes } from './routes';
 import { settings as builtInSettings, type Settings } from '../state/settings';
 
@@ -54,12 +57,13 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
 }
 
 export function App({ ctx }: { ctx: AppContext }) {
+  const [writes] = useState(() => fileWritesOf(ctx.platform.downloader));
   return (
-    <>
+    <FileWritesContext.Provider value={writes}>
       <ScreenHost screens={ctx.screens} inert={ctx.modals.anyShown} />
       <ctx.modals.View />
       <ctx.overlay.View />
-    </>
+    </FileWritesContext.Provider>
   );
 }
 
