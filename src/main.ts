@@ -19,7 +19,7 @@ async function pickPlatform(): Promise<Platform> {
     const { createSimPlatform } = await import('./sim');
     return createSimPlatform();
   }
-  return createBrowserPlatform();
+  return createBrowserPlatform({ webMapPage: settings.webMapPage, map: { tiles: settings.mapTiles, attribution: settings.mapAttribution } });
 }
 
 // True only in builds made for the browser tests and benchmarks (VEMO_TEST_HOOK=1): a production build

@@ -6,7 +6,7 @@ import { catalogueSchema, createDbService } from '../../src/services/dbService';
 import type { PageResult } from './protocol';
 
 export async function seedThroughDbService(documentUrl: string): Promise<PageResult> {
-  const platform = createBrowserPlatform();
+  const platform = createBrowserPlatform({ webMapPage: '', map: { tiles: '', attribution: '' } });
   const db = createDbService({ platform, appState: createAppState(), serviceRoot: '' });
   const text = await (await fetch(documentUrl)).text();
   if (!(await db.getDb())) throw new Error('database not open');
