@@ -51,7 +51,7 @@ export function listScrollMemory({ process, screens }: Pick<AppContext, 'process
 
 /** The view of a list screen: its lines open their branch, their map buttons move the run's map. */
 export function listScreenView<L extends BranchLine & MappedEntry>(
-  { appState, screens }: AppContext,
+  { appState, screens }: Pick<AppContext, 'appState' | 'screens'>,
   areaRef: { current: HTMLDivElement | null },
   list: ReadonlySignal<readonly L[]>,
   map: () => MapView | null,
