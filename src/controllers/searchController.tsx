@@ -95,18 +95,22 @@ export function searchController(
     await view.moveCamera({ target: reference, ...closeCamera });
   }
 
-  async function mainMapSetUp(entries: readonly BrowseEntry[], reference: Position | null): Promise<void> {
-    if (!platform.map) return;
+  /**
+   * The map of one visit: its markers (a tapped info window opens its own branch), the position marker, and its
+   * touches. The set-up deferred to a first start's device shows each window at once, with larger icons.
+   */
+  async function mapSetUp(entries: readonly BrowseEntry[], reference: Position | null, deferred: boolean): Promise<void> {
     try {
+      if (!platform.map || left) return;
       const view = await attach();
       if (!view) return;
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
       for (const entry of entries) {
         requestMarker(visit, entry, async (marker) => {
-          // As on the deferred path: a tapped info window opens its own branch.
           marker.onInfoWindowClick(() => openBranch(entry));
-          await marker.setIcon(markerIcon(entry.row.place_id, 30));
+          if (deferred) await marker.showInfoWindow();
+          await marker.setIcon(markerIcon(entry.row.place_id, deferred ? 75 : 30));
         });
       }
       await placePositionMarker(view, reference);
@@ -121,22 +125,7 @@ export function searchController(
     await db.checkDirectories();
     await db.setCache();
     try {
-      if (!platform.map || left) return;
-      const view = await attach();
-      if (!view) return;
-      await view.setMapTypeRoad();
-      const visit = beginMarkerVisit(view);
-      for (const entry of entries) {
-        requestMarker(visit, entry, async (marker) => {
-          marker.onInfoWindowClick(() => openBranch(entry));
-          await marker.showInfoWindow();
-          await marker.setIcon(markerIcon(entry.row.place_id, 75));
-        });
-      }
-      await placePositionMarker(view, reference);
-      if (!left && !appState.modal?.isShown) await view.setClickable(true).catch(() => undefined);
-    } catch {
-      // the list works without the map
+      await mapSetUp(entries, reference, true);
     } finally {
       if (!left) overlay.hide();
     }
@@ -151,7 +140,7 @@ export function searchController(
       if (platform.kind === 'device') void deferredMapSetUp(entries, reference);
       return;
     }
-    await mainMapSetUp(entries, reference);
+    await mapSetUp(entries, reference, false);
     if (left) return;
     overlay.hide();
     const pending = ctx.process.push.therePush;
