@@ -87,6 +87,13 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testSupport/**', 'src/hardening/**'],
     plugins: { 'import-x': importX },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          ...layerZones,
+          { target: './src', from: ['./service', './server', './e2e', './bench', './scripts'], message: 'The app is built from src/ alone.' },
+        ],
+      }],
+    },
   },
 );
