@@ -2,7 +2,6 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-
 // The house's layers, from the bottom up: what each part of src/ may import besides itself (docs/architecture.md
 // says why). The platform's own files are its interface; its folders are the implementations, which only the
 // composition root (src/app, src/main.ts) and the simulated phone pick.
