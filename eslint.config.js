@@ -6,10 +6,11 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 // says why). The platform's own files are its interface; its folders are the implementations, which only the
 // composition root (src/app, src/main.ts) and the simulated phone pick.
 const platformInterface = ['platform/types.ts', 'platform/log.ts', 'platform/httpErrors.ts', 'platform/fileWrites.ts'];
-const below = ['catalogue', 'shaping'];
+const below = ['shaping', 'catalogue'];
 const mayImport = {
-  catalogue: [],
-  shaping: ['catalogue'],
+  // The two pure parts at the bottom: text rules, then the catalogue's shape, which uses them.
+  shaping: [],
+  catalogue: ['shaping'],
   ...Object.fromEntries(platformInterface.map((file) => [file, [...below, ...platformInterface]])),
   'platform/sqlite': [...below, ...platformInterface],
   'platform/webRuntime': [...below, ...platformInterface, 'platform/sqlite'],
