@@ -1,6 +1,6 @@
 // Where every picture the screens show is found: the media directories' files and the service's uploads.
 import type { SqlValue } from '../platform/types';
-import { segment } from '../screen/router';
+import { segment } from '../shaping/segment';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
