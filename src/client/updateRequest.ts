@@ -2,7 +2,7 @@
 // whenever its answer comes. Everything about the request's limits lives here.
 import { serviceDeps, type ServiceDeps, type StartupDeps } from './context';
 import type { StartupRun } from '../state/processValues';
-import { usableWatermark } from '../services/catalogue/watermark';
+import { usableWatermark } from '../services/reads/watermark';
 import { getWithin } from './serviceTimeout';
 import { numberRequest } from './runOrder';
 import { answerTooLarge } from '../platform/httpErrors';

@@ -4,7 +4,7 @@ import { settings } from '../state/settings';
 import type { AppContext } from '../controllers/context';
 import type { PushDeps } from '../client/registration';
 import type { SqlValue } from '../platform/types';
-import { generateCreateionStatements } from '../services/schema';
+import { generateCreateionStatements } from '../catalogue/schema';
 import { createMemoryAddressBar } from './addressBar';
 import { createTestPlatform, testServiceRoot } from './platforms';
 
