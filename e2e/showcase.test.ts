@@ -1,16 +1,15 @@
 // The development service's own documents and pictures, as `npm start` serves them.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import showcase from '../server/updates/2015-02-01-showcase.json' with { type: 'json' };
-import { defaultUpdatesDir, startDirectoryService, type DirectoryService } from '../server/directoryService';
+import showcase from '../service/devData/updates/2015-02-01-showcase.json' with { type: 'json' };
+import { devUpdatesDir, type DirectoryService } from '../service/testing/appTestService';
 import { advertisements } from '../scripts/showcase/ads';
-import { appAddress, openApp, shot, waitForHash, waitForList, waitForScreen, type OpenedApp, type PlatformName } from './app';
+import { appAddress, openApp, startService, shot, waitForHash, waitForList, waitForScreen, type OpenedApp, type PlatformName } from './app';
 
 let service: DirectoryService;
 let opened: OpenedApp | null = null;
 beforeAll(async () => {
-  service = await startDirectoryService({ port: inject('servicePort'), updatesDir: defaultUpdatesDir });
+  service = await startService({ importDir: devUpdatesDir });
 });
 afterAll(() => service.close());
 afterEach(async () => {

@@ -1,7 +1,7 @@
 // The fullUpdate answer over a real loopback connection: as long as it keeps arriving it may take its time, up to a
 // total limit; past a byte cap (also once decompressed) it is dropped; redirected to another origin it is refused.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDirectoryService, type DirectoryService } from '../../server/directoryService';
+import { startFaultyService, type FaultyDirectoryService } from '../../service/testing/faultProxy';
 import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
 import type { Http } from '../platform/types';
 import { smallDocument } from '../testSupport/catalogue';
@@ -10,13 +10,14 @@ import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, type
 const seed = smallDocument({ ads: [] });
 const update = smallDocument({ lastdate: '2015-10-10 10:10:10' });
 
-let service: DirectoryService;
-let elsewhere: DirectoryService;
+let service: FaultyDirectoryService;
+let elsewhere: FaultyDirectoryService;
 beforeAll(async () => {
-  service = await startDirectoryService({ documents: [update as never] });
+  [service, elsewhere] = await Promise.all([startFaultyService(), startFaultyService()]);
+  service.addDocument(update);
   // Another origin: another port, serving an update of its own.
-  elsewhere = await startDirectoryService({ documents: [smallDocument({ lastdate: '2016-01-01 00:00:00' }) as never] });
-});
+  elsewhere.addDocument(smallDocument({ lastdate: '2016-01-01 00:00:00' }));
+}, 60_000);
 afterAll(() => Promise.all([service.close(), elsewhere.close()]));
 afterEach(() => {
   for (const request of ['fullUpdate', 'updategcm', 'updateios'] as const) service.setFault(request, null);
