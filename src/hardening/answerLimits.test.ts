@@ -36,7 +36,8 @@ function app(options: Parameters<typeof newProcess>[2] = {}): TestApp {
 const bodyBytes = Buffer.byteLength(JSON.stringify(update));
 const dropped = (made: TestApp) => made.log.lines().filter((line) => line.startsWith('update request dropped: '));
 
-describe('the fullUpdate answer', () => {
+// Answers that take seconds by design, and a 400 MB bomb to decompress and refuse.
+describe('the fullUpdate answer', { timeout: 30_000 }, () => {
   it('applies a slow answer that takes many times the silence limit, in the background after the start-up wait', async () => {
     // About 20 pieces, one every 100 ms: 2 s in all, never 300 ms without a byte.
     service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 20), everyMs: 100 } });
