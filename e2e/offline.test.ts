@@ -175,7 +175,8 @@ describe('every screen of the plain browser', () => {
     // Nothing blank where a picture belongs on the screen shown: each picture loaded, no empty box in its place.
     const pictures = async () => {
       await picturesShown(page, 'img', 'any');
-      expect(await page.$$eval('.screen:first-child :is(.picture-missing, .line-logo-empty)', (els) => els.length)).toBe(0);
+      // Logos still being copied show an empty box until they arrive.
+      await page.waitForFunction(() => document.querySelectorAll('.screen:first-child :is(.picture-missing, .line-logo-empty)').length === 0, undefined, { timeout: 30_000 });
     };
     await page.goto(appAddress('browser'));
     await waitForHash(page, '#/ad');
