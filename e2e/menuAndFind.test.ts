@@ -78,6 +78,17 @@ describe.each(['0', '1'] as const)('the main menu in language %s', (lang) => {
   });
 });
 
+/** The find screen in the language, entered from the menu's way in: a category browse first. */
+async function openFind(lang: '0' | '1'): Promise<Page> {
+  run.opened = await openApp('browser');
+  const { page } = run.opened;
+  await startAt(run.opened, 'browser', `/search/${lang}/${category.id}`);
+  await waitForList(page);
+  await go(page, '/find');
+  await waitForScreen(page, '.find-keyword');
+  return page;
+}
+
 describe.each(['0', '1'] as const)('the find screen in language %s', (lang) => {
   const lists = [
     { type: 0, rows: byId(dump.kitchens) },
@@ -86,12 +97,7 @@ describe.each(['0', '1'] as const)('the find screen in language %s', (lang) => {
   ];
 
   it('shows its tabs, titles and placeholders, and each tab links its entries in id order with its search type', async () => {
-    run.opened = await openApp('browser');
-    const { page } = run.opened;
-    await startAt(run.opened, 'browser', `/search/${lang}/${category.id}`);
-    await waitForList(page);
-    await go(page, '/find');
-    await waitForScreen(page, '.find-keyword');
+    const page = await openFind(lang);
     const texts = findTexts[lang];
     expect(await drawnTexts(page, '.tab')).toEqual(texts.tabs);
     expect(await page.getAttribute('.tab:nth-child(1)', 'aria-selected')).toBe('true');
@@ -113,12 +119,7 @@ describe.each(['0', '1'] as const)('the find screen in language %s', (lang) => {
   });
 
   it('empties the keyword at every entry, and highlights a chosen property until it is chosen again', async () => {
-    run.opened = await openApp('browser');
-    const { page } = run.opened;
-    await startAt(run.opened, 'browser', `/search/${lang}/${category.id}`);
-    await waitForList(page);
-    await go(page, '/find');
-    await waitForScreen(page, '.find-keyword');
+    const page = await openFind(lang);
     await page.fill('.find-keyword', 'grill');
     await go(page, '/about');
     await waitForScreen(page, '.about-card');
