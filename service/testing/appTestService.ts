@@ -57,6 +57,8 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
   const { store, feed } = service;
   const queue = (work: () => Promise<unknown>) => {
     pending = pending.then(work);
+    // A failed import fails the requests that wait for it; it is no unhandled rejection of its own.
+    pending.catch(() => undefined);
   };
   return {
     url: service.url,
@@ -81,6 +83,10 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
         await importAtStart(store, { seedPath: defaultSettings.seedPath, seedWatermark: defaultSettings.seedWatermark, importDir });
       });
     },
-    close: () => service.close(),
+    // Documents still being imported finish first: the store must not close under them.
+    close: async () => {
+      await pending.catch(() => undefined);
+      await service.close();
+    },
   };
 }
