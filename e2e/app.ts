@@ -19,6 +19,12 @@ export const shotsDir = new URL('./.shots/', import.meta.url).pathname;
 // run side by side. A service stopped and started again within the file comes back on the same port.
 let served: Promise<{ readonly port: number; readonly app: StaticServer }> | null = null;
 let appUrl: string | null = null;
+// An app opens once the documents handed in are in: its start waits only seconds for its update.
+const services = new Set<DirectoryService>();
+const started = <T extends DirectoryService>(service: T): T => {
+  services.add(service);
+  return service;
+};
 
 function fileApp() {
   served ??= (async () => {
@@ -41,12 +47,12 @@ export const servicePort = async (): Promise<number> => (await fileApp()).port;
 
 /** The directory service on the seed; each test hands in its own updates. */
 export async function startService(options: Omit<AppTestServiceOptions, 'port'> = {}): Promise<DirectoryService> {
-  return startAppTestService({ ...options, port: await servicePort() });
+  return started(await startAppTestService({ ...options, port: await servicePort() }));
 }
 
 /** The directory service behind a fault proxy, for the tests that need its faults. */
 export async function startFaultyService(): Promise<FaultyDirectoryService> {
-  return startFaultyServiceOn({ port: await servicePort() });
+  return started(await startFaultyServiceOn({ port: await servicePort() }));
 }
 
 /** One directory service for a file's tests, and the app a test opens, closed after each test. */
@@ -81,6 +87,7 @@ export async function openApp(
   height = 720,
   options: ProfileOptions = {},
 ): Promise<OpenedApp> {
+  await Promise.all([...services].map((service) => service.settled()));
   const profile = await openProfile(options);
   const page = await profile.context.newPage();
   await page.setViewportSize({ width, height });

@@ -124,7 +124,7 @@ describe('the directory service failing the fullUpdate request', () => {
       expect(await catalogue(page)).toEqual(seeded);
     } finally {
       service = await startService();
-      service.addDocument(update as never);
+      await service.addDocument(update as never);
     }
     await page.reload();
     await waitForHash(page, '#/ad');

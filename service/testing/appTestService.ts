@@ -19,10 +19,15 @@ export interface DirectoryService {
   /** The service root, ending in "/app/". */
   readonly url: string;
   readonly port: number;
-  /** Imports the document as an operator's import would; requests after this wait for it. */
-  addDocument(document: UpdateDocument): void;
-  /** Back to what the service started with. */
-  clearDocuments(): void;
+  /**
+   * Imports the document as an operator's import would; requests after this wait for it. Resolves once it is in:
+   * an app started before then may give up waiting for its update on a busy machine.
+   */
+  addDocument(document: UpdateDocument): Promise<void>;
+  /** Back to what the service started with; resolves once it is. */
+  clearDocuments(): Promise<void>;
+  /** Resolves once every document handed in so far is in. */
+  settled(): Promise<void>;
   /** What reached the service, oldest first; a test may empty it. */
   readonly requests: RecordedRequest[];
   readonly registrations: Registration[];
@@ -42,7 +47,7 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
   const requests: RecordedRequest[] = [];
   const registrations: Registration[] = [];
   // Documents handed in are imported in turn; every request waits for those handed in before it.
-  let pending: Promise<unknown> = Promise.resolve();
+  let pending: Promise<void> = Promise.resolve();
   let handedIn = 0;
   const service = await startService(
     { port, dataDir: 'memory://', uploadsDir, importDir, headTtlMs: 0 },
@@ -55,10 +60,11 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
     },
   );
   const { store, feed } = service;
-  const queue = (work: () => Promise<unknown>) => {
-    pending = pending.then(work);
-    // A failed import fails the requests that wait for it; it is no unhandled rejection of its own.
-    pending.catch(() => undefined);
+  const queue = (work: () => Promise<unknown>): Promise<void> => {
+    const done = pending.then(work).then(() => undefined);
+    // A failed import fails the requests that wait for it and the caller that awaits it, and nothing else.
+    pending = done.catch(() => undefined);
+    return done;
   };
   return {
     url: service.url,
@@ -68,13 +74,13 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
     addDocument(document) {
       documentChanges(document, 'addDocument');
       const name = `handed-in-${++handedIn}.json`;
-      queue(async () => {
+      return queue(async () => {
         const { commit } = await importDocument(store, JSON.stringify(document), name);
         if (commit !== null) feed.committed(commit.seq);
       });
     },
     clearDocuments() {
-      queue(async () => {
+      return queue(async () => {
         await store.transaction(async (sql) => {
           await sql.query('TRUNCATE records, marks, imports, audit, commits');
           await sql.query("UPDATE feed_clock SET seq = 0, second = '0000-00-00 00:00:00', in_second = 0 WHERE id = 1");
@@ -83,9 +89,10 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
         await importAtStart(store, { seedPath: defaultSettings.seedPath, seedWatermark: defaultSettings.seedWatermark, importDir });
       });
     },
+    settled: () => pending,
     // Documents still being imported finish first: the store must not close under them.
     close: async () => {
-      await pending.catch(() => undefined);
+      await pending;
       await service.close();
     },
   };

@@ -14,9 +14,9 @@ let service: FaultyDirectoryService;
 let elsewhere: FaultyDirectoryService;
 beforeAll(async () => {
   [service, elsewhere] = await Promise.all([startFaultyService(), startFaultyService()]);
-  service.addDocument(update);
+  await service.addDocument(update);
   // Another origin: another port, serving an update of its own.
-  elsewhere.addDocument(smallDocument({ lastdate: '2016-01-01 00:00:00' }));
+  await elsewhere.addDocument(smallDocument({ lastdate: '2016-01-01 00:00:00' }));
 }, 60_000);
 afterAll(() => Promise.all([service.close(), elsewhere.close()]));
 afterEach(() => {
@@ -39,13 +39,14 @@ const dropped = (made: TestApp) => made.log.lines().filter((line) => line.starts
 // Answers that take seconds by design, and a 400 MB bomb to decompress and refuse.
 describe('the fullUpdate answer', { timeout: 30_000 }, () => {
   it('applies a slow answer that takes many times the silence limit, in the background after the start-up wait', async () => {
-    // About 20 pieces, one every 100 ms: 2 s in all, never 300 ms without a byte.
-    service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 20), everyMs: 100 } });
+    // About 60 pieces, one every 100 ms: 6 s in all, never 300 ms without a byte, and still arriving when even a busy
+    // machine's start has gone on.
+    service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 60), everyMs: 100 } });
     const made = app({ startupWait: 200 });
     expect(await start(made)).toBe('#/splash');
     // The start has gone on with the seed; the answer is still arriving, and is applied once it is whole.
     expect((await readCatalogue(made.engine)).watermark).toBe(seedWatermark);
-    await expect.poll(async () => (await readCatalogue(made.engine)).watermark, { timeout: 15_000 }).toBe(update.lastdate);
+    await expect.poll(async () => (await readCatalogue(made.engine)).watermark, { timeout: 25_000 }).toBe(update.lastdate);
   });
 
   it('gives up a slow answer past the total limit, and one that goes silent', async () => {

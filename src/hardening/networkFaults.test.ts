@@ -19,7 +19,7 @@ const shortTimeout = 400;
 let service: FaultyDirectoryService;
 beforeAll(async () => {
   service = await startFaultyService();
-  service.addDocument(update);
+  await service.addDocument(update);
 }, 60_000);
 afterAll(() => service.close());
 afterEach(() => {
