@@ -1,6 +1,6 @@
 // The keyword results: the matching branches nearest first, with their markers; or a word that there are none.
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import type { RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
@@ -8,7 +8,7 @@ import { parseSearchRequest, searchBranches, type SearchRequest } from '../servi
 import { nearestNames } from '../services/reads/suggest';
 import { resultPath } from './findController';
 import { distanceFields, type Position } from '../shaping/distance';
-import { setMenuMap } from '../app/menuMap';
+import { setMenuMap } from './mainMenu';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { openNowList } from './openNowList';
@@ -25,10 +25,10 @@ export interface ResultEntry extends MappedEntry {
 }
 
 /** The position, or null when it cannot be had within 3000 ms of asking. */
-async function position(ctx: AppContext): Promise<Position | null> {
+async function position({ position }: Pick<AppContext['platform'], 'position'>): Promise<Position | null> {
   try {
-    if (!ctx.platform.position) throw new Error('no position service');
-    return await ctx.platform.position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
+    if (!position) throw new Error('no position service');
+    return await position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
   } catch {
     return null;
   }
@@ -54,7 +54,7 @@ export function resultController(
 
   // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
   let left = false;
-  const located = position(ctx);
+  const located = position(ctx.platform);
   overlay.show('Loading...');
   const request = parseSearchRequest(params);
 
