@@ -235,7 +235,7 @@ const enterToSuggestion = `((keyword) => new Promise((resolve) => {
 
 /** Enter on a misspelled keyword to its painted suggestion, on the catalogue scaled `factor` times. */
 export async function benchSuggestionChromium(factor: number, rounds: number): Promise<{ ms: number[]; names: string[] }> {
-  const service = await startDirectoryService({ port: 0 });
+  const service = await startAppTestService();
   const server = await (async () => {
     try {
       await buildAll(service.url, false);

@@ -1,7 +1,7 @@
 // The open-now status of each line of a list screen, and the switch that keeps only the open places. The
 // status is taken again at every whole minute while the screen stays; the switch is kept for the session.
 import { computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import { errorText } from '../platform/log';
 import { readListHours, type ListHoursRow } from '../services/reads/listHours';
 import { nextMinute, openStatus, regionTime, statusTexts, type OpenStatus } from '../shaping/openNow';

@@ -1,4 +1,5 @@
-import { Spoken, spoken } from '../screen/spoken';
+import { Spoken } from '../screen/spoken';
+import { spoken } from '../shaping/spoken';
 import { languageBlock, texts } from './texts';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../../app/appState';
+import { createAppState } from '../../state/appState';
 import { parserText } from '../../shaping/arabic';
 import { nearness, similarity, trigramsOf } from '../../shaping/trigrams';
 import { catalogueSchema, createDbService } from '../dbService';
