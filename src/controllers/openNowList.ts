@@ -4,13 +4,8 @@ import { computed, effect, signal, type ReadonlySignal, type Signal } from '@pre
 import type { AppContext } from './context';
 import { errorText } from '../platform/log';
 import { readListHours, type ListHoursRow } from '../services/reads/listHours';
-import { nextMinute, openStatus, regionTime, statusTexts, type OpenStatus } from '../shaping/openNow';
+import { nextMinute, openStatus, regionTime, statusTexts, type LineStatus, type OpenStatus } from '../shaping/openNow';
 import type { SqlRow } from '../platform/types';
-
-export interface LineStatus {
-  readonly kind: OpenStatus['kind'];
-  readonly text: string;
-}
 
 export interface OpenNowList {
   /** Whether only the open places are listed. */

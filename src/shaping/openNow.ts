@@ -1,12 +1,10 @@
 // Whether a place is open at an instant, from its hours rows, in the region's own time: a phone set to another
 // zone must still give the answer a person standing at the door would.
-import type { SqlValue } from '../catalogue/types';
-
 /** One stored hours row: dayid 1 = Saturday to 7 = Friday, times as "HH:MM:SS". */
 export interface HoursRow {
-  readonly dayid?: SqlValue | undefined;
-  readonly xfrom?: SqlValue | undefined;
-  readonly xto?: SqlValue | undefined;
+  readonly dayid?: unknown;
+  readonly xfrom?: unknown;
+  readonly xto?: unknown;
 }
 
 /** A time of the region's week: its day (1 = Saturday ... 7 = Friday) and the minute of that day. */
@@ -28,13 +26,13 @@ const DAY = 1440;
 const WEEK = 7 * DAY;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 
-function minuteOf(value: SqlValue | undefined): number | null {
+function minuteOf(value: unknown): number | null {
   if (typeof value !== 'string') return null;
   const m = TIME.exec(value.trim());
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
-function dayOf(value: SqlValue | undefined): number | null {
+function dayOf(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) && n >= 1 && n <= 7 ? n : null;
 }
@@ -129,6 +127,12 @@ export function openStatus(rows: readonly HoursRow[], instant: Date, zone: strin
 /** The next instant after `instant` at which the status may change: the next whole minute. */
 export function nextMinute(instant: Date): number {
   return 60_000 - (instant.getTime() % 60_000);
+}
+
+/** What a list line shows of a status. */
+export interface LineStatus {
+  readonly kind: OpenStatus['kind'];
+  readonly text: string;
 }
 
 export interface StatusTexts {

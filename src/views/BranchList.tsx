@@ -6,7 +6,7 @@ import { useLineWindow, type ScrollMemory } from './lineWindow';
 import { labelIn, labels, languageBlock } from './texts';
 import { usePicture } from './usePicture';
 import { LineStatusMark } from './OpenNow';
-import type { LineStatus } from '../controllers/openNowList';
+import type { LineStatus } from '../shaping/openNow';
 
 /** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
 export interface BranchLineModel {

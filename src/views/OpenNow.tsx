@@ -1,5 +1,5 @@
 // The open-now parts of a list screen: the short status on a line, and the switch that keeps the open places.
-import type { LineStatus } from '../controllers/openNowList';
+import type { LineStatus } from '../shaping/openNow';
 
 const switchLabel = { ar: 'مفتوح الآن', en: 'Open now' } as const;
 const noneOpen = { ar: 'لا مكان مفتوح هنا الآن', en: 'None of these places is open now' } as const;
