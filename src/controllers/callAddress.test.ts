@@ -46,6 +46,7 @@ describe('the lines of a stored number in the region', () => {
     ['a landline written with blanks', '04 233 2411', [['04 233 2411', 'tel:+97142332411']]],
     ['a landline in international form', '+971 4 234 4558', [['04 234 4558', 'tel:+97142344558']]],
     ['a landline with 00', '0097142345678', [['04 234 5678', 'tel:+97142345678']]],
+    ['a number read but of no national pattern', '+971 4 123 4567', [['+971 4 123 4567', 'tel:+97141234567']]],
     ['the catalogue form without its 00', '97143269163', [['04 326 9163', 'tel:+97143269163']]],
     ['a number stored as a number', 97143269163, [['04 326 9163', 'tel:+97143269163']]],
     ['a mobile', '0501234567', [['050 123 4567', 'tel:+971501234567']]],

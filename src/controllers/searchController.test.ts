@@ -92,13 +92,13 @@ describe('the category browse screen', () => {
     const { ctx, map, address } = await browse('device', { dirs: false });
     const controller = searchController(ctx, { lang: '1', placeid: '7' });
     await controller.ready;
-    await new Promise((r) => setTimeout(r, 20));
+    // The deferred set-up runs after the chain, behind the device's ready signal: waited for, not timed.
+    await expect.poll(() => map.markers.find((m) => m.title === 'far0')?.icon).toBe('img/7.png@75');
     expect(ctx.appState.mainDir).not.toBeNull();
-    expect(map.markers.find((m) => m.title === 'far0')?.icon).toBe('img/7.png@75');
     map.markers.find((m) => m.title === 'far0')?.clicks.forEach((c) => c());
     await new Promise((r) => setTimeout(r, 0));
     expect(address.visited.at(-1)).toBe('#/branch/10');
-    expect(ctx.overlay.text).toBeNull();
+    await expect.poll(() => ctx.overlay.text).toBeNull();
   });
 
   it('ends the wait with an empty list when the branch query fails', async () => {

@@ -21,7 +21,9 @@ const country = Object.keys(metadata.countries)[0] as CountryCode;
 export function regionNumber(text: string): RegionNumber | null {
   const parsed = parsePhoneNumberFromString(asciiDigits(text), country, metadata);
   if (!parsed || !parsed.isValid()) return null;
-  return { national: parsed.formatNational(), e164: parsed.number };
+  const national = parsed.formatNational();
+  // No national pattern fits ("+971 4 123 4567" would lose its 0): shown as written, called as read.
+  return { national: national === parsed.nationalNumber ? text.trim() : national, e164: parsed.number };
 }
 
 /** Every number of a field, or null unless each of its parts is one: a field half read is shown as stored. */
