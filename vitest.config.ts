@@ -29,6 +29,8 @@ export default defineConfig({
         },
       },
       {
+        // The browser tests compute the numbers the screens should show with the app's own reader.
+        plugins: [regionPhoneMetadata()],
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],

@@ -28,11 +28,34 @@ function openShops(at: Date): string[] {
 }
 
 const cases = [
-  { lang: '0', tag: 'ar', open: 'مفتوح', closing: 'يغلق قريبًا', closed: 'مغلق', misspelled: 'جولت', near: 'جولات حول العالم' },
-  { lang: '1', tag: 'en', open: 'Open', closing: 'Closes soon', closed: 'Closed', misspelled: 'trottre', near: 'Globe Trotter Tours' },
+  {
+    lang: '0', tag: 'ar', open: 'مفتوح', closing: 'يغلق قريبًا', closed: 'مغلق', misspelled: 'جولت', near: 'جولات حول العالم',
+    openLine: 'مفتوح · حتى 10:30 م', closedLine: 'مغلق · يفتح 4:00 م',
+  },
+  {
+    lang: '1', tag: 'en', open: 'Open', closing: 'Closes soon', closed: 'Closed', misspelled: 'trottre', near: 'Globe Trotter Tours',
+    openLine: 'Open · until 10:30 PM', closedLine: 'Closed · opens 4:00 PM',
+  },
 ];
 
-describe.each(cases)('open now and the nearest names in $tag', ({ lang, tag, open, closing, closed, misspelled, near }) => {
+describe.each(cases)('open now and the nearest names in $tag', ({ lang, tag, open, closing, closed, misspelled, near, openLine, closedLine }) => {
+  it.each([360, 412])('says under today\'s hours whether a branch is open now, and the dot agrees, at %i px', async (width) => {
+    const opened = (apps.opened = await openApp('browser', width, Math.round(width * 1.9), { timezoneId: 'America/Los_Angeles' }));
+    const { page } = opened;
+    await page.clock.install({ time: saturdayNoon });
+    // Branch 5 keeps 09:30 to 22:30 on Saturdays; branch 7 16:00 to 02:00.
+    for (const [branch, line, dot] of [['5', openLine, 'circle_green.png'], ['7', closedLine, 'circle_red.png']] as const) {
+      await startAt(opened, 'browser', `/intro/${lang}`);
+      await waitForHash(page, `#/intro/${lang}`);
+      await page.evaluate((b) => (window.location.hash = `#/branch/${b}`), branch);
+      await waitForScreen(page, '.hours-status');
+      expect(await page.textContent('.hours-status')).toBe(line);
+      expect(await page.getAttribute('.hours-dot', 'src')).toContain(dot);
+      await page.$eval('.hours-line', (e) => e.scrollIntoView({ block: 'center' }));
+      await shot(page, `open-now-branch-${branch}-${tag}-${width}`);
+    }
+  });
+
   it.each([360, 412])('marks each line of a list and keeps the open ones at %i px, in the region time', async (width) => {
     // The device is in another zone: its own clock says Saturday 00:45.
     const opened = (apps.opened = await openApp('browser', width, Math.round(width * 1.9), { timezoneId: 'America/Los_Angeles' }));

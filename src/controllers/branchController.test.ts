@@ -94,7 +94,7 @@ describe('the branch screen', () => {
       location: { name: 'ﺍﻟﻤﺎﺭﻳﻨﺎ', address: 'ﺷﺎﺭﻉ ﺍﻟﻤﺎﺭﻳﻨﺎ', map: en?.block?.location.map },
       kitchens: ['ﺗﺮﻛﻲ', 'ﻟﺒﻨﺎﻧﻲ'],
       place: 'ﻣﻄﺎﻋﻢ',
-      hours: { caption: 'ﺳﺎﻋﺎﺕ ﺍﻟﻌﻤﻞ ﺍﻟﻴﻮﻡ :', today: 'From 10:00:00 to: 22:00:00', status: 'مفتوح · حتى \u206610:00 م\u2069' },
+      hours: { caption: 'ﺳﺎﻋﺎﺕ ﺍﻟﻌﻤﻞ ﺍﻟﻴﻮﻡ :', today: 'From 10:00:00 to: 22:00:00', status: 'مفتوح · حتى 10:00 م' },
     });
     expect(ar?.links.map((l) => l.kind)).toEqual(['twitter']);
 

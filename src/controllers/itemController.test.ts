@@ -179,7 +179,7 @@ describe('the item screen', () => {
       now = new Date('2024-06-06T05:00:00Z');
       vi.advanceTimersByTime(60_000);
       expect(controller.model()?.block?.hours).toMatchObject({ dot: 'images/img/circle_green.png', status: 'Open · until 1:00 AM' });
-      controller.leave();
+      controller.leave?.();
     } finally {
       vi.useRealTimers();
     }

@@ -66,13 +66,13 @@ describe('open now, in the region time', () => {
 describe('the status in words', () => {
   it.each<[OpenStatus, 'ar' | 'en', string, string]>([
     [{ kind: 'open', until: { day: 1, minute: 1380 } }, 'en', 'Open · until 11:00 PM', 'Open'],
-    [{ kind: 'open', until: { day: 1, minute: 1380 } }, 'ar', 'مفتوح · حتى \u206611:00 م\u2069', 'مفتوح'],
+    [{ kind: 'open', until: { day: 1, minute: 1380 } }, 'ar', 'مفتوح · حتى 11:00 م', 'مفتوح'],
     [{ kind: 'open', until: null }, 'en', 'Open 24 hours', 'Open'],
     [{ kind: 'closing', until: { day: 2, minute: 30 } }, 'en', 'Closes soon · 12:30 AM', 'Closes soon'],
-    [{ kind: 'closing', until: { day: 2, minute: 30 } }, 'ar', 'يغلق قريبًا · \u206612:30 ص\u2069', 'يغلق قريبًا'],
+    [{ kind: 'closing', until: { day: 2, minute: 30 } }, 'ar', 'يغلق قريبًا · 12:30 ص', 'يغلق قريبًا'],
     [{ kind: 'closed', opens: { day: 1, minute: 960 } }, 'en', 'Closed · opens 4:00 PM', 'Closed'],
     [{ kind: 'closed', opens: { day: 3, minute: 540 } }, 'en', 'Closed · opens Mon 9:00 AM', 'Closed'],
-    [{ kind: 'closed', opens: { day: 3, minute: 540 } }, 'ar', 'مغلق · يفتح الاثنين \u20669:00 ص\u2069', 'مغلق'],
+    [{ kind: 'closed', opens: { day: 3, minute: 540 } }, 'ar', 'مغلق · يفتح الاثنين 9:00 ص', 'مغلق'],
     [{ kind: 'closed', opens: null }, 'ar', 'مغلق', 'مغلق'],
     [{ kind: 'unknown' }, 'en', 'Hours unknown', ''],
     [{ kind: 'unknown' }, 'ar', 'ساعات العمل غير معروفة', ''],

@@ -156,15 +156,11 @@ const cached = (map: Map<string, Intl.DateTimeFormat>, key: string, make: () => 
 };
 // Saturday 2000-01-01: a day of the week written through a fixed date, so its name is the locale's own.
 const saturday = Date.UTC(2000, 0, 1);
-// Digits stay the Western ones the region writes times with, left to right inside Arabic text.
-const LRI = '\u2066';
-const PDI = '\u2069';
 
-/** A time of day as the region writes it: "11:00 PM", "11:00 م". */
+/** A time of day as the region writes it, Western digits in both languages: "11:00 PM", "11:00 م". */
 export function clockText(minute: number, lang: 'ar' | 'en'): string {
   const f = cached(clockFormats, lang, () => new Intl.DateTimeFormat(`${words[lang].locale}-u-nu-latn`, { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: 'UTC' }));
-  const t = f.format(new Date(saturday + minute * 60_000)).replace(/\u202f/g, ' ');
-  return lang === 'ar' ? `${LRI}${t}${PDI}` : t;
+  return f.format(new Date(saturday + minute * 60_000)).replace(/\u202f/g, ' ');
 }
 
 function dayText(day: number, lang: 'ar' | 'en'): string {
