@@ -80,7 +80,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       showInMap={(index) => void showInMap(map(), at(index))}
       scrollMemory={scrollMemory}
     >
-      {only?.value && block && all.length > 0 && entries.length === 0 ? <NoneOpen block={block} /> : null}
+      {only?.value && openNow?.known.value && block && all.length > 0 && entries.length === 0 ? <NoneOpen block={block} /> : null}
       {after}
     </ListScreen>
   );

@@ -10,6 +10,8 @@ import type { SqlRow } from '../platform/types';
 export interface OpenNowList {
   /** Whether only the open places are listed. */
   readonly only: Signal<boolean>;
+  /** Whether the hours have been read, so that an empty list under the switch means none is open. */
+  readonly known: ReadonlySignal<boolean>;
   /** The line's status in the language given; null until the hours are read, or where they are not known. */
   status(row: SqlRow, lang: 'ar' | 'en'): LineStatus | null;
   /** The entries to list: all, or those open now, in their order. */
@@ -63,6 +65,7 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
 
   return {
     only,
+    known: computed(() => hours.value !== null),
     status(row, lang) {
       const status = statuses.value.get(String(row.id));
       if (!status || status.kind === 'unknown') return null;

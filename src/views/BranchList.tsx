@@ -61,8 +61,10 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollM
                 <span class="line-branch">
                   <Spoken text={line.branch} />
                 </span>
-                <span class="line-distance">
-                  <Spoken text={line.distance} />
+                <span class="line-meta">
+                  <span class="line-distance">
+                    <Spoken text={line.distance} />
+                  </span>
                   <LineStatusMark status={line.status ?? null} />
                 </span>
               </span>
