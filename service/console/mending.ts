@@ -11,7 +11,8 @@ export interface ToMend {
   readonly version: number;
   /** Its names, to tell it by. */
   readonly name: string;
-  readonly problems: readonly Problem[];
+  /** Each with the value that breaks it, as the operator would type it. */
+  readonly problems: readonly (Problem & { readonly value: unknown })[];
   readonly warnings: readonly Told[];
 }
 
@@ -56,7 +57,7 @@ export async function recordsToMend(store: Store, region: Region): Promise<{ rec
       if (problems.length === 0 && warnings.length === 0) continue;
       const shown = forOperator(row.record);
       const name = [shown.name_en, shown.name, shown.image ?? shown.icon].filter((v) => typeof v === 'string' && v !== '').join(' · ');
-      found.push({ list, id: row.id, version: row.seq, name, problems, warnings });
+      found.push({ list, id: row.id, version: row.seq, name, problems: problems.map((p) => ({ ...p, value: shown[p.member] ?? null })), warnings });
     }
   }
   return { records: found.slice(0, most), more: Math.max(0, found.length - most) };

@@ -76,19 +76,20 @@ function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; 
   const [notes, setNotes] = useState<(Told | null)[]>([]);
   const [note, setNote] = useState<Told | null>(null);
   const [saving, setSaving] = useState(false);
-  const load = async () => {
+  const read = async () => {
     const answer = await call<{ records: Row[] }>('GET', `records/${list}?member=${member}&value=${encodeURIComponent(ownerId)}`);
-    const mine = Array.from({ length: 7 }, (_, day) => (answer.body.records ?? []).find((r) => r.dayid === String(day + 1)));
+    return Array.from({ length: 7 }, (_, day) => (answer.body.records ?? []).find((r) => r.dayid === String(day + 1)));
+  };
+  const load = async () => {
+    const mine = await read();
     setRows(mine);
     setHours(mine.map((row) => ({ from: shown(row?.from), to: shown(row?.to) })));
-    return mine;
   };
   useEffect(() => void load(), [ownerId]);
   const save = async () => {
     setSaving(true);
+    setNote(null);
     const dayNotes: (Told | null)[] = [];
-    const kept = [...rows];
-    let refused = false;
     for (const [day, { from, to }] of hours.entries()) {
       const existing = rows[day];
       const values = { from: from.trim() || null, to: to.trim() || null };
@@ -100,29 +101,23 @@ function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; 
           ? await call('POST', `records/${list}/${String(existing.id)}/retire`, { version: existing.version })
           : await call('PUT', `records/${list}/${String(existing.id)}`, { version: existing.version, values });
       if (answer.body.ok) continue;
-      refused = true;
       const conflict = (answer.body as { conflict?: Conflict }).conflict;
-      if (conflict) {
-        // Theirs is now the version read: saving again puts these hours over it.
-        kept[day] = { ...conflict.record, version: conflict.version };
-        dayNotes[day] = {
+      const problems = (answer.body as { problems?: Problem[] }).problems ?? [];
+      dayNotes[day] = conflict
+        ? {
           en: `${texts.en.dayChanged} ${conflict.by}, ${texts.en.nowStored} ${shown(conflict.record.from)}–${shown(conflict.record.to)}`,
           ar: `${texts.ar.dayChanged} ${conflict.by}، ${texts.ar.nowStored} ${shown(conflict.record.from)}–${shown(conflict.record.to)}`,
-        };
-      } else {
-        const problems = (answer.body as { problems?: Problem[] }).problems ?? [];
-        dayNotes[day] = problems.length > 0
+        }
+        : problems.length > 0
           ? { en: problems.map((p) => `${memberName(p.member, 'en')}: ${p.en}`).join('; '), ar: problems.map((p) => `${memberName(p.member, 'ar')}: ${p.ar}`).join('؛ ') }
           : told(answer.body);
-      }
     }
-    if (refused) {
-      setRows(kept);
+    if (dayNotes.some(Boolean)) {
+      // The rows as stored now, other operators' included, under the hours as typed: saving again puts them over.
+      setRows(await read());
       setNotes(dayNotes);
-      setNote(null);
     } else {
-      const fresh = await load();
-      setRows(fresh);
+      await load();
       setNotes([]);
       setNote({ en: texts.en.hoursSaved, ar: texts.ar.hoursSaved });
     }
@@ -147,7 +142,7 @@ function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; 
       ))}
       <button type="button" class="save-week" disabled={saving} onClick={save}>{t.save}</button>
       {note && <p class="note week-note" role="status">{note[lang]}</p>}
-      {notes.some(Boolean) && <p class="error week-error" role="alert">{t.notSaved} {notes.filter(Boolean).length}</p>}
+      {notes.some(Boolean) && <p class="error week-error" role="alert">{t.daysNotSaved}</p>}
     </fieldset>
   );
 }
@@ -257,7 +252,7 @@ function Editor({ lang, list, record, onDone }: { lang: Lang; list: CatalogueLis
             <thead><tr><th scope="col">{t.member}</th><th scope="col">{t.conflictTheirs}</th><th scope="col">{t.conflictYours}</th></tr></thead>
             <tbody>
               {members.filter((m) => shown(conflict.record[m]) !== base.values[m] || values[m] !== base.values[m]).map((m) => (
-                <tr key={m} data-member={m}><th scope="row">{memberName(m, lang)}</th><td class="theirs">{shown(conflict.record[m])}</td><td class="yours">{values[m]}</td></tr>
+                <tr key={m} data-member={m}><th scope="row">{memberName(m, lang)}</th><td class="theirs"><bdi>{shown(conflict.record[m])}</bdi></td><td class="yours"><bdi>{values[m]}</bdi></td></tr>
               ))}
             </tbody>
           </table>
@@ -331,7 +326,7 @@ function Records({ lang, place, onPlace }: { lang: Lang; place: Place; onPlace: 
         {rows.map((row) => (
           <li key={String(row.id)}>
             <button type="button" class="row" onClick={() => { setDone(null); onPlace({ list, editing: row }); }}>
-              <b>{String(row.id)}</b> <span>{summary(row)}</span>
+              <b>{String(row.id)}</b> <bdi>{summary(row)}</bdi>
             </button>
           </li>
         ))}
@@ -344,7 +339,7 @@ interface ToMend {
   readonly list: CatalogueList;
   readonly id: string;
   readonly name: string;
-  readonly problems: Problem[];
+  readonly problems: (Problem & { readonly value: unknown })[];
   readonly warnings: Told[];
 }
 
@@ -360,9 +355,9 @@ function Mend({ lang, onOpen }: { lang: Lang; onOpen: (list: CatalogueList, id: 
       <ul class="to-mend">
         {found?.records.map((r) => (
           <li key={`${r.list}/${r.id}`} data-list={r.list} data-id={r.id}>
-            <button type="button" class="open" onClick={() => onOpen(r.list, r.id)}>{t.open} {listName(r.list, lang)} {r.id}</button> <span>{r.name}</span>
+            <button type="button" class="open" onClick={() => onOpen(r.list, r.id)}>{t.open} {listName(r.list, lang)} {r.id}</button> <bdi>{r.name}</bdi>
             <ul>
-              {r.problems.map((p) => <li key={p.member + p.en} class="problem">{memberName(p.member, lang)}: {p[lang]}</li>)}
+              {r.problems.map((p) => <li key={p.member + p.en} class="problem">{memberName(p.member, lang)} <bdi class="value">{shown(p.value) === '' ? '—' : `"${shown(p.value)}"`}</bdi>: {p[lang]}</li>)}
               {r.warnings.map((w) => <li key={w.en} class="warning">{w[lang]}</li>)}
             </ul>
           </li>
