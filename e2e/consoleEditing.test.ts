@@ -76,7 +76,7 @@ it('tells each refusal beside its field in the operator\'s language, and stores 
     const before = await commits();
     await page.click('.save');
     await page.waitForSelector('.member[data-member="website"] .problem');
-    expect(await problemOf(page, 'item_id')).toBe('names no business: there is no business 999999');
+    expect(await problemOf(page, 'item_id')).toBe('there is no business 999999');
     expect(await problemOf(page, 'mapcoordinates')).toMatch(/two numbers/);
     expect(await problemOf(page, 'name')).toBe('is needed');
     expect(await problemOf(page, 'phonenumber')).toBe('is not a phone number of the region (AE)');

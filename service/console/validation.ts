@@ -52,7 +52,7 @@ function link(member: LinkMember, surroundings: Surroundings): Check {
     if (blank(value)) return needed;
     const id = (value as string).trim();
     if (!wholeNumber.test(id)) return notWhole;
-    return (await surroundings.exists(target.list, id)) ? null : told(`names no ${target.en}: there is no ${target.en} ${id}`, `لا يوجد ${target.ar} برقم ${id}`);
+    return (await surroundings.exists(target.list, id)) ? null : told(`there is no ${target.en} ${id}`, `لا يوجد ${target.ar} برقم ${id}`);
   };
 }
 
