@@ -210,6 +210,23 @@ it('finds an Arabic word without its article', async () => {
   expect(await page.$$eval('.row', (rows) => rows.some((row) => row.textContent?.includes('Palm Crescent Hotel Apartments')))).toBe(true);
 });
 
+it('opens a stored fault from the records to mend, and the mended record leaves the list', async () => {
+  const page = await operatorPage('amal');
+  await page.click('.tab-mend');
+  const entry = '.to-mend > li[data-list="branchs"][data-id="24"]';
+  await page.waitForSelector(entry);
+  expect(await page.textContent(`${entry} .problem`)).toBe('Phone numbers "-": is not a phone number of the region (AE)');
+  await page.click(`${entry} .open`);
+  await page.waitForFunction(() => (document.querySelector('[name="phonenumber"]') as HTMLInputElement | null)?.value === '-');
+  await page.fill('[name="phonenumber"]', '');
+  await page.click('.save');
+  await page.waitForSelector('.records .note');
+  expect((await stored('branchs', '24'))?.phonenumber).toBeNull();
+  await page.click('.tab-mend');
+  await page.waitForSelector('.to-mend > li');
+  expect(await page.$(entry)).toBeNull();
+});
+
 describe('axe', () => {
   it.each(['en', 'ar'] as const)('finds no violation on any console page in %s', async (lang) => {
     const profile = await openProfile();
