@@ -121,7 +121,7 @@ function storedForm(list: CatalogueList, id: string, values: unknown, before: Re
     else if (typeof value === 'string' && value.length > 10_000) problems.push({ member: name, ...told('is longer than 10,000 characters', 'أطول من 10,000 حرف') });
     record[name] = typeof value === 'string' && arabicMembers.has(name) && name in values ? parserText(value) : value;
   }
-  if (problems.length > 0) throw new RecordProblem(told('the record cannot be saved', 'لا يمكن حفظ السجل'), problems);
+  if (problems.length > 0) throw new RecordProblem(told('Nothing was saved: see the fields marked', 'لم يُحفظ شيء: انظر الحقول المعلَّمة'), problems);
   return record;
 }
 
@@ -188,7 +188,7 @@ export async function saveRecord(store: Store, operator: string, list: Catalogue
       const problems = await recordProblems(list, record, inTransaction(sql, region), before);
       const taken = await sameDay(sql, list, savedId, record);
       if (taken !== null) problems.push(taken);
-      if (problems.length > 0) throw new RecordProblem(told('the record cannot be saved', 'لا يمكن حفظ السجل'), problems);
+      if (problems.length > 0) throw new RecordProblem(told('Nothing was saved: see the fields marked', 'لم يُحفظ شيء: انظر الحقول المعلَّمة'), problems);
       warnings = await findability(sql, list, savedId, record);
       return [{ list, id: savedId, body: JSON.stringify(record) }];
     },
