@@ -1,5 +1,5 @@
 // What is stored already and breaks a rule, or that no keyword search on a phone finds: the records to mend.
-import { catalogueLists, type CatalogueList } from '../catalogue';
+import { catalogueLists, type CatalogueList } from '../../src/catalogue/lists';
 import type { Region } from '../settings';
 import type { Store } from '../store';
 import { forOperator } from './records';

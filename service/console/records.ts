@@ -1,7 +1,9 @@
 // What the console does with records: list and search, save, and retire (the app only inserts or replaces).
 import { parserText } from '../../src/shaping/arabic';
 import { foldText } from '../../src/shaping/fold';
-import { arabicMembers, isObject, listMembers, type CatalogueList, type Change } from '../catalogue';
+import { arabicMembers, listMembers, type CatalogueList } from '../../src/catalogue/lists';
+import { isRecord } from '../../src/catalogue/rules';
+import type { Change } from '../catalogue';
 import { commitChanges, type Commit } from '../feedWrites';
 import type { Region } from '../settings';
 import type { Sql, Store } from '../store';
@@ -69,7 +71,7 @@ export async function listRecords(
   where: { member: string; value: string } | null = null,
 ): Promise<{ records: ListedRecord[]; more: boolean }> {
   const limit = 50;
-  if (where !== null && !listMembers[list].includes(where.member)) throw new RecordProblem(told(`${list} has no member ${where.member}`, `لا يوجد حقل ${where.member} في ${list}`));
+  if (where !== null && !(listMembers[list] as readonly string[]).includes(where.member)) throw new RecordProblem(told(`${list} has no member ${where.member}`, `لا يوجد حقل ${where.member} في ${list}`));
   const rows = await store.query<{ id: string; seq: number; body: string }>(
     `SELECT id, seq, body FROM records WHERE list = $1 AND ($2::text IS NULL OR (body::json ->> $2::text) = $3::text) ORDER BY id::bigint`,
     [list, where?.member ?? null, where?.value ?? null],
@@ -104,8 +106,8 @@ async function madeBy(sql: Sql, seq: number): Promise<string> {
 
 /** The record as the catalogue stores it: members in the list's order, Arabic shaped, every value text or null. */
 function storedForm(list: CatalogueList, id: string, values: unknown, before: Record<string, unknown> | null): Record<string, unknown> {
-  if (!isObject(values)) throw new RecordProblem(told('a record is an object of its members', 'السجل كائن من حقوله'));
-  const members = listMembers[list];
+  if (!isRecord(values)) throw new RecordProblem(told('a record is an object of its members', 'السجل كائن من حقوله'));
+  const members: readonly string[] = listMembers[list];
   const problems: Problem[] = [];
   for (const name of Object.keys(values)) {
     if (!members.includes(name) || name === 'id') problems.push({ member: name, ...told(`is no member of ${list}`, `ليس حقلاً في ${list}`) });

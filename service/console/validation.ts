@@ -3,7 +3,8 @@
 // both of the console's languages.
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { CountryCode } from 'libphonenumber-js/max';
-import type { CatalogueList } from '../catalogue';
+import type { CatalogueList } from '../../src/catalogue/lists';
+import { isDateTime, recordKey } from '../../src/catalogue/rules';
 import type { Region } from '../settings';
 
 /** A text the console shows, in each of its languages. */
@@ -43,15 +44,15 @@ const blank = (value: Value): boolean => value === null || value.trim() === '';
 
 const needed = told('is needed', 'مطلوب');
 
-const wholeNumber = /^[1-9][0-9]{0,14}$/;
 const notWhole = told('must be a whole number above 0', 'يجب أن يكون عدداً صحيحاً أكبر من 0');
 
 function link(member: LinkMember, surroundings: Surroundings): Check {
   const target = linkTargets[member];
   return async (value) => {
     if (blank(value)) return needed;
-    const id = (value as string).trim();
-    if (!wholeNumber.test(id)) return notWhole;
+    const id = recordKey(value);
+    // Only the canonical form: "012" would be another text than the key "12" it names.
+    if (id === null || id !== value || Number(id) <= 0) return notWhole;
     return (await surroundings.exists(target.list, id)) ? null : told(`there is no ${target.en} ${id}`, `لا يوجد ${target.ar} برقم ${id}`);
   };
 }
@@ -63,7 +64,7 @@ const oneOf = (...allowed: string[]): Check => (value) =>
 
 const optional = (check: Check): Check => (value, record) => (blank(value) ? null : check(value, record));
 
-const whole: Check = (value) => (value !== null && wholeNumber.test(value) ? null : notWhole);
+const whole: Check = (value) => (value !== null && recordKey(value) === value && Number(value) > 0 ? null : notWhole);
 const count: Check = (value) => (value !== null && /^(0|[1-9][0-9]{0,14})$/.test(value) ? null : told('must be a whole number, 0 or more', 'يجب أن يكون عدداً صحيحاً، 0 أو أكثر'));
 
 const number = /^\s*-?\d{1,3}(\.\d{1,15})?\s*$/;
@@ -116,12 +117,14 @@ const date: Check = (value) =>
     : told('must be a date YYYY-MM-DD', 'يجب أن يكون تاريخاً س-ش-ي (YYYY-MM-DD)');
 
 // A name of the upload folder as the console stores them; nothing that climbs out of it or needs escaping.
+const dateTime: Check = (value) => (isDateTime(value) ? null : told('must be a date and time YYYY-MM-DD HH:MM:SS', 'يجب أن يكون تاريخاً ووقتاً YYYY-MM-DD HH:MM:SS'));
+
 const fileName: Check = (value) => (value !== null && /^[\w-][\w.-]{0,149}$/.test(value) && !value.includes('..') ? null : told('must be the file name of an uploaded picture', 'يجب أن يكون اسم ملف صورة مرفوعة'));
 
 const listFile = (value: unknown): boolean => Array.isArray(value);
 
 /** The rules of each list's members; a member without one takes any text. */
-function rulesOf(list: CatalogueList, surroundings: Surroundings): Readonly<Record<string, Check>> {
+function rulesOf(list: CatalogueList, surroundings: Surroundings): Readonly<Record<string, Check>> | undefined {
   const links = (...members: LinkMember[]) => Object.fromEntries(members.map((m) => [m, link(m, surroundings)]));
   const names = { name: required, name_en: required };
   const pages = { facebookpage: optional(web), twitterpage: optional(web), website: optional(web), phonenumber: optional(phone(surroundings.region)) };
@@ -130,8 +133,8 @@ function rulesOf(list: CatalogueList, surroundings: Surroundings): Readonly<Reco
     case 'ads': return { image: fileName, enddate: date, user_id: optional(whole), views: optional(count) };
     case 'foodtype': case 'kitchens': return names;
     case 'places': return { ...names, image: optional(fileName), in_home: oneOf('0', '1') };
-    case 'properties': return { ...names, icon: optional(fileName), lastupdate: optional(date) };
-    case 'items': return { ...names, ...links('place_id'), ...pages, logo: optional(fileName), lastupdate: optional(date) };
+    case 'properties': return { ...names, icon: optional(fileName), lastupdate: optional(dateTime) };
+    case 'items': return { ...names, ...links('place_id'), ...pages, logo: optional(fileName), lastupdate: optional(dateTime) };
     case 'itemfoodtype': return links('item_id', 'foodtype_id');
     case 'itemkictchen': return links('item_id', 'kitchen_id');
     case 'itemimage': return { ...links('item_id'), image: fileName, sort: optional(count) };
@@ -169,7 +172,7 @@ export async function recordProblems(
 ): Promise<Problem[]> {
   const problems: Problem[] = [];
   const keptRetired = before !== null && isRetired(list, before) && isRetired(list, record) ? retiredMember[list] : undefined;
-  for (const [member, check] of Object.entries(rulesOf(list, surroundings))) {
+  for (const [member, check] of Object.entries(rulesOf(list, surroundings) ?? {})) {
     if (member === keptRetired) continue;
     const value = record[member];
     if (value !== null && value !== undefined && typeof value !== 'string') {

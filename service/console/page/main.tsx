@@ -2,7 +2,7 @@
 // of hours, the records to mend, the audit list, push sending.
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { catalogueLists, listMembers, type CatalogueList } from '../../catalogue';
+import { catalogueLists, listMembers, type CatalogueList } from '../../../src/catalogue/lists';
 import { photoLimits, photoRefusals, photoRules } from '../limits';
 import { call, told, type Told } from './api';
 import { MapPicker } from './MapPicker';
@@ -208,7 +208,7 @@ function Editor({ lang, list, record, onDone }: { lang: Lang; list: CatalogueLis
     setConflict((answer.body as { conflict?: Conflict }).conflict ?? null);
     setError(told(answer.body));
   };
-  const shownMembers = new Set(members);
+  const shownMembers = new Set<string>(members);
   const elsewhere = problems.filter((p) => !shownMembers.has(p.member));
   return (
     <form class="editor" onSubmit={save} noValidate>
