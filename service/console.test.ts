@@ -152,7 +152,7 @@ describe.each(storeKinds)('the console on %s', (kind) => {
 
   it.each([
     ['branchs', 'item_id', null, /is needed/], ['branchs', 'item_id', '', /is needed/], ['branchs', 'item_id', '999999', /no business 999999/],
-    ['branchs', 'item_id', '-3', /whole number/], ['branchs', 'place_id', 'restaurants', /whole number/], ['branchs', 'place_id', '4242', /no category 4242/],
+    ['branchs', 'item_id', '-3', /whole number/], ['branchs', 'item_id', '012', /whole number/], ['branchs', 'place_id', 'restaurants', /whole number/], ['branchs', 'place_id', '4242', /no category 4242/],
     ['branchs', 'mapcoordinates', 'near the mosque', /two numbers/], ['branchs', 'mapcoordinates', '125.2,255.27', /outside the region/],
     ['branchs', 'mapcoordinates', '0,0', /outside the region/], ['branchs', 'mapcoordinates', '25.2', /two numbers/], ['branchs', 'mapcoordinates', null, /is needed/],
     ['branchs', 'viewtype', '7', /0 or 1/], ['branchs', 'phonenumber', 'call us!', /phone number of the region/],

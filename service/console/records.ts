@@ -7,6 +7,7 @@ import type { Change } from '../catalogue';
 import { commitChanges, type Commit } from '../feedWrites';
 import type { Region } from '../settings';
 import type { Sql, Store } from '../store';
+import { retireRulesAr } from './page/texts';
 import { unshape } from './unshape';
 import { dayTaken, isRetired, problemLine, recordProblems, unfindable, type Problem, type Surroundings, type Told } from './validation';
 
@@ -222,11 +223,6 @@ const parentMember: Partial<Record<CatalogueList, string>> = {
 const childLists = (parent: 'item_id' | 'branch_id') =>
   (Object.entries(parentMember) as [CatalogueList, string][]).filter(([, member]) => member === parent).map(([list]) => list);
 
-const retireRuleAr: Partial<Record<CatalogueList, string>> = {
-  ads: 'لا يمكن إيقاف إعلان البدء: يعرض الهاتف كل إعلان يصله مرة، والمستبدل مرة أخرى',
-  kitchens: 'لا يمكن إيقاف المطبخ: غيّر اسمه', foodtype: 'لا يمكن إيقاف نوع الطعام: غيّر اسمه', properties: 'لا يمكن إيقاف الخاصية: غيّر اسمها',
-};
-
 export const retireRule: Readonly<Record<CatalogueList, string>> = {
   ads: 'cannot be retired: a phone shows every advertisement it receives once, and a replaced one again',
   kitchens: 'cannot be retired: rename it instead', foodtype: 'cannot be retired: rename it instead',
@@ -244,7 +240,7 @@ export const retireRule: Readonly<Record<CatalogueList, string>> = {
  * in one commit with everything that hangs on it.
  */
 export async function retireRecord(store: Store, operator: string, list: CatalogueList, id: string, version: number | null = null): Promise<Commit | null> {
-  if (['ads', 'kitchens', 'foodtype', 'properties'].includes(list)) throw new RecordProblem(told(`${list} ${retireRule[list]}`, retireRuleAr[list] ?? ''));
+  if (['ads', 'kitchens', 'foodtype', 'properties'].includes(list)) throw new RecordProblem(told(`${list} ${retireRule[list]}`, `${list}: ${retireRulesAr[list] ?? ''}`));
   return commitChanges(
     store,
     async (sql) => {

@@ -6,7 +6,7 @@ import { catalogueLists, listMembers, type CatalogueList } from '../../../src/ca
 import { photoLimits, photoRefusals, photoRules } from '../limits';
 import { call, told, type Told } from './api';
 import { MapPicker } from './MapPicker';
-import { listNames, memberNames, pushReasons, texts, type Lang } from './texts';
+import { listNames, memberNames, pushReasons, retireRulesAr, texts, type Lang } from './texts';
 
 type Row = Record<string, unknown>;
 interface Problem extends Told {
@@ -321,7 +321,7 @@ function Records({ lang, place, onPlace }: { lang: Lang; place: Place; onPlace: 
         <button type="button" class="add" onClick={() => { setDone(null); onPlace({ list, editing: 'new' }); }}>{t.add}</button>
       </div>
       <Notes lang={lang} done={done} />
-      <p class="rule">{t.retire}: {rule}</p>
+      <p class="rule">{t.retire}: {lang === 'ar' ? (retireRulesAr[list] ?? rule) : rule}</p>
       <ul class="rows">
         {rows.map((row) => (
           <li key={String(row.id)}>

@@ -65,3 +65,15 @@ export const pushReasons: Record<string, { en: string; ar: string }> = {
   'no device is registered': { en: 'no device is registered', ar: 'لا يوجد جهاز مسجل' },
   'no device received it': { en: 'no device received it', ar: 'لم يصل إلى أي جهاز' },
 };
+
+/** What retiring a record of each list does, in Arabic; the service tells it in English. */
+export const retireRulesAr: Record<string, string> = {
+  ads: 'لا يمكن إيقافه: يعرض الهاتف كل إعلان يصله مرة، والمستبدل مرة أخرى',
+  kitchens: 'لا يمكن إيقافه: غيّر اسمه', foodtype: 'لا يمكن إيقافه: غيّر اسمه', properties: 'لا يمكن إيقافها: غيّر اسمها',
+  places: 'تخرج من شبكة الفئات (in_home "0")',
+  items: 'يخرج من كل فئة (place_id "0")، مع فروعه وصوره وساعاته وروابطه',
+  branchs: 'يخرج من كل فئة (place_id "0")، مع صوره وساعاته وروابطه',
+  itemfoodtype: 'لا يشير إلى أي عمل', itemimage: 'لا يشير إلى أي عمل', itemkictchen: 'لا يشير إلى أي عمل', itemworkinghour: 'لا يشير إلى أي عمل',
+  branchfoodtype: 'لا يشير إلى أي فرع', branchimage: 'لا يشير إلى أي فرع', branchkictchen: 'لا يشير إلى أي فرع',
+  branchworkinghour: 'لا يشير إلى أي فرع', branchproperties: 'لا يشير إلى أي فرع',
+};
