@@ -28,6 +28,9 @@ type Check = (value: Value, record: Readonly<Record<string, unknown>>) => Told |
 
 const told = (en: string, ar: string): Told => ({ en, ar });
 
+// Latin written inside Arabic is isolated left to right, or "https://" is drawn with its slashes on the wrong side.
+const ltr = (text: string): string => `\u2066${text}\u2069`;
+
 /** Lists a link member can name, with the record's name in each language. */
 const linkTargets = {
   place_id: { list: 'places', en: 'category', ar: 'فئة' },
@@ -75,7 +78,7 @@ const position = (region: Region): Check => (value) => {
   const parts = (value as string).split(',');
   const [lat, lng, zoom] = parts;
   if (parts.length > 3 || lat === undefined || lng === undefined || !number.test(lat) || !number.test(lng) || (zoom !== undefined && !/^\s*\d{1,2}\s*$/.test(zoom))) {
-    return told('must be two numbers, latitude,longitude (such as 25.2048,55.2708)', 'يجب أن يكون رقمين: خط العرض,خط الطول (مثل 25.2048,55.2708)');
+    return told('must be two numbers, latitude,longitude (such as 25.2048,55.2708)', `يجب أن يكون رقمين: خط العرض,خط الطول (مثل ${ltr('25.2048,55.2708')})`);
   }
   const [y, x] = [Number(lat), Number(lng)];
   if (y < region.south || y > region.north || x < region.west || x > region.east) {
@@ -90,7 +93,7 @@ const phone = (region: Region): Check => (value) => {
   const parsed = parsePhoneNumberFromString(value ?? '', region.country as CountryCode);
   return parsed !== undefined && parsed.country === region.country && parsed.isPossible()
     ? null
-    : told(`is not a phone number of the region (${region.country})`, `ليس رقم هاتف في المنطقة (${region.country})`);
+    : told(`is not a phone number of the region (${region.country})`, `ليس رقم هاتف في المنطقة (${ltr(region.country)})`);
 };
 
 /** Only http and https: a phone opens what it is given, and javascript: or intent: would run there. */
@@ -103,7 +106,7 @@ const web: Check = (value) => {
   }
   return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname.includes('.') && !/\s/.test((value as string).trim())
     ? null
-    : told('must be a web address starting with http:// or https://', 'يجب أن يكون عنواناً على الويب يبدأ بـ http:// أو https://');
+    : told('must be a web address starting with http:// or https://', `يجب أن يكون عنواناً على الويب يبدأ بـ ${ltr('http://')} أو ${ltr('https://')}`);
 };
 
 const time: Check = (value) =>
@@ -114,10 +117,10 @@ const day: Check = (value) => (value !== null && /^[1-7]$/.test(value) ? null : 
 const date: Check = (value) =>
   value !== null && /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])( \d{2}:\d{2}:\d{2})?$/.test(value) && !Number.isNaN(Date.parse(value.slice(0, 10)))
     ? null
-    : told('must be a date YYYY-MM-DD', 'يجب أن يكون تاريخاً س-ش-ي (YYYY-MM-DD)');
+    : told('must be a date YYYY-MM-DD', `يجب أن يكون تاريخاً ${ltr('YYYY-MM-DD')}`);
 
 // A name of the upload folder as the console stores them; nothing that climbs out of it or needs escaping.
-const dateTime: Check = (value) => (isDateTime(value) ? null : told('must be a date and time YYYY-MM-DD HH:MM:SS', 'يجب أن يكون تاريخاً ووقتاً YYYY-MM-DD HH:MM:SS'));
+const dateTime: Check = (value) => (isDateTime(value) ? null : told('must be a date and time YYYY-MM-DD HH:MM:SS', `يجب أن يكون تاريخاً ووقتاً ${ltr('YYYY-MM-DD HH:MM:SS')}`));
 
 const fileName: Check = (value) => (value !== null && /^[\w-][\w.-]{0,149}$/.test(value) && !value.includes('..') ? null : told('must be the file name of an uploaded picture', 'يجب أن يكون اسم ملف صورة مرفوعة'));
 
