@@ -10,7 +10,7 @@ import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { nameIn } from './detailModels';
-import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/catalogue/categoryBrowse';
 
@@ -87,15 +87,16 @@ export function searchController(
 
   const openBranch = (entry: BrowseEntry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`);
 
-  async function placePositionMarker(view: MapView, reference: Position | null): Promise<void> {
-    // Without a position there is no place to mark, nor to move to.
-    if (run.alreadySet || !reference) return;
-    view
-      .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
-      .then((marker) => marker.showInfoWindow())
-      .catch(() => undefined);
-    run.alreadySet = true;
-    await view.moveCamera({ target: reference, ...closeCamera });
+  /** The person's marker, once a run; then a view of the category's markers (and of the person, when near). */
+  async function placePositionMarker(view: MapView, entries: readonly BrowseEntry[], reference: Position | null, iconHeight: number): Promise<void> {
+    if (!run.alreadySet && reference) {
+      view
+        .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
+        .then((marker) => marker.showInfoWindow())
+        .catch(() => undefined);
+      run.alreadySet = true;
+    }
+    await fitCamera(view, areaRef.current, entries, reference, iconHeight);
   }
 
   async function mainMapSetUp(entries: readonly BrowseEntry[], reference: Position | null): Promise<void> {
@@ -112,7 +113,7 @@ export function searchController(
           await marker.setIcon(markerIcon(entry.row.place_id, 30));
         });
       }
-      await placePositionMarker(view, reference);
+      await placePositionMarker(view, entries, reference, 30);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
       // the list works without the map
@@ -136,7 +137,7 @@ export function searchController(
           await marker.setIcon(markerIcon(entry.row.place_id, 75));
         });
       }
-      await placePositionMarker(view, reference);
+      await placePositionMarker(view, entries, reference, 75);
       if (!left && !appState.modal?.isShown) await view.setClickable(true).catch(() => undefined);
     } catch {
       // the list works without the map

@@ -109,8 +109,6 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
     async moveCamera({ target, zoom }: CameraPosition) {
       // Tilt and bearing have no meaning on a flat raster map.
       cameraMoved = true;
-      // A map button far down the list moves a map scrolled out of sight: bring it back.
-      container.scrollIntoView({ block: 'nearest' });
       map.setView([target.lat, target.lng], Math.min(Math.max(zoom, 0), maxZoom), { animate: false });
     },
     async setClickable(clickable) {
