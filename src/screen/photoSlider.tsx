@@ -70,6 +70,9 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
   const drag = useRef<{ pointer: number; startX: number; startY: number; horizontal: boolean | null } | null>(null);
   const count = photos.length;
   const shown = Math.min(index, Math.max(0, count - 1));
+  // An Arabic screen reads from the right: the first photo and dot stand there, the next one lies to the left.
+  const rtl = labels.lang === 'ar';
+  const forward = rtl ? -1 : 1;
 
   const measure = () => {
     if (height !== undefined || !root.current) return;
@@ -124,7 +127,7 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
     if (!d || d.pointer !== e.pointerId) return;
     drag.current = null;
     const width = root.current?.clientWidth ?? 1;
-    go(d.horizontal && e.type === 'pointerup' ? settleIndex(shown, count, e.clientX - d.startX, width) : shown);
+    go(d.horizontal && e.type === 'pointerup' ? settleIndex(shown, count, forward * (e.clientX - d.startX), width) : shown);
   };
 
   const dragging = offset !== 0;
@@ -132,7 +135,7 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
   return (
     <div
       class={count === 0 ? 'photo-slider photo-slider-empty' : 'photo-slider'}
-      dir="ltr"
+      dir={rtl ? 'rtl' : 'ltr'}
       lang={labels.lang}
       role={count === 0 ? undefined : 'group'}
       aria-label={count === 0 ? undefined : labels.photo(shown + 1, count)}
@@ -140,7 +143,7 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
         // The arrow keys turn the photos from any of the slider's buttons.
         if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
           e.preventDefault();
-          step(e.key === 'ArrowRight' ? 1 : -1);
+          step((e.key === 'ArrowRight' ? forward : -forward) as 1 | -1);
         }
       }}
       ref={root}
@@ -152,7 +155,7 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
     >
       <div
         class={dragging ? 'slider-track slider-dragging' : 'slider-track'}
-        style={{ transform: `translateX(calc(${-shown * 100}% + ${offset}px))` }}
+        style={{ transform: `translateX(calc(${-forward * shown * 100}% + ${offset}px))` }}
       >
         {photos.map((photo) => (
           <Slide key={photo.key} photo={photo} height={height} loaded={measure} />

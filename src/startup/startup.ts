@@ -8,12 +8,25 @@ import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/catalogue/watermark';
 import { updateWithin } from './updateRequest';
 import { oneRunAtATime } from './runOrder';
+import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
+import { languageBlock, texts } from '../views/texts';
 
 export const seedDocumentPath = 'data/dump.json';
 
-function defineActions({ appState, platform, settings }: AppContext): void {
+function defineActions({ appState, platform, settings, modals }: AppContext): void {
+  let popup: AlertPopup | null = null;
   appState.shareApp = () => {
-    void platform.share?.share({ message: null, subject: null, files: null, url: settings.siteUrl }).catch(() => undefined);
+    void platform.share
+      ?.share({ message: null, subject: null, files: null, url: settings.siteUrl })
+      .then((outcome) => {
+        if (outcome === undefined) return;
+        // A copied link, or one to copy by hand, is told in the language of the screen it was asked from.
+        const block = languageBlock(appState.lang) ?? 'en';
+        const said = texts.shared[outcome][block];
+        popup ??= createAlertPopup(modals);
+        popup.show({ title: null, text: outcome === 'copied' ? said : `${said}\n${settings.siteUrl}`, dir: block === 'ar' ? 'rtl' : 'ltr', lang: block, label: texts.menu.share[block] });
+      })
+      .catch(() => undefined);
   };
   appState.gotoFacebook = () => void platform.urlOpener.open(settings.facebookUrl).catch(() => undefined);
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);

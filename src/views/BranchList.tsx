@@ -89,7 +89,7 @@ export function MapArea({ areaRef, menu, block }: { areaRef: { current: HTMLDivE
   );
 }
 
-/** A list screen: the map area on top and the branches below. */
+/** A list screen: the map area on top and the branches below, or side by side on a screen turned sideways. */
 export function ListScreen(
   props: BranchListProps & {
     areaRef: { current: HTMLDivElement | null };
@@ -107,15 +107,17 @@ export function ListScreen(
         </ScreenTitle>
       </div>
       <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
-      <BranchList
-        lang={props.lang}
-        count={props.count}
-        line={props.line}
-        open={props.open}
-        showInMap={props.showInMap}
-        scrollMemory={props.scrollMemory ?? null}
-      />
-      {props.children}
+      <div class="list-side">
+        <BranchList
+          lang={props.lang}
+          count={props.count}
+          line={props.line}
+          open={props.open}
+          showInMap={props.showInMap}
+          scrollMemory={props.scrollMemory ?? null}
+        />
+        {props.children}
+      </div>
     </div>
   );
 }

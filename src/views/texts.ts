@@ -1,7 +1,10 @@
 // Fixed interface texts. Arabic ones are stored in presentation forms, as the catalogue's text is.
+import { parserText as shaped } from '../shaping/arabic';
+
 export const texts = {
   loading: 'Loading...',
   closeAd: 'إغلاق',
+  adMissing: { ar: shaped('هذا الإعلان غير متوفر حاليا'), en: 'This advertisement is not available right now.' },
   allRightsReserved: 'All Rights Reserved',
   menuClose: { ar: 'ﺇﻏﻠﺎﻕ', en: 'Close' },
   menu: {
@@ -19,6 +22,11 @@ export const texts = {
     close: { ar: 'إغلاق', en: 'Close' },
     searchAll: { ar: 'ﺑﺤﺚ', en: 'Search' },
   },
+  shared: {
+    copied: { ar: shaped('تم نسخ رابط التطبيق، الصقه في رسالة إلى صديق'), en: "The app's link is copied: paste it in a message to a friend." },
+    unshared: { ar: shaped('أرسل هذا الرابط إلى صديق:'), en: 'Send this link to a friend:' },
+  },
+  ok: { ar: shaped('حسنا'), en: 'OK' },
   results: {
     none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ', en: 'No places found' },
     noneFor: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ ﻋﻦ', en: 'No places found for' },

@@ -1,0 +1,62 @@
+// Every screen at phone and tablet sizes, upright and turned, in both languages on both platforms: nothing
+// clipped, nothing covered, the list reachable beside its map.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import dump from '../public/data/dump.json' with { type: 'json' };
+import { openApp, serviceAndApps, shot, startAt, waitForHash, waitForList, waitForScreen, type PlatformName } from './app';
+
+const run = serviceAndApps();
+const here = { latitude: 25.2, longitude: 55.27 };
+const sizes = [[360, 740], [740, 360], [412, 915], [915, 412], [1024, 768]] as const;
+
+const hotels = dump.places.find((p) => p.name_en === 'Hotels') as (typeof dump.places)[number];
+const branch = dump.branchs.find((b) => dump.branchimage.filter((i) => i.branch_id === b.id).length > 1) as (typeof dump.branchs)[number];
+const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
+
+describe('screenshots of every screen', () => {
+  it.each((['browser', 'sim'] as PlatformName[]).flatMap((platform) => sizes.map(([w, h]) => [platform, w, h] as const)))(
+    '%s at %i×%i',
+    async (platform, width, height) => {
+      run.opened = await openApp(platform, width, height, { geolocation: here });
+      const { page } = run.opened;
+      const size = `${width}x${height}`;
+      for (const [lang, tag] of [['1', 'en'], ['0', 'ar']] as const) {
+        const name = (screen: string) => `size-${screen}-${platform}-${tag}-${size}`;
+        if (lang === '1') await startAt(run.opened, platform, `/intro/${lang}`);
+        else await go(page, `/intro/${lang}`);
+        await waitForHash(page, `#/intro/${lang}`);
+        await shot(page, name('intro'));
+        await go(page, `/search/${lang}/${hotels.id}`);
+        await waitForList(page);
+        await shot(page, name('browse'));
+        await go(page, `/branch/${branch.id}`);
+        await waitForScreen(page, '.detail-block');
+        await shot(page, name('branch'));
+        await go(page, `/item/${branch.item_id}`);
+        await waitForScreen(page, '.detail-block');
+        await shot(page, name('item'));
+        await go(page, '/find');
+        await waitForScreen(page, '.find-list');
+        await shot(page, name('find'));
+        await go(page, `/result/hotel/[]/1/`);
+        await waitForList(page);
+        await shot(page, name('result'));
+        await go(page, '/about');
+        await waitForScreen(page, '.about-card');
+        await shot(page, name('about'));
+        await page.click('.menu-button');
+        await page.waitForSelector('.modal-shown .menu-sheet');
+        await shot(page, name('menu'));
+        await page.click('.modal-shown .menu-close');
+        await page.waitForSelector('.modal-shown', { state: 'detached' });
+      }
+      await go(page, '/splash');
+      await waitForHash(page, '#/splash');
+      await shot(page, `size-splash-${platform}-${size}`);
+      await go(page, '/advertise/summer-sale.jpg');
+      await waitForHash(page, '#/advertise/summer-sale.jpg');
+      await shot(page, `size-advertise-${platform}-${size}`);
+      expect(run.opened.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    },
+  );
+});
