@@ -28,6 +28,10 @@ export interface ProfileOptions {
   geolocation?: { latitude: number; longitude: number };
   /** 'block' keeps the app's service worker out, so that page.route() sees every request of the page. */
   serviceWorkers?: 'allow' | 'block';
+  /** A touch screen, for swipes. */
+  hasTouch?: boolean;
+  /** Permissions granted besides the position's, e.g. 'clipboard-read'. */
+  permissions?: string[];
 }
 
 /** A persistent profile in a new folder, so storage survives reloads within one test only. */
@@ -36,7 +40,9 @@ export async function openProfile(options: ProfileOptions = {}): Promise<Profile
   const context = await chromium.launchPersistentContext(dir, {
     ...(await chromiumLaunchOptions()),
     headless: true,
-    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
+    hasTouch: options.hasTouch ?? false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await context.addInitScript(markScreens);

@@ -1,0 +1,233 @@
+// How the screens hold up turned sideways and on a tablet, in both directions: the list beside its map, the
+// map's view of what was found, the grid's strip clear of the tiles, texts with room for their glyphs.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import dump from '../public/data/dump.json' with { type: 'json' };
+import { settings } from '../src/app/settings';
+import { openApp, serviceAndApps, startAt, waitForHash, waitForList, waitForScreen, type PlatformName } from './app';
+
+const run = serviceAndApps();
+const here = { latitude: 25.2, longitude: 55.27 };
+const hotels = dump.places.find((p) => p.name_en === 'Hotels') as (typeof dump.places)[number];
+const shops = dump.places.find((p) => p.name_en === 'Shops') as (typeof dump.places)[number];
+const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
+
+async function open(platform: PlatformName, width: number, height: number, lang = '1', options: Parameters<typeof openApp>[3] = {}) {
+  run.opened = await openApp(platform, width, height, { geolocation: here, ...options });
+  await startAt(run.opened, platform, `/intro/${lang}`);
+  await waitForHash(run.opened.page, `#/intro/${lang}`);
+  return run.opened.page;
+}
+
+/** A finger dragged upwards from y `from` to `to`, as the touch screen reports it. */
+async function swipeUp(page: Page, x: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let y = from - 10; y >= to; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const listPaths = { browse: `/search/1/${hotels.id}`, results: '/result/hotel/[]/1/' };
+
+/** The boxes of every marker drawn on the map, the person's left out, and the map area's box. */
+async function markerBoxes(page: Page, platform: PlatformName) {
+  if (platform === 'sim') await page.evaluate(() => window.__sim?.map.settled());
+  return page.evaluate((p) => {
+    const area = (document.querySelector('.screen .map-area') as HTMLElement).getBoundingClientRect();
+    const selector = p === 'sim' ? '[data-sim="marker"]' : '.leaflet-marker-icon';
+    const markers = [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((m) => !/Your Are Here/.test(m.title + (m.getAttribute('aria-label') ?? '') + (m.dataset.title ?? '')))
+      .map((m) => {
+        const r = m.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.bottom };
+      });
+    return { area: { left: area.left, right: area.right, top: area.top, bottom: area.bottom }, markers };
+  }, platform);
+}
+
+describe.each<PlatformName>(['browser', 'sim'])('list screens on the %s platform', (platform) => {
+  it.each(Object.entries(listPaths))('%s: turned sideways, a swipe on the list moves the list and leaves the map in view', async (_screen, path) => {
+    const page = await open(platform, 740, 360, '1', { hasTouch: true });
+    await go(page, path);
+    await waitForList(page);
+    const before = await page.evaluate(() => (document.querySelector('.screen .list-screen') as HTMLElement).scrollTop);
+    const list = (await page.locator('.screen .branch-list').boundingBox()) as { x: number; y: number; width: number; height: number };
+    await swipeUp(page, Math.round(list.x + list.width / 2), 300, 100);
+    await page.waitForFunction((top) => (document.querySelector('.screen .list-screen') as HTMLElement).scrollTop > top + 50, before);
+    const map = (await page.locator('.screen .map-area').boundingBox()) as { y: number; height: number; width: number };
+    expect([map.y, map.height]).toEqual([0, 360]);
+    expect(map.width).toBeGreaterThan(250);
+  });
+
+  it.each([
+    ['browse', 360, 740],
+    ['browse', 915, 412],
+    ['results', 360, 740],
+    ['results', 1024, 768],
+  ] as const)('%s at %i×%i: the map opens on every marker of the list', async (screen, width, height) => {
+    const page = await open(platform, width, height);
+    await go(page, listPaths[screen]);
+    await waitForList(page);
+    const count = await page.evaluate(() => (document.querySelector('.screen .branch-list li[aria-setsize]') as HTMLElement | null)?.getAttribute('aria-setsize'));
+    await page.waitForFunction(
+      ([p, n]) => document.querySelectorAll(p === 'sim' ? '[data-sim="marker"]' : '.leaflet-marker-icon').length > Number(n) - 1,
+      [platform, count] as const,
+    );
+    const { area, markers } = await markerBoxes(page, platform);
+    expect(markers.length).toBeGreaterThanOrEqual(Number(count));
+    const outside = markers.filter((m) => m.x < area.left || m.x > area.right || m.y < area.top || m.y > area.bottom);
+    expect(outside).toEqual([]);
+  });
+});
+
+const sizes = [[360, 740], [740, 360], [412, 915], [915, 412], [1024, 768], [601, 960], [320, 568]] as const;
+
+/** Whether each element's drawn text keeps its glyphs inside its line boxes, with a pixel to spare, and no line is cut off. */
+function glyphsInside(page: Page, selector: string) {
+  return page.evaluate(async (s) => {
+    await document.fonts.ready;
+    const canvas = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    return [...document.querySelectorAll<HTMLElement>(`.screen ${s}`)].flatMap((el) => {
+      const drawn = el.querySelector('[aria-hidden="true"]')?.textContent ?? el.textContent ?? '';
+      if (drawn.trim() === '') return [];
+      const style = getComputedStyle(el);
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const m = canvas.measureText(drawn);
+      const line = parseFloat(style.lineHeight);
+      const baseline = (line - (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent)) / 2 + m.fontBoundingBoxAscent;
+      const below = baseline + m.actualBoundingBoxDescent;
+      const above = baseline - m.actualBoundingBoxAscent;
+      // A clamp that hides a line leaves more than half a line of overflow; the font's own tall line metrics less.
+      const cut = el.scrollHeight > el.clientHeight + line / 2;
+      return below > line - 1 || above < 1 || cut ? [`${drawn}: ink ${above.toFixed(1)} to ${below.toFixed(1)} of ${line}${cut ? ', lines cut' : ''}`] : [];
+    });
+  }, selector);
+}
+
+describe('the category grid', () => {
+  it('keeps every tile clear of the sponsor strip and every title whole, at every size in both languages', async () => {
+    const page = await open('browser', 360, 740);
+    for (const [width, height] of sizes) {
+      await page.setViewportSize({ width, height });
+      for (const lang of ['1', '0']) {
+        await go(page, `/intro/${lang}`);
+        await waitForScreen(page, `.tile[data-place="${shops.id}"]`);
+        for (const end of [false, true]) {
+          const covered = await page.evaluate((scrollToEnd) => {
+            for (const box of document.querySelectorAll<HTMLElement>('.screen .intro, .screen .intro-tiles')) box.scrollTop = scrollToEnd ? box.scrollHeight : 0;
+            const strip = (document.querySelector('.screen .sponsor img') as HTMLElement).getBoundingClientRect();
+            return [...document.querySelectorAll<HTMLElement>('.screen .tile')].filter((tile) => {
+              const t = tile.getBoundingClientRect();
+              const inView = t.bottom > 0 && t.top < window.innerHeight;
+              return inView && t.left < strip.right && t.right > strip.left && t.top < strip.bottom && t.bottom > strip.top;
+            }).map((tile) => tile.dataset.place);
+          }, end);
+          expect(covered, `${width}×${height} lang ${lang}${end ? ' scrolled to the end' : ''}`).toEqual([]);
+        }
+        expect(await glyphsInside(page, '.tile-title'), `${width}×${height} lang ${lang}`).toEqual([]);
+      }
+    }
+    // A tap on the tile lands on the tile, turned sideways too.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await go(page, '/intro/1');
+    await waitForScreen(page, `.tile[data-place="${shops.id}"]`);
+    await page.locator(`.screen .tile[data-place="${shops.id}"]`).scrollIntoViewIfNeeded();
+    const tile = (await page.locator(`.screen .tile[data-place="${shops.id}"]`).boundingBox()) as { x: number; y: number; width: number; height: number };
+    await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await waitForHash(page, `#/search/1/${shops.id}`);
+  });
+});
+
+describe('list lines', () => {
+  it('keep the glyphs of every business and branch name of the seed inside their lines, in both languages', async () => {
+    const page = await open('browser', 360, 740);
+    for (const width of [360, 1024]) {
+      await page.setViewportSize({ width, height: 768 });
+      for (const lang of ['1', '0']) {
+        for (const place of dump.places.filter((p) => p.in_home === '1')) {
+          await go(page, `/search/${lang}/${place.id}`);
+          await waitForList(page);
+          expect(await glyphsInside(page, ':is(.line-title, .line-branch, .line-distance)'), `${place.name_en} lang ${lang} at ${width}`).toEqual([]);
+        }
+      }
+    }
+  });
+});
+
+describe('the pushed advertisement', () => {
+  it.each<PlatformName>(['browser', 'sim'])('on the %s platform, without its picture, is a card saying so in both languages', async (platform) => {
+    const page = await open(platform, 360, 740);
+    await go(page, '/advertise/no-such-picture.jpg');
+    await waitForScreen(page, '.ad-card');
+    expect(await page.locator('.screen .ad-picture').count()).toBe(0);
+    const card = await page.evaluate(() => [...document.querySelectorAll('.screen .ad-card p')].map((p) => [p.getAttribute('lang'), (p.textContent ?? '').trim() !== '']));
+    expect(card).toEqual([['ar', true], ['en', true]]);
+    await page.click('.screen .ad-close');
+    await page.waitForFunction(() => !window.location.hash.startsWith('#/advertise'));
+  });
+});
+
+describe('sharing the app from the plain browser', () => {
+  it.each([
+    ['1', "The app's link is copied"],
+    ['0', 'تم نسخ رابط التطبيق'],
+  ])('in lang %s copies the link and says so, in the language of the screen', async (lang, said) => {
+    const page = await open('browser', 360, 740, lang, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await go(page, `/search/${lang}/${hotels.id}`);
+    await waitForList(page);
+    await page.click('.screen .menu-button');
+    await page.waitForSelector('.modal-shown .menu-sheet');
+    // Share This App is the menu's last entry.
+    await page.click('.modal-shown .menu-list li:last-child .menu-entry');
+    await page.waitForSelector('.modal-shown .alert-box');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(settings.siteUrl);
+    const text = await page.evaluate(() => (document.querySelector('.modal-shown .alert-text .sr-only') ?? document.querySelector('.modal-shown .alert-text'))?.textContent ?? '');
+    expect(text).toContain(said);
+    const ok = await page.evaluate(() => {
+      const button = document.querySelector('.modal-shown .alert-ok') as HTMLElement;
+      return [button.getAttribute('lang'), (button.querySelector('.sr-only') ?? button).textContent];
+    });
+    expect(ok).toEqual(lang === '0' ? ['ar', 'حسنا'] : ['en', 'OK']);
+    await page.click('.modal-shown .alert-ok');
+    await page.waitForSelector('.modal-shown .alert-box', { state: 'detached' });
+  });
+});
+
+const withPhotos = dump.branchs.find((b) => dump.branchimage.filter((i) => i.branch_id === b.id).length > 1) as (typeof dump.branchs)[number];
+
+describe('the photo slider', () => {
+  it.each([
+    ['1', 'ltr'],
+    ['0', 'rtl'],
+  ] as const)('in lang %s reads %s: first dot, next button and next photo on the side the language reads towards', async (lang, dir) => {
+    const page = await open('sim', 360, 740, lang);
+    await go(page, `/branch/${withPhotos.id}`);
+    await waitForScreen(page, '.photo-slider .slider-next');
+    const layout = () =>
+      page.evaluate(() => {
+        const slider = document.querySelector('.screen .photo-slider') as HTMLElement;
+        const box = slider.getBoundingClientRect();
+        const middle = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.left + r.width / 2 - box.left;
+        };
+        const slides = [...slider.querySelectorAll('.slide')].map((s) => middle(s));
+        const dots = [...slider.querySelectorAll('.slider-dot')].map((d) => middle(d));
+        return { dir: slider.dir, width: box.width, next: middle(slider.querySelector('.slider-next') as Element), slides, firstDot: dots[0] as number, lastDot: dots.at(-1) as number };
+      });
+    const first = await layout();
+    expect(first.dir).toBe(dir);
+    const towardsNext = (x: number) => (dir === 'rtl' ? x < first.width / 2 : x > first.width / 2);
+    expect(towardsNext(first.next)).toBe(true);
+    expect(dir === 'rtl' ? first.firstDot > first.lastDot : first.firstDot < first.lastDot).toBe(true);
+    expect(first.slides[0]).toBeCloseTo(first.width / 2, 0);
+    await page.click('.screen .slider-next');
+    await page.waitForFunction(() => document.querySelector('.screen .slider-dot:nth-child(2)')?.getAttribute('aria-current') === 'true');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+    const second = await layout();
+    // The second photo has come into view from the side the next button stands on.
+    expect(second.slides[1]).toBeCloseTo(first.width / 2, 0);
+    expect(towardsNext(first.slides[1] as number)).toBe(true);
+  });
+});
