@@ -1,15 +1,19 @@
 // How the screens hold up turned sideways and on a tablet, in both directions: the list beside its map, the
 // map's view of what was found, the grid's strip clear of the tiles, texts with room for their glyphs.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { settings } from '../src/app/settings';
-import { openApp, serviceAndApps, startAt, waitForHash, waitForList, waitForScreen, type PlatformName } from './app';
+import { openApp, serviceAndApps, startAt, updateDocument, waitForHash, waitForList, waitForScreen, type PlatformName } from './app';
 
 const run = serviceAndApps();
 const here = { latitude: 25.2, longitude: 55.27 };
 const hotels = dump.places.find((p) => p.name_en === 'Hotels') as (typeof dump.places)[number];
 const shops = dump.places.find((p) => p.name_en === 'Shops') as (typeof dump.places)[number];
+const hotelBusiness = (dump.items.find((i) => i.place_id === hotels.id) as (typeof dump.items)[number]).id;
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
 
 async function open(platform: PlatformName, width: number, height: number, lang = '1', options: Parameters<typeof openApp>[3] = {}) {
@@ -229,5 +233,34 @@ describe('the photo slider', () => {
     // The second photo has come into view from the side the next button stands on.
     expect(second.slides[1]).toBeCloseTo(first.width / 2, 0);
     expect(towardsNext(first.slides[1] as number)).toBe(true);
+  });
+});
+
+describe("the plain browser's map markers", () => {
+  it.each(['1', '0'])('in lang %s pass axe-core, a marker without a name among them', async (lang) => {
+    run.service().addDocument(
+      updateDocument('2015-03-01 09:00:00', {
+        branchs: [{ id: '9300', item_id: hotelBusiness, name: '', address: '', mapcoordinates: '25.21,55.28', place_id: hotels.id, description: null,
+          phonenumber: '', facebookpage: null, twitterpage: null, website: null, viewtype: '0', name_en: '', address_en: '' }],
+      }),
+    );
+    const page = await open('browser', 360, 740, lang);
+    await page.addScriptTag({ content: axeSource });
+    await go(page, `/search/${lang}/${hotels.id}`);
+    await waitForList(page);
+    const count = Number(await page.getAttribute('.screen .branch-list li[aria-setsize]', 'aria-setsize'));
+    // Every branch's marker has its picture; the person's stays a pin.
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('.screen img.leaflet-marker-icon').length >= n &&
+        [...document.images].every((i) => i.complete) &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      count,
+    );
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+      return (await axe.run({ include: [['.screen .map-area']] })).violations.map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(" ")).join(", ")}`);
+    });
+    expect(found).toEqual([]);
   });
 });

@@ -76,7 +76,10 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       let drawn = byKey.get(key);
       if (!drawn) {
         const handlers: (() => void)[] = [];
-        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: spoken(options.title), alt: spoken(options.title), riseOnHover: true });
+        // Named by its title (or snippet); a marker with neither is no control of its own, so it takes no focus
+        // and no button role, which an unnamed picture may not carry.
+        const name = spoken(options.title.trim() === '' ? options.snippet : options.title).trim();
+        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: name, alt: name, keyboard: name !== '', riseOnHover: true });
         marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
         marker.addTo(map);
         markers.push(marker);
