@@ -2,8 +2,9 @@
 import type { Log, PositionService } from '../platform/types';
 import type { Position } from '../shaping/distance';
 import type { SqlRunner } from './sqlRunner';
+import { keyedRows, textOrNull } from '../catalogue/rows';
 import { errorText } from '../platform/log';
-import { readItemNames } from './catalogue/categoryBrowse';
+import { readItemNames } from './reads/categoryBrowse';
 
 export interface ItemName {
   readonly id: number;
@@ -13,10 +14,8 @@ export interface ItemName {
 
 export type ItemNames = ReadonlyMap<number, ItemName>;
 
-const text = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
-
 export function createBrowseCaches(runner: SqlRunner, position: PositionService | null, log: Log) {
-  const items = new Map<number, ItemName>();
+  let items = new Map<number, ItemName>();
   let location: { readonly found: Position | null } | null = null;
 
   return {
@@ -26,14 +25,13 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
       if (items.size > 0) return items;
       const rows = await readItemNames(runner);
       if (rows === false) throw new Error('item read failed');
-      for (const row of rows) {
-        if (typeof row.id === 'number') items.set(row.id, { id: row.id, name: text(row.name), name_en: text(row.name_en) });
-      }
+      for (const row of keyedRows(rows)) items.set(row.id, { id: row.id, name: textOrNull(row.name), name_en: textOrNull(row.name_en) });
       return items;
     },
     /** After an update applied in the background: the next read takes the new businesses. */
+    // A browse chain may still hold the old map: give the next read a new one rather than emptying it.
     forgetItems(): void {
-      items.clear();
+      items = new Map<number, ItemName>();
     },
     /**
      * The user's position, asked once a run; null when it cannot be had (measuring from latitude 0,
