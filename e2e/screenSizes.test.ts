@@ -13,6 +13,18 @@ const hotels = dump.places.find((p) => p.name_en === 'Hotels') as (typeof dump.p
 const branch = dump.branchs.find((b) => dump.branchimage.filter((i) => i.branch_id === b.id).length > 1) as (typeof dump.branchs)[number];
 const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
 
+/** Waits until the shown screen has pictures matching `selector` and every one of them has loaded. */
+const picturesShown = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (s) => {
+      const screen = document.querySelector<HTMLElement>('.screen');
+      const shown = [...(screen?.querySelectorAll<HTMLImageElement>(s) ?? [])];
+      return screen?.dataset.shownFor === window.location.hash && shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    selector,
+    { timeout: 30_000 },
+  );
+
 describe('screenshots of every screen', () => {
   it.each((['browser', 'sim'] as PlatformName[]).flatMap((platform) => sizes.map(([w, h]) => [platform, w, h] as const)))(
     '%s at %i×%i',
@@ -25,15 +37,19 @@ describe('screenshots of every screen', () => {
         if (lang === '1') await startAt(run.opened, platform, `/intro/${lang}`);
         else await go(page, `/intro/${lang}`);
         await waitForHash(page, `#/intro/${lang}`);
+        await picturesShown(page, 'img.tile-picture');
         await shot(page, name('intro'));
         await go(page, `/search/${lang}/${hotels.id}`);
         await waitForList(page);
+        await picturesShown(page, 'img.line-logo');
         await shot(page, name('browse'));
         await go(page, `/branch/${branch.id}`);
         await waitForScreen(page, '.detail-block');
+        await picturesShown(page, 'img.slide-picture');
         await shot(page, name('branch'));
         await go(page, `/item/${branch.item_id}`);
         await waitForScreen(page, '.detail-block');
+        await picturesShown(page, 'img.slide-picture');
         await shot(page, name('item'));
         await go(page, '/find');
         await waitForScreen(page, '.find-list');
