@@ -1,7 +1,7 @@
 // How the screens hold up turned sideways and on a tablet, in both directions: the list beside its map, the
 // map's view of what was found, the grid's strip clear of the tiles, texts with room for their glyphs.
 import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
@@ -198,7 +198,11 @@ describe('sharing the app from the plain browser', () => {
   });
 });
 
-const withPhotos = dump.branchs.find((b) => dump.branchimage.filter((i) => i.branch_id === b.id).length > 1) as (typeof dump.branchs)[number];
+const uploaded = new Set(readdirSync(new URL('../server/uploads/Branchimage/image/', import.meta.url)));
+const photosOf = (branch: (typeof dump.branchs)[number]) => dump.branchimage.filter((i) => i.branch_id === branch.id).map((i) => i.image);
+/** Branches with two photos or more, every one of them on the test service, or none of them. */
+const [withPhotos, alsoWithPhotos] = dump.branchs.filter((b) => photosOf(b).length > 1 && photosOf(b).every((p) => uploaded.has(p)));
+const withoutPhotos = dump.branchs.find((b) => photosOf(b).length > 0 && photosOf(b).every((p) => !uploaded.has(p))) as (typeof dump.branchs)[number];
 
 describe('the photo slider', () => {
   it.each([
@@ -206,7 +210,7 @@ describe('the photo slider', () => {
     ['0', 'rtl'],
   ] as const)('in lang %s reads %s: first dot, next button and next photo on the side the language reads towards', async (lang, dir) => {
     const page = await open('sim', 360, 740, lang);
-    await go(page, `/branch/${withPhotos.id}`);
+    await go(page, `/branch/${withPhotos?.id}`);
     await waitForScreen(page, '.photo-slider .slider-next');
     const layout = () =>
       page.evaluate(() => {
@@ -262,5 +266,31 @@ describe("the plain browser's map markers", () => {
       return (await axe.run({ include: [['.screen .map-area']] })).violations.map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(" ")).join(", ")}`);
     });
     expect(found).toEqual([]);
+  });
+});
+
+describe('a place whose photos cannot be had', () => {
+  it.each(
+    (['browser', 'sim'] as PlatformName[]).flatMap((platform) => [
+      [platform, '1', 'Photos not on this device'],
+      [platform, '0', 'الصور غير موجودة على هذا الجهاز'],
+    ]),
+  )('on the %s platform in lang %s says so, without arrows or dots, online and offline', async (platform, lang, said) => {
+    const page = await open(platform, 360, 740, lang);
+    const missing = async (branch: string) => {
+      await go(page, `/branch/${branch}`);
+      await waitForScreen(page, '.photo-slider-missing');
+      const slider = await page.evaluate(() => {
+        const el = document.querySelector('.screen .photo-slider') as HTMLElement;
+        return { lang: el.lang, said: (el.querySelector('.sr-only') ?? el).textContent, chrome: el.querySelectorAll('.slider-step, .slider-dot, .slide').length };
+      });
+      expect(slider).toEqual({ lang: lang === '0' ? 'ar' : 'en', said, chrome: 0 });
+    };
+    // Photos the service does not have.
+    await missing(withoutPhotos.id);
+    // Photos it has, of a branch never opened before the network went.
+    await page.context().setOffline(true);
+    await missing(String(alsoWithPhotos?.id));
+    await page.context().setOffline(false);
   });
 });

@@ -1,5 +1,6 @@
 // Every screen at phone and tablet sizes, upright and turned, in both languages on both platforms: nothing
 // clipped, nothing covered, the list reachable beside its map.
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
@@ -10,7 +11,11 @@ const here = { latitude: 25.2, longitude: 55.27 };
 const sizes = [[360, 740], [740, 360], [412, 915], [915, 412], [1024, 768]] as const;
 
 const hotels = dump.places.find((p) => p.name_en === 'Hotels') as (typeof dump.places)[number];
-const branch = dump.branchs.find((b) => dump.branchimage.filter((i) => i.branch_id === b.id).length > 1) as (typeof dump.branchs)[number];
+const uploaded = new Set(readdirSync(new URL('../server/uploads/Branchimage/image/', import.meta.url)));
+const photosOf = (b: (typeof dump.branchs)[number]) => dump.branchimage.filter((i) => i.branch_id === b.id).map((i) => i.image);
+// A branch whose photos the test service has, and one whose photos it lacks.
+const branch = dump.branchs.find((b) => photosOf(b).length > 1 && photosOf(b).every((p) => uploaded.has(p))) as (typeof dump.branchs)[number];
+const bare = dump.branchs.find((b) => photosOf(b).length > 0 && photosOf(b).every((p) => !uploaded.has(p))) as (typeof dump.branchs)[number];
 const go = (page: Page, path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
 
 /** Waits until the shown screen has pictures matching `selector` and every one of them has loaded. */
@@ -47,6 +52,9 @@ describe('screenshots of every screen', () => {
         await waitForScreen(page, '.detail-block');
         await picturesShown(page, 'img.slide-picture');
         await shot(page, name('branch'));
+        await go(page, `/branch/${bare.id}`);
+        await waitForScreen(page, '.photo-slider-missing');
+        await shot(page, name('branch-without-photos'));
         await go(page, `/item/${branch.item_id}`);
         await waitForScreen(page, '.detail-block');
         await picturesShown(page, 'img.slide-picture');

@@ -1,5 +1,6 @@
 // A row of full-width photos moved by dragging, by the side buttons or by the dots.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Spoken } from './spoken';
 
 export interface SliderPhoto {
   readonly key: string;
@@ -34,14 +35,16 @@ export function settleIndex(index: number, count: number, moved: number, width: 
   return Math.min(count - 1, Math.max(0, next));
 }
 
-function Slide({ photo, height, loaded }: { photo: SliderPhoto; height: number | undefined; loaded: () => void }) {
-  const [failed, setFailed] = useState(false);
+function Slide({ photo, height, loaded, failed }: { photo: SliderPhoto; height: number | undefined; loaded: () => void; failed: () => void }) {
   return (
     <div class="slide" style={height === undefined ? undefined : { height: `${height}px` }}>
-      {!failed && <img class="slide-picture" src={photo.src} crossOrigin="anonymous" alt="" draggable={false} onLoad={loaded} onError={() => setFailed(true)} />}
+      <img class="slide-picture" src={photo.src} crossOrigin="anonymous" alt="" draggable={false} onLoad={loaded} onError={failed} />
     </div>
   );
 }
+
+/** A photo that failed is known by its address too: the same photo at a new address (copied since) is tried again. */
+const photoId = (photo: SliderPhoto) => `${photo.key}\n${photo.src}`;
 
 /** The names of the slider's buttons, in the language of the screen around it. */
 export interface SliderLabels {
@@ -49,9 +52,13 @@ export interface SliderLabels {
   readonly previous: string;
   readonly next: string;
   photo(index: number, count: number): string;
+  /** Drawn where none of the photos can be had (not on the device, not on the service): the place says so. */
+  readonly missing: string;
 }
 
-const englishLabels: SliderLabels = { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i, n) => `Photo ${i} of ${n}` };
+const englishLabels: SliderLabels = {
+  lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i, n) => `Photo ${i} of ${n}`, missing: 'Photos not on this device',
+};
 
 export interface PhotoSliderProps {
   readonly labels?: SliderLabels;
@@ -62,7 +69,10 @@ export interface PhotoSliderProps {
   onChange?(index: number): void;
 }
 
-export function PhotoSlider({ photos, height, control, onChange, labels = englishLabels }: PhotoSliderProps) {
+export function PhotoSlider({ photos: listed, height, control, onChange, labels = englishLabels }: PhotoSliderProps) {
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  // A photo that cannot be had leaves the row rather than an empty page with a dot of its own.
+  const photos = listed.filter((photo) => !failed.has(photoId(photo)));
   const [index, setIndex] = useState(0);
   const [offset, setOffset] = useState(0);
   const [autoHeight, setAutoHeight] = useState<number | null>(null);
@@ -132,6 +142,15 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
 
   const dragging = offset !== 0;
   const fixed = height ?? autoHeight;
+  if (listed.length > 0 && count === 0) {
+    return (
+      <div class="photo-slider photo-slider-missing" dir={rtl ? 'rtl' : 'ltr'} lang={labels.lang}>
+        <p class="slider-missing">
+          <Spoken text={labels.missing} />
+        </p>
+      </div>
+    );
+  }
   return (
     <div
       class={count === 0 ? 'photo-slider photo-slider-empty' : 'photo-slider'}
@@ -158,7 +177,13 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
         style={{ transform: `translateX(calc(${-forward * shown * 100}% + ${offset}px))` }}
       >
         {photos.map((photo) => (
-          <Slide key={photo.key} photo={photo} height={height} loaded={measure} />
+          <Slide
+            key={photo.key}
+            photo={photo}
+            height={height}
+            loaded={measure}
+            failed={() => setFailed((known) => new Set(known).add(photoId(photo)))}
+          />
         ))}
       </div>
       {count > 1 && (

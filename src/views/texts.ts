@@ -54,8 +54,8 @@ export const labels = {
   workingHours: { ar: 'ساعات العمل', en: 'Working hours' },
   links: { site: { ar: 'الموقع', en: 'Website' }, facebook: { ar: 'فيس بوك', en: 'Facebook' }, twitter: { ar: 'تويتر', en: 'Twitter' } },
   slider: {
-    ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}` },
-    en: { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i: number, n: number) => `Photo ${i} of ${n}` },
+    ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}`, missing: shaped('الصور غير موجودة على هذا الجهاز') },
+    en: { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i: number, n: number) => `Photo ${i} of ${n}`, missing: 'Photos not on this device' },
   },
 } as const;
 
