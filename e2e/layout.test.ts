@@ -241,7 +241,7 @@ describe('the photo slider', () => {
 });
 
 describe("the plain browser's map markers", () => {
-  it.each(['1', '0'])('in lang %s pass axe-core, a marker without a name among them', async (lang) => {
+  it.each(['1', '0'])('in lang %s pass axe-core, touch target sizes included, a marker without a name among them', async (lang) => {
     run.service().addDocument(
       updateDocument('2015-03-01 09:00:00', {
         branchs: [{ id: '9300', item_id: hotelBusiness, name: '', address: '', mapcoordinates: '25.21,55.28', place_id: hotels.id, description: null,
@@ -262,8 +262,9 @@ describe("the plain browser's map markers", () => {
       count,
     );
     const found = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
-      return (await axe.run({ include: [['.screen .map-area']] })).violations.map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(" ")).join(", ")}`);
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+      const options = { rules: { 'target-size': { enabled: true } } };
+      return (await axe.run({ include: [['.screen .map-area']] }, options)).violations.map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(" ")).join(", ")}`);
     });
     expect(found).toEqual([]);
   });

@@ -76,10 +76,11 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       let drawn = byKey.get(key);
       if (!drawn) {
         const handlers: (() => void)[] = [];
-        // Named by its title (or snippet); a marker with neither is no control of its own, so it takes no focus
-        // and no button role, which an unnamed picture may not carry.
+        // Named by its title (or snippet), but no tab stop or button of its own: markers overlap wherever a
+        // list is dense, far below any touch target size, and every one is a line of the list beside the map,
+        // whose map button opens its window (a button). An unnamed picture may carry no button role either.
         const name = spoken(options.title.trim() === '' ? options.snippet : options.title).trim();
-        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: name, alt: name, keyboard: name !== '', riseOnHover: true });
+        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: name, alt: name, keyboard: false, riseOnHover: true });
         marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
         marker.addTo(map);
         markers.push(marker);
