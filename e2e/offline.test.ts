@@ -175,8 +175,9 @@ describe('every screen of the plain browser', () => {
     const go = (path: string) => page.evaluate((p) => (window.location.hash = `#${p}`), path);
     // Nothing blank where a picture belongs on the screen shown: each picture loaded, no empty box in its place.
     const pictures = async () => {
+      // A first start is still copying logos while the list shows: each empty box fills in once its file is written.
+      await page.waitForFunction(() => document.querySelectorAll('.screen:first-child :is(.picture-missing, .line-logo-empty)').length === 0, undefined, { timeout: 30_000 });
       await picturesShown(page, 'img', 'any');
-      expect(await page.$$eval('.screen:first-child :is(.picture-missing, .line-logo-empty)', (els) => els.length)).toBe(0);
     };
     await page.goto(appAddress('browser'));
     await waitForHash(page, '#/ad');
