@@ -11,7 +11,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const category = dump.places[0] as (typeof dump.places)[number];
 // A branch and a business with more than one photo, every one on the test service, so that their sliders have
 // side buttons and dots.
-const uploaded = (folder: string) => new Set(readdirSync(new URL(`../server/uploads/${folder}/image/`, import.meta.url)));
+const uploaded = (folder: string) => new Set(readdirSync(new URL(`../service/devData/uploads/${folder}/image/`, import.meta.url)));
 const photoCount = (rows: { id: string; image: string }[], folder: string) => {
   const there = uploaded(folder);
   return (id: string) => (rows.some((r) => r.id === id && !there.has(r.image)) ? 0 : rows.filter((r) => r.id === id).length);

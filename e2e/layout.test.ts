@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { settings } from '../src/app/settings';
+import { settings } from '../src/state/settings';
 import { openApp, serviceAndApps, startAt, updateDocument, waitForHash, waitForList, waitForScreen, type PlatformName } from './app';
 
 const run = serviceAndApps();
@@ -198,7 +198,7 @@ describe('sharing the app from the plain browser', () => {
   });
 });
 
-const uploaded = new Set(readdirSync(new URL('../server/uploads/Branchimage/image/', import.meta.url)));
+const uploaded = new Set(readdirSync(new URL('../service/devData/uploads/Branchimage/image/', import.meta.url)));
 const photosOf = (branch: (typeof dump.branchs)[number]) => dump.branchimage.filter((i) => i.branch_id === branch.id).map((i) => i.image);
 /** Branches with two photos or more, every one of them on the test service, or none of them. */
 const [withPhotos, alsoWithPhotos] = dump.branchs.filter((b) => photosOf(b).length > 1 && photosOf(b).every((p) => uploaded.has(p)));

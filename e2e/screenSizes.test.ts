@@ -11,7 +11,7 @@ const here = { latitude: 25.2, longitude: 55.27 };
 const sizes = [[360, 740], [740, 360], [412, 915], [915, 412], [1024, 768]] as const;
 
 const hotels = dump.places.find((p) => p.name_en === 'Hotels') as (typeof dump.places)[number];
-const uploaded = new Set(readdirSync(new URL('../server/uploads/Branchimage/image/', import.meta.url)));
+const uploaded = new Set(readdirSync(new URL('../service/devData/uploads/Branchimage/image/', import.meta.url)));
 const photosOf = (b: (typeof dump.branchs)[number]) => dump.branchimage.filter((i) => i.branch_id === b.id).map((i) => i.image);
 // A branch whose photos the test service has, and one whose photos it lacks.
 const branch = dump.branchs.find((b) => photosOf(b).length > 1 && photosOf(b).every((p) => uploaded.has(p))) as (typeof dump.branchs)[number];

@@ -18,7 +18,7 @@ interface Report {
 const mustBeWhole = ['seo', 'best-practices'];
 
 const work = mkdtempSync(join(tmpdir(), 'vemo-lighthouse-'));
-const service = await startAppTestService(0);
+const service = await startAppTestService();
 try {
   process.env.VITE_SERVICE_ROOT = service.url;
   await build({ logLevel: 'warn', build: { outDir: join(work, 'app'), emptyOutDir: true } });

@@ -85,7 +85,15 @@ export interface FileDownloader {
   download(source: string, target: string): Promise<void>;
   /** Whether a file is at the local file address; false where it cannot be told. */
   has(target: string): Promise<boolean>;
+  /**
+   * Hears of each file this downloader has written, by its local file address, or `everyFile` when every file
+   * may read differently now; returns the call that stops hearing.
+   */
+  onWritten(listener: (target: string) => void): () => void;
 }
+
+/** What `FileDownloader.onWritten` hears when every file may read differently at once. */
+export const everyFile = '*';
 
 export interface Log {
   (text: string): void;
@@ -132,8 +140,11 @@ export interface ShareService {
    * Resolves once the system took the share (or the person closed its sheet); "copied" when the address went to
    * the clipboard instead and the person must be told, "unshared" when there was no way and the address must be shown.
    */
-  share(options: ShareOptions): Promise<void | 'copied' | 'unshared'>;
+  share(options: ShareOptions): Promise<void | ShareOutcome>;
 }
+
+/** A share the system did not take: the address went to the clipboard, or there was no way to pass it on. */
+export type ShareOutcome = 'copied' | 'unshared';
 
 /** Hands an address (tel:, geo:, mailto:, a web address) to the system, outside the app. */
 export interface UrlOpener {

@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import type { ModalHost, ModalView } from './modal';
 import { Spoken } from './spoken';
-import { texts } from '../views/texts';
+import { parserText } from '../shaping/arabic';
 
 export interface AlertContent {
   readonly title: string | null;
@@ -23,6 +23,9 @@ export interface AlertPopup {
   readonly content: AlertContent | null;
 }
 
+/** The OK button's text in the popup's language; Arabic kept in presentation forms, as every drawn Arabic text. */
+const okText = { ar: parserText('حسنا'), en: 'OK' };
+
 /** The popup's box; the modal host gives it the focus on its OK button and closes it on Escape. */
 export function AlertBox({ content, close }: { content: AlertContent; close: () => void }) {
   // The button speaks the popup's language: an Arabic popup is answered in Arabic.
@@ -40,7 +43,7 @@ export function AlertBox({ content, close }: { content: AlertContent; close: () 
           <Spoken text={content.text.trim()} />
         </p>
         <button type="button" class="alert-ok" lang={ok} data-autofocus onClick={close}>
-          <Spoken text={texts.ok[ok]} />
+          <Spoken text={okText[ok]} />
         </button>
       </div>
     </div>

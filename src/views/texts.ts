@@ -26,7 +26,6 @@ export const texts = {
     copied: { ar: shaped('تم نسخ رابط التطبيق، الصقه في رسالة إلى صديق'), en: "The app's link is copied: paste it in a message to a friend." },
     unshared: { ar: shaped('أرسل هذا الرابط إلى صديق:'), en: 'Send this link to a friend:' },
   },
-  ok: { ar: shaped('حسنا'), en: 'OK' },
   results: {
     none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ', en: 'No places found' },
     noneFor: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ ﻋﻦ', en: 'No places found for' },
