@@ -172,7 +172,7 @@ const focusIn = (page: Page, selector: string) =>
 
 describe.each<PlatformName>(['browser', 'sim'])('dialogs on the %s platform', (platform) => {
   const dialogs = [
-    { name: 'main menu', path: `/search/1/${category.id}`, ready: '.branch-line', opener: '.menu-button', stops: 6 },
+    { name: 'main menu', path: `/search/1/${category.id}`, ready: '.branch-line', opener: '.menu-button', stops: 7 },
     { name: 'property picker', path: '/find', ready: '.props-button', opener: '.props-button', stops: 1 + dump.properties.length },
     { name: 'working-hours popup', path: `/branch/${branch.id}`, ready: '.hours-line', opener: '.hours-line', stops: 1 },
   ];

@@ -182,8 +182,7 @@ describe('sharing the app from the plain browser', () => {
     await waitForList(page);
     await page.click('.screen .menu-button');
     await page.waitForSelector('.modal-shown .menu-sheet');
-    // Share This App is the menu's last entry.
-    await page.click('.modal-shown .menu-list li:last-child .menu-entry');
+    await page.click('.modal-shown .menu-entry[data-entry="share"]');
     await page.waitForSelector('.modal-shown .alert-box');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(settings.siteUrl);
     const text = await page.evaluate(() => (document.querySelector('.modal-shown .alert-text .sr-only') ?? document.querySelector('.modal-shown .alert-text'))?.textContent ?? '');
@@ -202,6 +201,11 @@ const uploaded = new Set(readdirSync(new URL('../service/devData/uploads/Branchi
 const photosOf = (branch: (typeof dump.branchs)[number]) => dump.branchimage.filter((i) => i.branch_id === branch.id).map((i) => i.image);
 /** Branches with two photos or more, every one of them on the test service, or none of them. */
 const [withPhotos, alsoWithPhotos] = dump.branchs.filter((b) => photosOf(b).length > 1 && photosOf(b).every((p) => uploaded.has(p)));
+const pageless = (r: { facebookpage: string | null; twitterpage: string | null; website: string | null }) => !r.facebookpage && !r.twitterpage && !r.website;
+const itemOf = (b: (typeof dump.branchs)[number]) => dump.items.find((i) => i.id === b.item_id) as (typeof dump.items)[number];
+/** A branch whose business has no other pages either, and one where both have some. */
+const bare = dump.branchs.find((b) => pageless(b) && pageless(itemOf(b))) as (typeof dump.branchs)[number];
+const linked = dump.branchs.find((b) => !pageless(b) && !pageless(itemOf(b))) as (typeof dump.branchs)[number];
 const withoutPhotos = dump.branchs.find((b) => photosOf(b).length > 0 && photosOf(b).every((p) => !uploaded.has(p))) as (typeof dump.branchs)[number];
 
 describe('the photo slider', () => {
@@ -293,5 +297,49 @@ describe('a place whose photos cannot be had', () => {
     await page.context().setOffline(true);
     await missing(String(alsoWithPhotos?.id));
     await page.context().setOffline(false);
+  });
+});
+
+describe('the change of language from the menu', () => {
+  it.each<PlatformName>(['browser', 'sim'])('on the %s platform keeps the screen the person is on, and its way back', async (platform) => {
+    const page = await open(platform, 360, 740, '1');
+    const switchFromMenu = async () => {
+      await page.click('.screen .menu-button');
+      await page.waitForSelector('.modal-shown .menu-sheet');
+      await page.click('.modal-shown .menu-entry[data-entry="globe"]');
+      await page.waitForSelector('.modal-shown', { state: 'detached' });
+    };
+    // A screen whose address carries the language: the address follows.
+    await go(page, `/search/1/${hotels.id}`);
+    await waitForList(page);
+    await switchFromMenu();
+    await waitForHash(page, `#/search/0/${hotels.id}`);
+    await waitForScreen(page, '.branch-list[lang="ar"][dir="rtl"]');
+    // One whose address does not: the same address, its texts in the other language.
+    await go(page, `/branch/${withPhotos?.id}`);
+    await waitForScreen(page, '.detail-block');
+    expect(await page.getAttribute('.screen .detail-block', 'lang')).toBe('ar');
+    await switchFromMenu();
+    await page.waitForFunction(() => document.querySelector('.screen .detail-block')?.getAttribute('lang') === 'en');
+    expect(await page.evaluate(() => window.location.hash)).toBe(`#/branch/${withPhotos?.id}`);
+    // Back still goes to the list, now in English as well.
+    await page.goBack();
+    await waitForHash(page, `#/search/0/${hotels.id}`);
+    await waitForList(page);
+  });
+});
+
+describe('the detail screens', () => {
+  it('show no heading of other pages over a place with none', async () => {
+    const page = await open('browser', 360, 740, '0');
+    for (const lang of ['0', '1']) {
+      await go(page, `/intro/${lang}`);
+      await waitForHash(page, `#/intro/${lang}`);
+      await go(page, `/branch/${bare.id}`);
+      await waitForScreen(page, '.detail-block .phones');
+      expect(await page.locator('.screen .other-pages').count()).toBe(0);
+      await go(page, `/branch/${linked.id}`);
+      await waitForScreen(page, '.detail-block .other-pages .link-icon');
+    }
   });
 });

@@ -13,6 +13,8 @@ export const texts = {
     facebook: { ar: 'ﻓﻴﺲ ﺑﻮﻙ', en: 'Facebook' },
     search: { ar: 'ﺑﺤﺚ', en: 'Search' },
     share: { ar: 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', en: 'Share This App' },
+    /** The change of language, named in the language it turns to. */
+    language: { ar: 'English', en: shaped('العربية') },
   },
   find: {
     tabs: { ar: ['ﺍﻟﻤﻄﺎﺑﺦ', 'ﺍﻟﺎﻣﺎﻛﻦ', 'ﻧﻮﻉ ﺍﻟﺎﻛﻞ'], en: ['Kitchens', 'Places', ' Food Type'] },
