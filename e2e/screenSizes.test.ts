@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { openApp, serviceAndApps, shot, startAt, waitForHash, waitForList, waitForScreen, type PlatformName } from './app';
+import { openApp, serviceAndApps, shot, startAt, waitForHash, waitForScreen, type PlatformName } from './app';
 
 const run = serviceAndApps();
 const here = { latitude: 25.2, longitude: 55.27 };
@@ -44,27 +44,21 @@ describe('screenshots of every screen', () => {
         await waitForHash(page, `#/intro/${lang}`);
         await picturesShown(page, 'img.tile-picture');
         await shot(page, name('intro'));
-        await go(page, `/search/${lang}/${hotels.id}`);
-        await waitForList(page);
-        await picturesShown(page, 'img.line-logo');
-        await shot(page, name('browse'));
-        await go(page, `/branch/${branch.id}`);
-        await waitForScreen(page, '.detail-block');
-        await picturesShown(page, 'img.slide-picture');
-        await shot(page, name('branch'));
-        await go(page, `/branch/${bare.id}`);
-        await waitForScreen(page, '.photo-slider-missing');
-        await shot(page, name('branch-without-photos'));
-        await go(page, `/item/${branch.item_id}`);
-        await waitForScreen(page, '.detail-block');
-        await picturesShown(page, 'img.slide-picture');
-        await shot(page, name('item'));
-        await go(page, '/find');
-        await waitForScreen(page, '.find-list');
-        await shot(page, name('find'));
-        await go(page, `/result/hotel/[]/1/`);
-        await waitForList(page);
-        await shot(page, name('result'));
+        // Each screen: its address, what shows it is drawn, and the pictures it waits for (none for null).
+        const screens: [string, string, string, string | null][] = [
+          ['browse', `/search/${lang}/${hotels.id}`, '.branch-list', 'img.line-logo'],
+          ['branch', `/branch/${branch.id}`, '.detail-block', 'img.slide-picture'],
+          ['branch-without-photos', `/branch/${bare.id}`, '.photo-slider-missing', null],
+          ['item', `/item/${branch.item_id}`, '.detail-block', 'img.slide-picture'],
+          ['find', '/find', '.find-list', null],
+          ['result', '/result/hotel/[]/1/', '.branch-list', null],
+        ];
+        for (const [screen, path, drawn, pictures] of screens) {
+          await go(page, path);
+          await waitForScreen(page, drawn);
+          if (pictures) await picturesShown(page, pictures);
+          await shot(page, name(screen));
+        }
         await go(page, '/about');
         await waitForScreen(page, '.about-card');
         await shot(page, name('about'));
