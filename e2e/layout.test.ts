@@ -271,6 +271,8 @@ describe("the plain browser's map markers", () => {
       return (await axe.run({ include: [['.screen .map-area']] }, options)).violations.map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(" ")).join(", ")}`);
     });
     expect(found).toEqual([]);
+    // Its zoom buttons speak the screen's language.
+    expect(await page.getAttribute('.screen .leaflet-control-zoom-in', 'aria-label')).toBe(lang === '0' ? 'تكبير' : 'Zoom in');
   });
 });
 

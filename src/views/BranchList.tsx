@@ -100,7 +100,7 @@ export function ListScreen(
 ) {
   const block = languageBlock(props.lang);
   return (
-    <div class="list-screen">
+    <div class="list-screen" lang={block ?? undefined}>
       <div lang={block ?? undefined} dir={block === 'ar' ? 'rtl' : undefined}>
         <ScreenTitle>
           <Spoken text={props.title(block ?? 'en')} />

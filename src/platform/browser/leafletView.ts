@@ -33,6 +33,19 @@ function infoWindowContent(options: MarkerOptions, tapped: () => void): HTMLElem
   return content;
 }
 
+const zoomNames = { ar: { in: 'تكبير', out: 'تصغير' }, en: { in: 'Zoom in', out: 'Zoom out' } } as const;
+
+/** The zoom buttons speak the language of the screen the map stands on. */
+function nameZoomButtons(container: HTMLElement, lang: 'ar' | 'en'): void {
+  for (const [selector, name] of [['.leaflet-control-zoom-in', zoomNames[lang].in], ['.leaflet-control-zoom-out', zoomNames[lang].out]] as const) {
+    const button = container.querySelector(selector);
+    if (!button) continue;
+    button.setAttribute('title', name);
+    button.setAttribute('aria-label', name);
+    button.setAttribute('lang', lang);
+  }
+}
+
 export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log) {
   const container = document.createElement('div');
   container.className = 'web-map';
@@ -125,6 +138,7 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
     attach(area: HTMLElement): MapView {
       // One view for the run: each list screen's area takes it in turn, markers and camera kept.
       if (container.parentElement !== area) area.prepend(container);
+      nameZoomButtons(container, area.closest('[lang]')?.getAttribute('lang') === 'ar' ? 'ar' : 'en');
       map.invalidateSize({ animate: false });
       if (!cameraMoved) fitMarkers();
       return view;
