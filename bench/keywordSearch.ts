@@ -78,11 +78,13 @@ function likeSearch(): Plugin {
 
 async function buildAll(serviceRoot: string, withLike = true): Promise<void> {
   process.env.VITE_SERVICE_ROOT = serviceRoot;
+  process.env.VITE_MAP_TILES = 'none';
   try {
     await build({ root: projectDir, logLevel: 'warn', build: { outDir: join(outDir, 'app'), emptyOutDir: true } });
     if (withLike) await build({ root: projectDir, logLevel: 'warn', plugins: [likeSearch()], build: { outDir: join(outDir, 'app-like'), emptyOutDir: true } });
   } finally {
     delete process.env.VITE_SERVICE_ROOT;
+    delete process.env.VITE_MAP_TILES;
   }
   await buildBenchPage('searchPage', join(outDir, 'page'));
 }

@@ -77,7 +77,11 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       count={entries.length}
       line={(index) => branchLineModel(at(index), appState.lang, appState.mainDir, openNow)}
       open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
-      showInMap={(index) => void showInMap(map(), at(index))}
+      showInMap={(index) => {
+        // A map button far down the list moves a map scrolled out of sight: bring it back.
+        areaRef.current?.scrollIntoView({ block: 'nearest' });
+        void showInMap(map(), at(index));
+      }}
       scrollMemory={scrollMemory}
     >
       {only?.value && openNow?.known.value && block && all.length > 0 && entries.length === 0 ? <NoneOpen block={block} /> : null}

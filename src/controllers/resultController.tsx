@@ -13,7 +13,7 @@ import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { openNowList } from './openNowList';
 import { labels } from '../views/texts';
-import { beginMarkerVisit, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
 export interface ResultEntry extends MappedEntry {
@@ -99,6 +99,7 @@ export function resultController(
         const view = map;
         const visit = beginMarkerVisit(view);
         for (const entry of entries) requestMarker(visit, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+        await fitCamera(view, areaRef.current, entries, known, 30).catch(() => undefined);
       }
       list.value = entries;
     } catch (e) {

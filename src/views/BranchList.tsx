@@ -96,7 +96,7 @@ export function MapArea({ areaRef, menu, block }: { areaRef: { current: HTMLDivE
   );
 }
 
-/** A list screen: the map area on top and the branches below. */
+/** A list screen: the map area on top and the branches below, or side by side on a screen turned sideways. */
 export function ListScreen(
   props: BranchListProps & {
     areaRef: { current: HTMLDivElement | null };
@@ -109,23 +109,25 @@ export function ListScreen(
 ) {
   const block = languageBlock(props.lang);
   return (
-    <div class="list-screen">
+    <div class="list-screen" lang={block ?? undefined}>
       <div lang={block ?? undefined} dir={block === 'ar' ? 'rtl' : undefined}>
         <ScreenTitle>
           <Spoken text={props.title(block ?? 'en')} />
         </ScreenTitle>
       </div>
       <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
-      {props.toolbar}
-      <BranchList
-        lang={props.lang}
-        count={props.count}
-        line={props.line}
-        open={props.open}
-        showInMap={props.showInMap}
-        scrollMemory={props.scrollMemory ?? null}
-      />
-      {props.children}
+      <div class="list-side">
+        {props.toolbar}
+        <BranchList
+          lang={props.lang}
+          count={props.count}
+          line={props.line}
+          open={props.open}
+          showInMap={props.showInMap}
+          scrollMemory={props.scrollMemory ?? null}
+        />
+        {props.children}
+      </div>
     </div>
   );
 }

@@ -201,6 +201,8 @@ export function PhoneRow({ line, call }: { line: PhoneLine; call: (address: stri
 
 /** The fixed heading of the link icons and the icons themselves, centred. */
 export function OtherPages({ block, heading, links, navigate }: { block: Block; heading: string; links: readonly LinkIconModel[]; navigate: (address: string) => void }) {
+  // A heading over no pages at all would promise what is not there.
+  if (links.length === 0) return null;
   return (
     <div class="other-pages">
       <div class="other-pages-heading">
