@@ -226,7 +226,6 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   let standby: Program | null = null;
   let pgbouncer: Program | null = null;
   let nginx: Program | null = null;
-  let haproxy: Program | null = null;
 
   const writePrimaryConf = async (sync: string) =>
     writeFile(join(dir, 'postgresql-primary.conf'), render(await template('postgresql-primary.conf'), { ...values, PG_SYNC_STANDBY: sync }));
@@ -282,7 +281,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       spawnSync(command, args);
       await program.ended;
     }
-    await rm(dir, { recursive: true, force: true });
+    // VEMO_CLUSTER_KEEP=1 leaves the logs and data for a look after a failure.
+    if (process.env.VEMO_CLUSTER_KEEP !== '1') await rm(dir, { recursive: true, force: true });
   };
 
   try {
@@ -335,7 +335,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     await writeFile(join(dir, 'nginx.conf'), render(await template('nginx.conf'), values));
     await startNginx();
     await writeFile(join(dir, 'haproxy.cfg'), render(await template('haproxy.cfg'), values));
-    haproxy = run('haproxy', programs.haproxy, ['-f', join(dir, 'haproxy.cfg'), '-db'], join(dir, 'haproxy.log'));
+    const haproxy = run('haproxy', programs.haproxy, ['-f', join(dir, 'haproxy.cfg'), '-db'], join(dir, 'haproxy.log'));
     started.push(haproxy);
     await waitForPort(ports.balancer, haproxy);
   } catch (error) {
@@ -373,7 +373,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       }
     },
     async restartCache() {
-      if (nginx !== null) await stopProgram(nginx, 'SIGTERM');
+      // As an operator restarts it: gracefully, finishing the answers under way.
+      if (nginx !== null) await stopProgram(nginx, 'SIGQUIT');
       await startNginx();
     },
     stop: stopAll,
