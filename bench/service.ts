@@ -32,7 +32,7 @@ export interface ServiceBench {
 }
 
 /** Starts a program and waits for the line that says it is ready. */
-function startProgram(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<ChildProcess> {
+export function startProgram(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: projectDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   return new Promise((resolve, reject) => {
@@ -46,7 +46,7 @@ function startProgram(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Pr
   });
 }
 
-const stop = (child: ChildProcess): Promise<void> =>
+export const stop = (child: ChildProcess): Promise<void> =>
   new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.once('exit', () => resolve());
@@ -57,20 +57,20 @@ const threads = 4;
 const serverProcesses = 4;
 const phonesModule = new URL('./phones.ts', import.meta.url).href;
 
-interface Crowd {
+export interface Crowd {
   /** One round: every phone at once; the latencies of all its requests and how long the round took. */
   round(round: number): Promise<{ latencies: number[]; seconds: number }>;
   close(): Promise<void>;
 }
 
 /** The phones spread over worker threads kept for every round, so that neither one client thread nor a cold start holds them back. */
-async function crowd(port: number, phones: number, marks: readonly string[]): Promise<Crowd> {
+export async function crowd(port: number, phones: number, marks: readonly string[], then?: string): Promise<Crowd> {
   const share = Math.ceil(phones / threads);
   const workers = Array.from({ length: threads }, (_, n) =>
     // A worker does not take the parent's TypeScript loader: it registers its own, then loads the phones.
     new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(phonesModule)}); })`, {
       eval: true,
-      workerData: { port, first: n * share, count: Math.max(0, Math.min(share, phones - n * share)), marks } satisfies Omit<PhonesTask, 'round'>,
+      workerData: { port, first: n * share, count: Math.max(0, Math.min(share, phones - n * share)), marks, then } satisfies Omit<PhonesTask, 'round'>,
     }),
   );
   const message = (worker: Worker) => new Promise<{ latencies?: number[]; error?: string }>((resolve, reject) => {
@@ -93,7 +93,7 @@ async function crowd(port: number, phones: number, marks: readonly string[]): Pr
   };
 }
 
-function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFigures {
+export function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFigures {
   const all = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * (all.length - 1)))] ?? NaN;
   const rps = rounds.map((r) => r.latencies.length / r.seconds).sort((a, b) => a - b);
@@ -101,7 +101,7 @@ function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFi
 }
 
 /** The catalogue x10 as the seed, and three later documents of changes, whose marks the phones hold. */
-async function catalogueFolder(dir: string): Promise<{ records: number; marks: string[] }> {
+export async function catalogueFolder(dir: string): Promise<{ records: number; marks: string[] }> {
   const scaled = scaleCatalogue(seed, 10) as Record<string, unknown> & { lastdate: string };
   await writeFile(join(dir, 'seed.json'), JSON.stringify(scaled));
   const branches = scaled.branchs as Record<string, unknown>[];

@@ -118,6 +118,41 @@ async function sql(url: string, text: string, params: unknown[] = []): Promise<p
   }
 }
 
+function balancerValues(port: number, inner: number, cache: number, nodePorts: readonly number[]): Record<string, string | number> {
+  return {
+    LB_HOST: host,
+    LB_PORT: port,
+    NODES_PORT: inner,
+    CACHE_HOST: host,
+    CACHE_PORT: cache,
+    EDGE_BACKUPS: nodePorts.map((node, n) => `  server node${n + 1} ${host}:${node} check inter 300ms fall 1 rise 1 backup`).join('\n'),
+    NODE_SERVERS: nodePorts.map((node, n) => `  server node${n + 1} ${host}:${node} check inter 300ms fall 1 rise 2`).join('\n'),
+  };
+}
+
+async function startHaproxy(haproxy: string, dir: string, values: Record<string, string | number>): Promise<Program> {
+  await writeFile(join(dir, 'haproxy.cfg'), render(await readFile(join(deployDir, 'haproxy.cfg'), 'utf8'), values));
+  const program = run('haproxy', haproxy, ['-f', join(dir, 'haproxy.cfg'), '-db'], join(dir, 'haproxy.log'));
+  await waitForPort(Number(values.LB_PORT), program);
+  return program;
+}
+
+/** The load balancer alone, from the same file, in front of other servers: the benchmark's static server. */
+export async function startBalancer(cachePort: number, nodePorts: readonly number[]): Promise<{ readonly port: number; stop(): Promise<void> }> {
+  const programs = findPrograms();
+  if ('missing' in programs) throw new Error(`the balancer needs Debian's ${programs.missing.join(', ')}`);
+  const dir = await mkdtemp(join(tmpdir(), 'vemo-balancer-'));
+  const port = await freePort();
+  const program = await startHaproxy(programs.haproxy, dir, { RUN_DIR: dir, ...balancerValues(port, await freePort(), cachePort, nodePorts) });
+  return {
+    port,
+    async stop() {
+      await stopProgram(program);
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface ClusterOptions {
   /** Service nodes (3). */
   readonly nodes?: number;
@@ -207,8 +242,6 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     UPLOADS_DIR: join(dir, 'uploads'),
     SEED_PATH: options.seedPath ?? `${projectDir}public/data/dump.json`,
     IMPORT_DIR: options.importDir ?? '',
-    EDGE_BACKUPS: nodePorts.map((port, n) => `  server node${n + 1} ${host}:${port} check inter 300ms fall 1 rise 1 backup`).join('\n'),
-    NODE_SERVERS: nodePorts.map((port, n) => `  server node${n + 1} ${host}:${port} check inter 300ms fall 1 rise 2`).join('\n'),
   };
   const postgresBin = programs.postgres;
   const quick = options.throwaway ? ['-c', 'fsync=off', '-c', 'full_page_writes=off'] : [];
@@ -334,10 +367,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
 
     await writeFile(join(dir, 'nginx.conf'), render(await template('nginx.conf'), values));
     await startNginx();
-    await writeFile(join(dir, 'haproxy.cfg'), render(await template('haproxy.cfg'), values));
-    const haproxy = run('haproxy', programs.haproxy, ['-f', join(dir, 'haproxy.cfg'), '-db'], join(dir, 'haproxy.log'));
-    started.push(haproxy);
-    await waitForPort(ports.balancer, haproxy);
+    started.push(await startHaproxy(programs.haproxy, dir, { ...values, ...balancerValues(ports.balancer, ports.inner, ports.cache, nodePorts) }));
   } catch (error) {
     await stopAll().catch(() => {});
     throw error;
