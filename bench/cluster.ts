@@ -40,7 +40,8 @@ const statements = async (url: string): Promise<{ all: number; feed: number }> =
 };
 
 export async function benchCluster(quick: boolean): Promise<ClusterBench> {
-  const phones = quick ? 200 : 10_000;
+  // BENCH_CLUSTER_PHONES: fewer on a machine that cannot hold 10,000 at once (each takes a socket at both ends).
+  const phones = quick ? 200 : Number(process.env.BENCH_CLUSTER_PHONES ?? 10_000);
   const rounds = quick ? 1 : 3;
   const dir = await mkdtemp(join(tmpdir(), 'vemo-cluster-bench-'));
   try {

@@ -126,7 +126,7 @@ function balancerValues(port: number, inner: number, cache: number, nodePorts: r
     CACHE_HOST: host,
     CACHE_PORT: cache,
     EDGE_BACKUPS: nodePorts.map((node, n) => `  server node${n + 1} ${host}:${node} check inter 300ms fall 1 rise 1 backup`).join('\n'),
-    NODE_SERVERS: nodePorts.map((node, n) => `  server node${n + 1} ${host}:${node} check inter 300ms fall 1 rise 2`).join('\n'),
+    NODE_SERVERS: nodePorts.map((node, n) => `  server node${n + 1} ${host}:${node} check inter 300ms fall 1 rise 2 maxconn 1000`).join('\n'),
   };
 }
 
