@@ -22,7 +22,7 @@ try {
   process.exit(1);
 }
 const { ports } = cluster;
-const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)}${value}`);
+const line = (label: string, value: string) => console.log(`  ${label.padEnd(38)}${value}`);
 console.log('');
 line('Directory service root:', cluster.url);
 line('Operator console:', new URL('/console/', cluster.url).href);
