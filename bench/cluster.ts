@@ -1,16 +1,13 @@
 // A region's morning through the cluster of `npm run cluster`: phones at once asking with the seed's mark, then with
 // a recent one, then registering; beside a static server of the same answers behind the same load balancer.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { Agent } from 'node:http';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { startBalancer, startCluster } from '../service/cluster/cluster';
 import { seedWatermark } from '../service/settings';
 import { freePort } from '../service/testing/ports';
-import { fullUpdate, get } from './phones';
-import { catalogueFolder, crowd, loadFigures, startProgram, stop, type LoadFigures } from './service';
+import { alternate, catalogueFolder, crowd, keepAnswers, loadFigures, startProgram, stop, type LoadFigures } from './service';
 
 export interface ClusterBench {
   readonly phones: number;
@@ -50,19 +47,9 @@ export async function benchCluster(quick: boolean): Promise<ClusterBench> {
     const cluster = await startCluster({ throwaway: true, seedPath: join(dir, 'seed.json'), importDir: join(dir, 'updates') });
     try {
       const port = Number(new URL(cluster.url).port);
-      // The answers as the cluster gives them, for the static server to hold.
       const limitDir = join(dir, 'static');
       await mkdir(limitDir);
-      const agent = new Agent({ keepAlive: true });
-      const index: Record<string, { file: string; headers: Record<string, string> }> = {};
-      for (const [n, mark] of [seedWatermark, recent].entries()) {
-        const answer = await get(agent, port, fullUpdate(mark));
-        const { etag = '', 'content-type': type = '', 'content-encoding': encoding } = answer.headers;
-        await writeFile(join(limitDir, `${n}.body`), answer.body);
-        index[fullUpdate(mark)] = { file: `${n}.body`, headers: { etag, 'content-type': type, ...(encoding ? { 'content-encoding': encoding } : {}) } };
-      }
-      agent.destroy();
-      await writeFile(join(limitDir, 'index.json'), JSON.stringify(index));
+      await keepAnswers(port, [seedWatermark, recent], limitDir);
       const staticPort = await freePort();
       const nodes = cluster.nodes.length;
       const limit = await startProgram(['bench/staticAnswers.ts', limitDir, String(staticPort), String(nodes)], {}, /ready/);
@@ -70,34 +57,18 @@ export async function benchCluster(quick: boolean): Promise<ClusterBench> {
       try {
         const ours = await crowd(port, phones, [seedWatermark], recent);
         const theirs = await crowd(balancer.port, phones, [seedWatermark], recent);
-        const oursRounds: { latencies: number[]; seconds: number }[] = [];
-        const theirRounds: { latencies: number[]; seconds: number }[] = [];
-        let seconds = 0;
         let before = { primary: { all: 0, feed: 0 }, standby: { all: 0, feed: 0 } };
         let after = before;
-        try {
-          // Round 0 warms both up and is not counted.
-          for (let round = 0; round <= rounds; round++) {
-            if (round === 1) before = { primary: await statements(cluster.primaryUrl), standby: await statements(cluster.standbyUrl) };
-            const started = performance.now();
-            const a = await ours.round(round);
-            if (round > 0) seconds += (performance.now() - started) / 1000;
-            if (round === rounds) after = { primary: await statements(cluster.primaryUrl), standby: await statements(cluster.standbyUrl) };
-            const b = await theirs.round(round);
-            if (round === 0) continue;
-            oursRounds.push(a);
-            theirRounds.push(b);
-          }
-        } finally {
-          await Promise.all([ours.close(), theirs.close()]);
-        }
+        const counts = async () => ({ primary: await statements(cluster.primaryUrl), standby: await statements(cluster.standbyUrl) });
+        const measured = await alternate(ours, theirs, rounds, { before: async () => void (before = await counts()), after: async () => void (after = await counts()) });
+        const seconds = measured.ours.reduce((sum, round) => sum + round.seconds, 0);
         const rate = (from: number, to: number) => (to - from) / seconds;
         return {
           phones,
           nodes,
           records,
-          service: loadFigures(oursRounds),
-          limit: loadFigures(theirRounds),
+          service: loadFigures(measured.ours),
+          limit: loadFigures(measured.theirs),
           primaryQueries: rate(before.primary.all, after.primary.all),
           standbyQueries: rate(before.standby.all, after.standby.all),
           feedQueriesPerNode: rate(before.primary.feed + before.standby.feed, after.primary.feed + after.standby.feed) / nodes,

@@ -93,6 +93,30 @@ export async function crowd(port: number, phones: number, marks: readonly string
   };
 }
 
+type Round = Awaited<ReturnType<Crowd['round']>>;
+
+/**
+ * Round 0 warms both crowds up and is not counted; then each round ours, then theirs. `around` runs before the first
+ * counted round of ours and after the last, for what is counted while ours runs. Closes both crowds.
+ */
+export async function alternate(ours: Crowd, theirs: Crowd, rounds: number, around: { before?: () => Promise<void>; after?: () => Promise<void> } = {}): Promise<{ ours: Round[]; theirs: Round[] }> {
+  const measured: { ours: Round[]; theirs: Round[] } = { ours: [], theirs: [] };
+  try {
+    for (let round = 0; round <= rounds; round++) {
+      if (round === 1) await around.before?.();
+      const a = await ours.round(round);
+      if (round === rounds) await around.after?.();
+      const b = await theirs.round(round);
+      if (round === 0) continue;
+      measured.ours.push(a);
+      measured.theirs.push(b);
+    }
+  } finally {
+    await Promise.all([ours.close(), theirs.close()]);
+  }
+  return measured;
+}
+
 export function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFigures {
   const all = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * (all.length - 1)))] ?? NaN;
@@ -115,6 +139,20 @@ export async function catalogueFolder(dir: string): Promise<{ records: number; m
   }
   const records = Object.values(scaled).reduce<number>((sum, list) => sum + (Array.isArray(list) ? list.length : 0), 0);
   return { records, marks };
+}
+
+/** The answers as the service on `port` gives them, one warm-up read per mark, written for the static server to hold. */
+export async function keepAnswers(port: number, marks: readonly string[], limitDir: string): Promise<void> {
+  const agent = new Agent({ keepAlive: true });
+  const index: Record<string, { file: string; headers: Record<string, string> }> = {};
+  for (const [n, mark] of marks.entries()) {
+    const answer = await get(agent, port, fullUpdate(mark));
+    const { etag = '', 'content-type': type = '', 'content-encoding': encoding } = answer.headers;
+    await writeFile(join(limitDir, `${n}.body`), answer.body);
+    index[fullUpdate(mark)] = { file: `${n}.body`, headers: { etag, 'content-type': type, ...(encoding ? { 'content-encoding': encoding } : {}) } };
+  }
+  agent.destroy();
+  await writeFile(join(limitDir, 'index.json'), JSON.stringify(index));
 }
 
 export async function benchService(quick: boolean): Promise<ServiceBench[]> {
@@ -151,37 +189,14 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
       const limitDir = join(dir, `static-${store.name}`);
       await mkdir(limitDir);
       try {
-        // The answers as the service gives them, one warm-up read per mark, for the static server to hold.
-        const agent = new Agent({ keepAlive: true });
-        const index: Record<string, { file: string; headers: Record<string, string> }> = {};
-        for (const [n, mark] of marks.entries()) {
-          const answer = await get(agent, port, fullUpdate(mark));
-          const { etag = '', 'content-type': type = '', 'content-encoding': encoding } = answer.headers;
-          await writeFile(join(limitDir, `${n}.body`), answer.body);
-          index[fullUpdate(mark)] = { file: `${n}.body`, headers: { etag, 'content-type': type, ...(encoding ? { 'content-encoding': encoding } : {}) } };
-        }
-        agent.destroy();
-        await writeFile(join(limitDir, 'index.json'), JSON.stringify(index));
+        await keepAnswers(port, marks, limitDir);
         const limitPort = await freePort();
         const limit = await startProgram(['bench/staticAnswers.ts', limitDir, String(limitPort), String(store.processes)], {}, /ready/);
         try {
           const ours = await crowd(port, phones, marks);
           const theirs = await crowd(limitPort, phones, marks);
-          const oursRounds: { latencies: number[]; seconds: number }[] = [];
-          const theirRounds: { latencies: number[]; seconds: number }[] = [];
-          try {
-            // Round 0 warms both up and is not counted.
-            for (let round = 0; round <= rounds; round++) {
-              const a = await ours.round(round);
-              const b = await theirs.round(round);
-              if (round === 0) continue;
-              oursRounds.push(a);
-              theirRounds.push(b);
-            }
-          } finally {
-            await Promise.all([ours.close(), theirs.close()]);
-          }
-          out.push({ store: store.name, processes: store.processes, phones, records, service: loadFigures(oursRounds), limit: loadFigures(theirRounds) });
+          const measured = await alternate(ours, theirs, rounds);
+          out.push({ store: store.name, processes: store.processes, phones, records, service: loadFigures(measured.ours), limit: loadFigures(measured.theirs) });
         } finally {
           await stop(limit);
         }
