@@ -14,8 +14,8 @@ try {
     port: Number(flags.port),
     nodes: Number(flags.nodes),
     // The development catalogue update and its pictures, as `npm start` has them.
-    importDir: `${projectDir}server/updates`,
-    uploadsDir: `${projectDir}server/uploads`,
+    importDir: `${projectDir}service/devData/updates`,
+    uploadsDir: `${projectDir}service/devData/uploads`,
   });
 } catch (error) {
   console.error(`The cluster did not start: ${(error as Error).message}`);
