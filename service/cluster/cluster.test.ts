@@ -27,7 +27,7 @@ async function feed(root: string, mark: string): Promise<Answer> {
 }
 
 /** What the console's API needs: the session cookie and its CSRF token. */
-async function signIn(cluster: Cluster, name: string, password: string): Promise<{ cookie: string; csrf: string }> {
+async function signIn(cluster: Cluster, name: string, password: string): Promise<Session> {
   const response = await fetch(new URL('/console/api/sign-in', cluster.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -38,19 +38,45 @@ async function signIn(cluster: Cluster, name: string, password: string): Promise
   return { cookie: (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '', csrf: csrfToken };
 }
 
-/** One edit of a kitchen's English name; its mark, or null when it did not go through. */
-async function edit(cluster: Cluster, session: { cookie: string; csrf: string }, id: string, name: string): Promise<string | null> {
+type Session = { cookie: string; csrf: string };
+
+async function api(cluster: Cluster, session: Session, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> } | null> {
   try {
-    const response = await fetch(new URL(`/console/api/records/kitchens/${id}`, cluster.url), {
-      method: 'PUT',
+    const response = await fetch(new URL(`/console/api/${path}`, cluster.url), {
+      method,
       headers: { 'content-type': 'application/json', cookie: session.cookie, 'x-csrf-token': session.csrf },
-      body: JSON.stringify({ name_en: name }),
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (response.status !== 200) return null;
-    return ((await response.json()) as { mark: string | null }).mark;
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   } catch {
     return null;
   }
+}
+
+/** The versions the console lists the kitchens with, as an operator's page reads them. */
+async function kitchenVersions(cluster: Cluster, session: Session): Promise<Map<string, number>> {
+  const listed = await api(cluster, session, 'GET', 'records/kitchens');
+  const records = (listed?.body.records ?? []) as { id: string; version: number }[];
+  return new Map(records.map((record) => [record.id, record.version]));
+}
+
+/**
+ * One edit of a kitchen's English name over the version last read; its mark (null for a save that changed nothing),
+ * or undefined when it did not go through. A save whose answer was lost but which was stored comes back as a
+ * conflict holding the operator's own change: then it is done.
+ */
+async function edit(cluster: Cluster, session: Session, versions: Map<string, number>, id: string, name: string): Promise<string | null | undefined> {
+  const answer = await api(cluster, session, 'PUT', `records/kitchens/${id}`, { version: versions.get(id) ?? null, values: { name_en: name } });
+  if (answer?.status === 200) {
+    versions.set(id, answer.body.version as number);
+    return answer.body.mark as string | null;
+  }
+  if (answer?.status === 409) {
+    const conflict = answer.body.conflict as { record: { name_en: string }; version: number };
+    versions.set(id, conflict.version);
+    if (conflict.record.name_en === name) return null;
+  }
+  return undefined;
 }
 
 const until = async (done: () => Promise<boolean>) => {
@@ -60,13 +86,15 @@ const until = async (done: () => Promise<boolean>) => {
 describe.skipIf(missing.length > 0)('the service on several machines', () => {
   let cluster: Cluster;
   let primary: Store;
-  let session: { cookie: string; csrf: string };
+  let session: Session;
+  let versions: Map<string, number>;
   const password = 'a long enough password';
   beforeAll(async () => {
     cluster = await startCluster({ throwaway: true, feedMaxAge: 1, nodeEnv: { SERVICE_HEAD_TTL_MS: '200' } });
     primary = postgresStore(cluster.primaryUrl);
     await setOperator(primary, 'amal', password);
     session = await signIn(cluster, 'amal', password);
+    versions = await kitchenVersions(cluster, session);
   }, 120_000);
   afterAll(async () => {
     await primary?.close().catch(() => {});
@@ -79,8 +107,8 @@ describe.skipIf(missing.length > 0)('the service on several machines', () => {
       const nodeRoots = cluster.nodes.map((node) => `http://127.0.0.1:${node.port}/app/`);
       await standby.query('SELECT pg_wal_replay_pause()');
       await until(async () => (await standby.query<{ state: string }>('SELECT pg_get_wal_replay_pause_state() AS state'))[0]?.state === 'paused');
-      const mark = await edit(cluster, session, '1', 'held back');
-      expect(mark).not.toBeNull();
+      const mark = await edit(cluster, session, versions, '1', 'held back');
+      expect(mark).toEqual(expect.any(String));
       // The primary has the change; the standby, which every node's feed reads, does not.
       for (const root of nodeRoots) {
         const answer = await feed(root, seedWatermark);
@@ -112,7 +140,7 @@ describe.skipIf(missing.length > 0)('the service on several machines', () => {
         const id = ids[round % ids.length] as string;
         const name = `w${writer}r${round}`;
         // An operator whose save failed saves again.
-        while ((await edit(cluster, session, id, name)) === null) await new Promise((resolve) => setTimeout(resolve, 50));
+        while ((await edit(cluster, session, versions, id, name)) === undefined) await new Promise((resolve) => setTimeout(resolve, 50));
         acknowledged.set(id, name);
         commits++;
       }
