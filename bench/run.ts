@@ -16,6 +16,7 @@ import { lastRunPage, reportTable, unmetList, unmetOf, type Row } from './lastRu
 import type { EntryGroup, RunOptions } from './report';
 import { seedImportChromium } from './seedScale';
 import { serviceGroup } from './serviceGroup';
+import { clusterGroup } from './clusterGroup';
 import { startsChromium } from './startups';
 import { transferGroup } from './transferRows';
 
@@ -26,6 +27,7 @@ const groups: readonly EntryGroup[] = [
   searchAndBrowseNode,
   shapingNode,
   serviceGroup,
+  clusterGroup,
   nativeSqlite,
   seedImportChromium,
   startsChromium,
