@@ -43,7 +43,7 @@ describe.each(storeKinds)('the change feed on %s', (kind) => {
       "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
     );
     expect(tables.map((t) => t.name)).toEqual([
-      'audit', 'commits', 'feed_clock', 'imports', 'marks', 'operators', 'push_sends', 'records', 'registrations', 'schema_migrations',
+      'audit', 'commits', 'feed_clock', 'imports', 'marks', 'operators', 'push_deliveries', 'push_sends', 'records', 'registrations', 'schema_migrations',
       'sessions', 'sign_in_failures',
     ]);
     const known = await readMigrations();

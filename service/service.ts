@@ -6,7 +6,7 @@ import { consoleRoutes } from './console/routes';
 import { createFeed, type Feed } from './feed';
 import { countPictureFolders, homePage, type HomeLink } from './homePage';
 import { pushSenders } from './push/senders';
-import type { SendOptions } from './push/send';
+import { createPushJobs, type JobOptions } from './push/send';
 import { commitChanges, type Commit, type CommitOptions } from './feedWrites';
 import { importAtStart, type ImportedDocument } from './imports';
 import { migrate } from './migrate';
@@ -29,8 +29,8 @@ export interface RunningService {
 }
 
 export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'conversationQuietMs' | 'beforeRequest' | 'onRegistration'> & {
-  /** Batching and retries of push sends: tests shorten the backoff. */
-  readonly pushOptions?: SendOptions;
+  /** Batching, retries and claims of push sends: tests shorten the backoff. */
+  readonly pushOptions?: JobOptions;
   /** Addresses the development root page lists first, such as the app's; read at every request, so they may come later. */
   readonly links?: readonly HomeLink[];
 };
@@ -55,8 +55,8 @@ async function developmentPage(store: Store, settings: ServiceSettings, url: str
   });
 }
 
-export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Promise<Store> {
-  if (settings.databaseUrl !== null) return postgresStore(settings.databaseUrl, settings.databasePoolSize);
+export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'> & { limits?: ServiceSettings['limits'] }): Promise<Store> {
+  if (settings.databaseUrl !== null) return postgresStore(settings.databaseUrl, settings.databasePoolSize, settings.limits);
   return pgliteStore(settings.dataDir);
 }
 
@@ -88,20 +88,28 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       seedPicturesDir: settings.seedPicturesDir,
       feedSharedMaxAge: settings.feedSharedMaxAge,
       pictureMaxAge: settings.pictureMaxAge,
+      trustedProxies: settings.trustedProxies,
+      limits: settings.limits,
     });
-    // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
     const push = await pushSenders(settings.push);
-    app.addHook('onClose', async () => push.close());
+    const pushJobs = createPushJobs(store, push.senders, { leaseMs: settings.push.jobs.leaseMs, pollMs: settings.push.jobs.pollMs, ...hooks.pushOptions });
+    app.addHook('onClose', async () => {
+      await pushJobs.close();
+      push.close();
+    });
     consoleRoutes(app, {
-      pushSenders: push.senders,
+      pushPlatforms: Object.keys(push.senders),
+      pushJobs,
       mapTiles: settings.mapTiles,
-      pushOptions: hooks.pushOptions,
       store,
-      auth: createAuth(store, { secureCookies: !settings.development }),
+      auth: createAuth(store, { secureCookies: !settings.development, atOnce: settings.limits.signInsAtOnce, waiting: settings.limits.signInsWaiting }),
       uploadsDir: settings.uploadsDir,
       committed: (seq) => feed.committed(seq),
     });
+    // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
     await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
+    // A send left by a node that ended is taken over at the next look; one queued before this start, at once.
+    pushJobs.wake();
     const { port } = app.server.address() as AddressInfo;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     url = `http://${host}:${port}${root}`;

@@ -31,6 +31,41 @@ export interface ServiceSettings {
   readonly push: PushSettings;
   /** The console map's tiles: an address template with {z}, {x} and {y}. */
   readonly mapTiles: string;
+  /**
+   * Addresses or ranges (CIDR) of the load balancers in front: only from them is X-Forwarded-For believed, so the
+   * sign-in limit counts the client's address and not the balancer's. Empty: the connection's own address.
+   */
+  readonly trustedProxies: readonly string[];
+  readonly limits: ServiceLimits;
+}
+
+/** How long a client may take, how much it may send, and how much sign-in work runs at once. */
+export interface ServiceLimits {
+  /** From the connection (or the end of the last request) to the request's last header. */
+  readonly headersTimeoutMs: number;
+  /** From the headers to the body's last byte. */
+  readonly bodyTimeoutMs: number;
+  /** A connection with nothing received or sent for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** A kept-alive connection without a new request for this long is closed. */
+  readonly keepAliveTimeoutMs: number;
+  /** The longest a database statement may run (PostgreSQL). */
+  readonly statementTimeoutMs: number;
+  /** The longest a request waits for a database connection (PostgreSQL). */
+  readonly connectTimeoutMs: number;
+  /** Sign-ins checked at once by one process (each hashes a password and asks the database). */
+  readonly signInsAtOnce: number;
+  /** Sign-ins that may wait for those; more are answered 503 at once. */
+  readonly signInsWaiting: number;
+}
+
+export interface PushJobSettings {
+  /** The longest one push service request (a delivery or a token) may take. */
+  readonly timeoutMs: number;
+  /** A send whose node has not shown life for this long is taken over by another. */
+  readonly leaseMs: number;
+  /** How often a node looks for sends to take. */
+  readonly pollMs: number;
 }
 
 /** Where push credentials are read from: files named by settings, never the repository. */
@@ -44,6 +79,7 @@ export interface PushSettings {
   readonly apnsTeamId: string | null;
   readonly apnsTopic: string;
   readonly apnsEndpoint: string;
+  readonly jobs: PushJobSettings;
 }
 
 export const seedWatermark = '2014-12-21 04:49:47';
@@ -65,6 +101,17 @@ export const defaultSettings: ServiceSettings = {
   workers: 1,
   development: false,
   mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  trustedProxies: [],
+  limits: {
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 30_000,
+    idleTimeoutMs: 15_000,
+    keepAliveTimeoutMs: 5000,
+    statementTimeoutMs: 10_000,
+    connectTimeoutMs: 5000,
+    signInsAtOnce: 2,
+    signInsWaiting: 8,
+  },
   push: {
     fcmServiceAccountFile: null,
     fcmEndpoint: 'https://fcm.googleapis.com',
@@ -73,6 +120,7 @@ export const defaultSettings: ServiceSettings = {
     apnsTeamId: null,
     apnsTopic: 'com.lunidar.vemo',
     apnsEndpoint: 'https://api.push.apple.com',
+    jobs: { timeoutMs: 10_000, leaseMs: 60_000, pollMs: 5000 },
   },
 };
 
@@ -114,6 +162,22 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       apnsTeamId: read('APNS_TEAM_ID', d.push.apnsTeamId, (t) => t || null),
       apnsTopic: read('APNS_TOPIC', d.push.apnsTopic, (t) => t),
       apnsEndpoint: read('APNS_ENDPOINT', d.push.apnsEndpoint, (t) => t),
+      jobs: {
+        timeoutMs: read('PUSH_TIMEOUT_MS', d.push.jobs.timeoutMs, (t) => whole('PUSH_TIMEOUT_MS', t, 100, 600_000)),
+        leaseMs: read('PUSH_LEASE_MS', d.push.jobs.leaseMs, (t) => whole('PUSH_LEASE_MS', t, 100, 3_600_000)),
+        pollMs: read('PUSH_POLL_MS', d.push.jobs.pollMs, (t) => whole('PUSH_POLL_MS', t, 50, 3_600_000)),
+      },
+    },
+    trustedProxies: read('SERVICE_TRUSTED_PROXIES', d.trustedProxies, (t) => t.split(',').map((part) => part.trim()).filter((part) => part !== '')),
+    limits: {
+      headersTimeoutMs: read('SERVICE_HEADERS_TIMEOUT_MS', d.limits.headersTimeoutMs, (t) => whole('SERVICE_HEADERS_TIMEOUT_MS', t, 100, 600_000)),
+      bodyTimeoutMs: read('SERVICE_BODY_TIMEOUT_MS', d.limits.bodyTimeoutMs, (t) => whole('SERVICE_BODY_TIMEOUT_MS', t, 100, 600_000)),
+      idleTimeoutMs: read('SERVICE_IDLE_TIMEOUT_MS', d.limits.idleTimeoutMs, (t) => whole('SERVICE_IDLE_TIMEOUT_MS', t, 100, 600_000)),
+      keepAliveTimeoutMs: read('SERVICE_KEEP_ALIVE_TIMEOUT_MS', d.limits.keepAliveTimeoutMs, (t) => whole('SERVICE_KEEP_ALIVE_TIMEOUT_MS', t, 100, 600_000)),
+      statementTimeoutMs: read('DATABASE_STATEMENT_TIMEOUT_MS', d.limits.statementTimeoutMs, (t) => whole('DATABASE_STATEMENT_TIMEOUT_MS', t, 100, 600_000)),
+      connectTimeoutMs: read('DATABASE_CONNECT_TIMEOUT_MS', d.limits.connectTimeoutMs, (t) => whole('DATABASE_CONNECT_TIMEOUT_MS', t, 100, 600_000)),
+      signInsAtOnce: read('SERVICE_SIGN_INS_AT_ONCE', d.limits.signInsAtOnce, (t) => whole('SERVICE_SIGN_INS_AT_ONCE', t, 1, 64)),
+      signInsWaiting: read('SERVICE_SIGN_INS_WAITING', d.limits.signInsWaiting, (t) => whole('SERVICE_SIGN_INS_WAITING', t, 0, 10_000)),
     },
     mapTiles: read('SERVICE_MAP_TILES', d.mapTiles, (t) => t),
     development: read('SERVICE_DEVELOPMENT', d.development, (t) => t === '1' || t === 'true'),

@@ -31,6 +31,18 @@ async function stored(sql: Sql, list: CatalogueList, id: string): Promise<Record
   return row === undefined ? null : (JSON.parse(row.body) as Record<string, unknown>);
 }
 
+/** A list's form rules as the catalogue carries them: a list of objects of text members, nothing nested deeper. */
+function validationRules(value: unknown): unknown[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 100) throw new RecordProblem('validation is a list of at most 100 rules');
+  for (const rule of value) {
+    if (!isObject(rule) || Object.values(rule).some((member) => typeof member !== 'string' || member.length > 1000)) {
+      throw new RecordProblem('each validation rule is an object of text members');
+    }
+  }
+  return value;
+}
+
 /** The record as the catalogue stores it: members in the list's order, Arabic shaped, every value text or null. */
 function storedForm(list: CatalogueList, id: string, values: unknown, before: Record<string, unknown> | null): Record<string, unknown> {
   if (!isObject(values)) throw new RecordProblem('a record is an object of its members');
@@ -40,7 +52,7 @@ function storedForm(list: CatalogueList, id: string, values: unknown, before: Re
   for (const name of members.slice(1)) {
     const value = name in values ? values[name] : (before?.[name] ?? null);
     if (name === 'validation') {
-      record[name] = Array.isArray(value) ? value : [];
+      record[name] = validationRules(value);
       continue;
     }
     if (value !== null && typeof value !== 'string') throw new RecordProblem(`${name} must be text or empty`);
