@@ -92,7 +92,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       limits: settings.limits,
     });
     const push = await pushSenders(settings.push);
-    const pushJobs = createPushJobs(store, push.senders, { leaseMs: settings.push.jobs.leaseMs, pollMs: settings.push.jobs.pollMs, ...hooks.pushOptions });
+    const pushJobs = createPushJobs(store, push.senders, { leaseMs: settings.push.jobs.leaseMs, pollMs: settings.push.jobs.pollMs, concurrency: settings.push.jobs.concurrency, ...hooks.pushOptions });
     app.addHook('onClose', async () => {
       await pushJobs.close();
       push.close();

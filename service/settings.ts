@@ -66,6 +66,8 @@ export interface PushJobSettings {
   readonly leaseMs: number;
   /** How often a node looks for sends to take. */
   readonly pollMs: number;
+  /** Deliveries one node has on their way at once. */
+  readonly concurrency: number;
 }
 
 /** Where push credentials are read from: files named by settings, never the repository. */
@@ -120,7 +122,7 @@ export const defaultSettings: ServiceSettings = {
     apnsTeamId: null,
     apnsTopic: 'com.lunidar.vemo',
     apnsEndpoint: 'https://api.push.apple.com',
-    jobs: { timeoutMs: 10_000, leaseMs: 60_000, pollMs: 5000 },
+    jobs: { timeoutMs: 10_000, leaseMs: 60_000, pollMs: 5000, concurrency: 50 },
   },
 };
 
@@ -166,6 +168,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
         timeoutMs: read('PUSH_TIMEOUT_MS', d.push.jobs.timeoutMs, (t) => whole('PUSH_TIMEOUT_MS', t, 100, 600_000)),
         leaseMs: read('PUSH_LEASE_MS', d.push.jobs.leaseMs, (t) => whole('PUSH_LEASE_MS', t, 100, 3_600_000)),
         pollMs: read('PUSH_POLL_MS', d.push.jobs.pollMs, (t) => whole('PUSH_POLL_MS', t, 50, 3_600_000)),
+        concurrency: read('PUSH_CONCURRENCY', d.push.jobs.concurrency, (t) => whole('PUSH_CONCURRENCY', t, 1, 1000)),
       },
     },
     trustedProxies: read('SERVICE_TRUSTED_PROXIES', d.trustedProxies, (t) => t.split(',').map((part) => part.trim()).filter((part) => part !== '')),
