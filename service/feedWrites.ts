@@ -29,8 +29,9 @@ const addSeconds = (second: string, seconds: number): string => utcSecond(new Da
 /**
  * The next mark: the asked second when it is later than every mark given, otherwise the newest second with a
  * six-digit count (".000001", ...), so that every commit has a text of its own and marks sort in commit order.
- * `elapsedSeconds` is the wall time since the clock's second was set: the clock is never behind its second plus
- * that, so a database restored from a backup does not give again the marks given after the backup.
+ * `elapsedSeconds` is the wall time since the clock's second was set, for a clock ahead of the wall clock (a document
+ * dated in the future was imported): such a clock moves on by it, so a database restored from a backup does not
+ * count again through the marks it gave after the backup.
  */
 export function nextMark(clock: { second: string; inSecond: number }, asked: string, elapsedSeconds = 0): { second: string; inSecond: number; mark: string } {
   const moved = Number.isNaN(Date.parse(`${clock.second.replace(' ', 'T')}Z`)) || elapsedSeconds < 1 ? clock.second : addSeconds(clock.second, Math.floor(elapsedSeconds));
@@ -53,7 +54,12 @@ export async function commitChanges(
   return store.transaction(async (sql) => {
     // The row lock is held to the commit: a later writer waits here, so sequence order is commit order.
     const [clock] = await sql.query<{ seq: number; second: string; in_second: number; elapsed: number }>(
-      'SELECT seq, second, in_second, extract(epoch FROM clock_timestamp() - advanced_at)::float8 AS elapsed FROM feed_clock WHERE id = 1 FOR UPDATE',
+      // Only a clock ahead of the wall clock counts within its second for long: there the wall time since its last
+      // step moves it on, so that a restored clock does not count again through marks given after the backup.
+      `SELECT seq, second, in_second,
+         CASE WHEN second > to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS')
+           THEN extract(epoch FROM clock_timestamp() - advanced_at)::float8 ELSE 0 END AS elapsed
+       FROM feed_clock WHERE id = 1 FOR UPDATE`,
     );
     if (clock === undefined) throw new Error('the feed clock is missing: the database was not migrated');
     if (options.before !== undefined && !(await options.before(sql))) return null;
