@@ -12,6 +12,7 @@ import { searchAndBrowseNode, seedImportNode, shapingNode, updateApplyNode } fro
 import type { Entry, EntryGroup, RunOptions } from './report';
 import { seedImportChromium } from './seedScale';
 import { serviceGroup } from './serviceGroup';
+import { signInFloodGroup } from './signInFlood';
 import { startsChromium } from './startups';
 import { transferGroup } from './transferRows';
 
@@ -22,6 +23,7 @@ const groups: readonly EntryGroup[] = [
   searchAndBrowseNode,
   shapingNode,
   serviceGroup,
+  signInFloodGroup,
   nativeSqlite,
   seedImportChromium,
   startsChromium,

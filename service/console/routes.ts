@@ -33,7 +33,7 @@ const noStore = { 'cache-control': 'no-store', 'x-content-type-options': 'nosnif
 const bodyLimits = { small: 4 * 1024, record: 256 * 1024, photo: 8 * 1024 * 1024 + 1 } as const;
 const auditPage = 100;
 // Text PostgreSQL cannot hold, and line breaks or other controls that no name or search has.
-const controls = /[\u0000-\u001f\u007f]/;
+const controls = { test: (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f) };
 
 declare module 'fastify' {
   interface FastifyRequest {
