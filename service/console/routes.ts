@@ -33,7 +33,7 @@ const noStore = { 'cache-control': 'no-store', 'x-content-type-options': 'nosnif
 const bodyLimits = { small: 4 * 1024, record: 256 * 1024, photo: 8 * 1024 * 1024 + 1 } as const;
 const auditPage = 100;
 // Text PostgreSQL cannot hold, and line breaks or other controls that no name or search has.
-const controls = { test: (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f) };
+const hasControl = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -105,7 +105,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
     if (typeof name !== 'string' || typeof password !== 'string' || name === '' || name.length > 100 || password.length > 1024) {
       return reply.code(400).send({ ok: false, error: 'name and password are required' });
     }
-    if (controls.test(name) || password.includes('\u0000')) return reply.code(400).send({ ok: false, error: 'a name or password holds a control character' });
+    if (hasControl(name) || password.includes('\u0000')) return reply.code(400).send({ ok: false, error: 'a name or password holds a control character' });
     let result: Awaited<ReturnType<typeof auth.signIn>>;
     try {
       result = await auth.signIn(name, password, request.ip);
@@ -134,7 +134,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
 
     scoped.get(`${api}records/:list`, async (request: FastifyRequest<{ Params: { list: string }; Querystring: { q?: unknown; offset?: unknown } }>, reply) => {
       const q = typeof request.query.q === 'string' ? request.query.q : '';
-      if (controls.test(q)) return reply.code(400).send({ ok: false, error: 'a search holds a control character' });
+      if (hasControl(q)) return reply.code(400).send({ ok: false, error: 'a search holds a control character' });
       const offset = Math.min(1_000_000, Math.max(0, Number.parseInt(String(request.query.offset ?? '0'), 10) || 0));
       const list = listOf(request);
       return { ok: true, retire: retireRule[list], ...(await listRecords(store, list, q, offset)) };
