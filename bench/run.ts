@@ -1,6 +1,9 @@
 // Every benchmark in one run: one table, the list of goals not met, and the same figures as JSON in
 // .bench/results.json. The exit status says whether every entry ran; a missed goal is a figure to read, never a failure.
+import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { closeBrowserBench } from './browser';
 import { browseChromium } from './browseChromium';
@@ -9,7 +12,8 @@ import { keywordSearchGroup } from './keywordGroup';
 import { mainThreadChromium } from './mainThread';
 import { nativeSqlite } from './nativeSqlite';
 import { searchAndBrowseNode, seedImportNode, shapingNode, updateApplyNode } from './nodeGroups';
-import type { Entry, EntryGroup, RunOptions } from './report';
+import { lastRunPage, reportTable, unmetList, unmetOf, type Row } from './lastRun';
+import type { EntryGroup, RunOptions } from './report';
 import { seedImportChromium } from './seedScale';
 import { serviceGroup } from './serviceGroup';
 import { signInFloodGroup } from './signInFlood';
@@ -40,7 +44,7 @@ const quick = process.argv.includes('--quick');
 const only = process.argv.includes('--only') ? (process.argv[process.argv.indexOf('--only') + 1] ?? '') : null;
 const options: RunOptions = { quick, nodeRounds: quick ? 1 : 30, browserRounds: quick ? 1 : 10 };
 const started = performance.now();
-const rows: (Entry | { entry: string; error: string })[] = [];
+const rows: Row[] = [];
 
 for (const group of groups) {
   if (only !== null && !group.name.includes(only)) continue;
@@ -54,22 +58,34 @@ for (const group of groups) {
 }
 await closeBrowserBench();
 
-const header = ['entry', 'ours', 'baseline', 'ratio', 'goal', 'met'];
-const table = rows.map((r) =>
-  'error' in r
-    ? [r.entry, 'failed', '-', '-', '-', 'FAILED']
-    : [r.entry, r.ours, r.baseline, r.ratio === null ? '-' : r.ratio.toFixed(2), r.goal, r.met === null ? '-' : r.met ? 'yes' : 'NO'],
-);
-const widths = header.map((h, i) => Math.max(h.length, ...table.map((cells) => (cells[i] ?? '').length)));
-const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...table.map(line)].join('\n'));
-const unmet = rows.filter((r): r is Entry => !('error' in r) && r.met === false);
-console.log(unmet.length === 0 ? '\nEvery goal is met.' : `\nGoals not met (${unmet.length}):\n${unmet.map((r) => `- ${r.entry}: ${r.ours}, goal ${r.goal}`).join('\n')}`);
+console.log(reportTable(rows));
+const unmet = unmetOf(rows);
+console.log(`\n${unmetList(rows)}`);
 for (const r of rows) if ('error' in r) console.error(`\n${r.entry} failed:\n${r.error}`);
 const seconds = (performance.now() - started) / 1000;
-console.log(`\n${quick ? 'quick round' : `${options.nodeRounds} rounds in Node, ${options.browserRounds} in Chromium`}, ${seconds.toFixed(1)} s`);
+const rounds = quick ? 'quick round' : `${options.nodeRounds} rounds in Node, ${options.browserRounds} in Chromium`;
+console.log(`\n${rounds}, ${seconds.toFixed(1)} s`);
+
+// Only a full run of every group is a measurement to keep; BENCH_LAST_RUN names another page, for trying the writer.
+const pagePath = process.env.BENCH_LAST_RUN;
+if (pagePath !== undefined || (!quick && only === null)) {
+  const target = pagePath === undefined ? new URL('../docs/benchmarks-last-run.md', import.meta.url) : resolve(pagePath);
+  await writeFile(target, lastRunPage(rows, { date: new Date(), seconds, rounds, commit: headCommit() }));
+  console.log(`written to ${target instanceof URL ? fileURLToPath(target) : target}`);
+}
 
 await mkdir(new URL('../.bench/', import.meta.url), { recursive: true });
 await writeFile(new URL('../.bench/results.json', import.meta.url), JSON.stringify({ quick, seconds, rows, unmet: unmet.map((r) => r.entry) }, null, 2));
+
+function headCommit(): string | null {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim() !== '';
+    return dirty ? `${commit} with uncommitted changes` : commit;
+  } catch {
+    return null;
+  }
+}
+
 // Chromium and the servers are closed; nothing else may keep the process alive.
 process.exit();

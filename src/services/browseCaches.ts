@@ -16,7 +16,7 @@ export type ItemNames = ReadonlyMap<number, ItemName>;
 const text = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
 
 export function createBrowseCaches(runner: SqlRunner, position: PositionService | null, log: Log) {
-  const items = new Map<number, ItemName>();
+  let items = new Map<number, ItemName>();
   let location: { readonly found: Position | null } | null = null;
 
   return {
@@ -32,8 +32,9 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
       return items;
     },
     /** After an update applied in the background: the next read takes the new businesses. */
+    // A browse chain may still hold the old map: give the next read a new one rather than emptying it.
     forgetItems(): void {
-      items.clear();
+      items = new Map<number, ItemName>();
     },
     /**
      * The user's position, asked once a run; null when it cannot be had (measuring from latitude 0,
