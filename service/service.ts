@@ -1,7 +1,7 @@
 // The directory service: a store, its migrations and first imports, the change feed and the public routes.
 import type { AddressInfo } from 'node:net';
 import type { Change } from './catalogue';
-import { createAuth } from './console/auth';
+import { createAuth, type AuthOptions } from './console/auth';
 import { consoleRoutes } from './console/routes';
 import { createFeed, type Feed } from './feed';
 import { countPictureFolders, homePage, type HomeLink } from './homePage';
@@ -31,6 +31,8 @@ export interface RunningService {
 export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'conversationQuietMs' | 'beforeRequest' | 'onRegistration'> & {
   /** Batching, retries and claims of push sends: tests shorten the backoff. */
   readonly pushOptions?: JobOptions;
+  /** Sign-in limits: tests lengthen the wait so that it outlasts a slow machine. */
+  readonly authOptions?: Omit<AuthOptions, 'secureCookies'>;
   /** Addresses the development root page lists first, such as the app's; read at every request, so they may come later. */
   readonly links?: readonly HomeLink[];
 };
@@ -102,7 +104,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       pushJobs,
       mapTiles: settings.mapTiles,
       store,
-      auth: createAuth(store, { secureCookies: !settings.development, atOnce: settings.limits.signInsAtOnce, waiting: settings.limits.signInsWaiting }),
+      auth: createAuth(store, { secureCookies: !settings.development, atOnce: settings.limits.signInsAtOnce, waiting: settings.limits.signInsWaiting, ...hooks.authOptions }),
       uploadsDir: settings.uploadsDir,
       committed: (seq) => feed.committed(seq),
     });

@@ -32,19 +32,21 @@ const statuses = (attempts: readonly Attempt[]) => {
 
 // Every sign-in of a burst reaches the count; the bound on sign-in work is tried on its own below.
 const roomy = { ...defaultSettings.limits, signInsAtOnce: 4, signInsWaiting: 1000 };
+// A lock that outlasts a slow machine: the first wait is two minutes instead of two seconds.
+const hooks = { authOptions: { firstWaitSeconds: 120 } };
 
 describe.each(storeKinds)('sign-in on %s', (kind) => {
   let test: TestStore;
   let service: RunningService;
   const extra: RunningService[] = [];
   const start = async (settings: Partial<ServiceSettings> = {}) => {
-    const started = await startService({ ...test.settings, port: 0, seedPath: null, trustedProxies: ['127.0.0.1'], limits: roomy, ...settings });
+    const started = await startService({ ...test.settings, port: 0, seedPath: null, trustedProxies: ['127.0.0.1'], limits: roomy, ...settings }, hooks);
     extra.push(started);
     return started;
   };
   beforeAll(async () => {
     test = await openTestStore(kind);
-    service = await startService({ ...test.settings, port: 0, seedPath: null, trustedProxies: ['127.0.0.1'], limits: roomy });
+    service = await startService({ ...test.settings, port: 0, seedPath: null, trustedProxies: ['127.0.0.1'], limits: roomy }, hooks);
     for (const name of ['amal', 'omar', 'huda', 'sami']) await setOperator(service.store, name, password);
   });
   afterAll(async () => {

@@ -22,6 +22,8 @@ export interface AuthOptions {
   readonly sessionHours?: number;
   /** Failures allowed for one name from one address in the window before each attempt has to wait. */
   readonly freeFailures?: number;
+  /** The wait after those, doubling with each further failure. */
+  readonly firstWaitSeconds?: number;
   /** Failures for one name from every address together past which only addresses without failures are checked, slowly. */
   readonly nameFailures?: number;
   /** Under that many, the seconds between two checks of the name. */
@@ -48,6 +50,7 @@ interface Recent {
 export function createAuth(store: Store, options: AuthOptions) {
   const hours = options.sessionHours ?? 12;
   const free = options.freeFailures ?? 5;
+  const firstWait = options.firstWaitSeconds ?? 2;
   const nameFree = options.nameFailures ?? 20;
   const slowed = options.slowedSeconds ?? 2;
   const gate = createGate(options.atOnce ?? 2, options.waiting ?? 8, 'too many sign-ins at once: try again shortly');
@@ -58,7 +61,7 @@ export function createAuth(store: Store, options: AuthOptions) {
     const after = (seconds: number, since: number | null) => Math.max(0, Math.ceil(seconds - (since ?? seconds)));
     if (recent.here >= free) {
       // Two seconds after the fifth failure, doubling with each further one, at most the whole window.
-      return after(Math.min(window, 2 ** (recent.here - free + 1)), recent.since_here);
+      return after(Math.min(window, firstWait * 2 ** (recent.here - free)), recent.since_here);
     }
     if (recent.everywhere >= nameFree) {
       // Guessed at from many addresses: an address that failed waits for its failures to age out; any other is
@@ -68,30 +71,33 @@ export function createAuth(store: Store, options: AuthOptions) {
     return 0;
   }
 
-  /** Counts the attempt as a failure before the password is checked; null when it has to wait. */
-  async function claimAttempt(operator: string, address: string): Promise<{ id: number } | { wait: number }> {
+  /**
+   * Counts the attempt as a failure before the password is checked, or says how long it has to wait. Times are those
+   * of arrival, so attempts that arrived together are judged together however long they queued.
+   */
+  async function claimAttempt(operator: string, address: string, arrived: Date): Promise<{ id: number } | { wait: number }> {
     return store.transaction(async (sql) => {
       await sql.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [signInLock, operator]);
       const [recent] = await sql.query<Recent & Row>(
         `SELECT count(*) FILTER (WHERE address = $2)::integer AS here,
-           extract(epoch FROM clock_timestamp() - max(at) FILTER (WHERE address = $2))::float8 AS since_here,
+           greatest(0, extract(epoch FROM $4::timestamptz - max(at) FILTER (WHERE address = $2)))::float8 AS since_here,
            count(*)::integer AS everywhere,
-           extract(epoch FROM clock_timestamp() - max(at))::float8 AS since_any
-         FROM sign_in_failures WHERE operator = $1 AND at > clock_timestamp() - make_interval(mins => $3)`,
-        [operator, address, windowMinutes],
+           greatest(0, extract(epoch FROM $4::timestamptz - max(at)))::float8 AS since_any
+         FROM sign_in_failures WHERE operator = $1 AND at > $4::timestamptz - make_interval(mins => $3)`,
+        [operator, address, windowMinutes, arrived],
       );
       const wait = recent === undefined ? 0 : waitFor(recent);
       if (wait > 0) return { wait };
       const [row] = await sql.query<{ id: number }>(
-        'INSERT INTO sign_in_failures (operator, address, at) VALUES ($1, $2, clock_timestamp()) RETURNING id',
-        [operator, address],
+        'INSERT INTO sign_in_failures (operator, address, at) VALUES ($1, $2, $3) RETURNING id',
+        [operator, address, arrived],
       );
       return { id: row?.id ?? 0 };
     });
   }
 
-  async function check(operator: string, password: string, address: string): Promise<SignIn> {
-    const attempt = await claimAttempt(operator, address);
+  async function check(operator: string, password: string, address: string, arrived: Date): Promise<SignIn> {
+    const attempt = await claimAttempt(operator, address, arrived);
     if ('wait' in attempt) return { ok: false, retryAfterSeconds: attempt.wait };
     const [account] = await store.query<{ password_hash: string }>('SELECT password_hash FROM operators WHERE name = $1', [operator]);
     unknownOperatorHash ??= hashPassword(randomBytes(16).toString('hex'));
@@ -119,8 +125,8 @@ export function createAuth(store: Store, options: AuthOptions) {
 
   return {
     /** Throws GateFull when too many sign-ins are being checked at once. */
-    signIn(operator: string, password: string, address: string): Promise<SignIn> {
-      return gate.run(() => check(operator, password, address));
+    signIn(operator: string, password: string, address: string, arrived = new Date()): Promise<SignIn> {
+      return gate.run(() => check(operator, password, address, arrived));
     },
 
     /** The console cookie's token, or 'ambiguous' when the request carries more than one. */

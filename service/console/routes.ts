@@ -99,6 +99,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
   };
 
   app.post(`${api}sign-in`, { bodyLimit: bodyLimits.small }, async (request: FastifyRequest<{ Body: { name?: unknown; password?: unknown } }>, reply) => {
+    const arrived = new Date();
     void reply.headers(noStore);
     if (foreign(request)) return reply.code(403).send({ ok: false, error: 'sign in on the console itself' });
     const { name, password } = request.body ?? {};
@@ -108,7 +109,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
     if (hasControl(name) || password.includes('\u0000')) return reply.code(400).send({ ok: false, error: 'a name or password holds a control character' });
     let result: Awaited<ReturnType<typeof auth.signIn>>;
     try {
-      result = await auth.signIn(name, password, request.ip);
+      result = await auth.signIn(name, password, request.ip, arrived);
     } catch (error) {
       // Past the bound on sign-in work: a prompt answer, so the client knows to wait and not that it was cut off.
       if (error instanceof GateFull) return reply.code(503).header('retry-after', '2').send({ ok: false, error: error.message, retryAfter: 2 });
