@@ -1,5 +1,7 @@
 import type { Log } from './types';
 
+export { errorText, jsonText } from '../shaping/logText';
+
 /**
  * The one log: free text, no levels; keeps the recent lines for tests to read. Lines written in one go
  * (a batch logs every statement) reach the console as one message, which costs far less than one each.
@@ -30,28 +32,6 @@ export function createLog(options: { keep?: number; toConsole?: boolean } = {}):
     for (const line of lines) remember(line);
   };
   return log;
-}
-
-/** JSON text of a value for the log; one too deep to write out is named instead, since JSON.stringify recurses. */
-export function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch (e) {
-    return `(not printable: ${errorText(e)})`;
-  }
-}
-
-/**
- * A caught value as log text. `message`: an Error's message, anything else as text; `named`: the message after
- * the error's name; `json`: the error's name, message and own fields as JSON (a plain Error writes out as "{}").
- */
-export function errorText(e: unknown, form: 'message' | 'named' | 'json' = 'message'): string {
-  if (form === 'json') {
-    if (e instanceof Error && !('toJSON' in e)) return jsonText({ name: e.name, message: e.message, ...(e as unknown as Record<string, unknown>) });
-    return jsonText(e);
-  }
-  if (!(e instanceof Error)) return String(e);
-  return form === 'named' ? `${e.name}: ${e.message}` : e.message;
 }
 
 /** The longest log line kept whole; a longer one (a whole catalogue document) is cut and says how long it was. */
