@@ -38,7 +38,7 @@ function validationRules(value: unknown): unknown[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value) || value.length > 100) throw new RecordProblem('validation is a list of at most 100 rules');
   for (const rule of value) {
-    if (!isObject(rule) || Object.values(rule).some((member) => typeof member !== 'string' || member.length > 1000)) {
+    if (!isRecord(rule) || Object.values(rule).some((member) => typeof member !== 'string' || member.length > 1000)) {
       throw new RecordProblem('each validation rule is an object of text members');
     }
   }
