@@ -1,6 +1,5 @@
 // The plain browser's map service: Leaflet, loaded with the first list screen that shows a map.
 import type { Log, MapService, MapView } from '../types';
-import { settings } from '../../app/settings';
 
 export interface WebMapOptions {
   /** The raster tiles' address template ({z}, {x}, {y}, optionally {s}); empty for a plain background. */
@@ -10,7 +9,7 @@ export interface WebMapOptions {
 
 export function createLeafletMapService(
   log: Log,
-  options: WebMapOptions = { tiles: settings.mapTiles, attribution: settings.mapAttribution },
+  options: WebMapOptions,
 ): MapService {
   let view: Promise<{ attach(area: HTMLElement): MapView }> | null = null;
   return {

@@ -1,9 +1,10 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
-import { serviceDeps, type AppContext, type StartupRun } from '../app/context';
+import { serviceDeps, type StartupDeps } from './context';
+import type { StartupRun } from '../state/processValues';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
-import { registrationRequests } from '../push/registration';
+import { registrationRequests } from './registration';
 import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/reads/watermark';
 import { updateWithin } from './updateRequest';
@@ -11,7 +12,7 @@ import { oneRunAtATime } from './runOrder';
 
 export const seedDocumentPath = 'data/dump.json';
 
-function defineActions({ appState, platform, settings }: AppContext): void {
+function defineActions({ appState, platform, settings }: Pick<StartupDeps, 'appState' | 'platform' | 'settings'>): void {
   appState.shareApp = () => {
     void platform.share?.share({ message: null, subject: null, files: null, url: settings.siteUrl }).catch(() => undefined);
   };
@@ -41,7 +42,7 @@ async function isInitialised(db: DbService): Promise<boolean> {
   return watermark === false || watermark.length > 0;
 }
 
-async function mainOperations(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
+async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number): Promise<void> {
   const { platform, db, pushRegistration } = ctx;
   if (platform.kind === 'device' && platform.device) {
     try {
@@ -86,9 +87,9 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
  * Runs the whole start-up, or joins the run under way; resolves once it has left for "/ad" or "/splash".
  * Runs that overlapped (every unmatched address enters "/") applied their answers out of order.
  */
-export const runStartup = (ctx: AppContext): Promise<StartupRun> => oneRunAtATime(ctx.process, () => startupRun(ctx));
+export const runStartup = (ctx: StartupDeps): Promise<StartupRun> => oneRunAtATime(ctx.process, () => startupRun(ctx));
 
-async function startupRun(ctx: AppContext): Promise<StartupRun> {
+async function startupRun(ctx: StartupDeps): Promise<StartupRun> {
   const { appState, platform } = ctx;
   defineActions(ctx);
   appState.mainDir = null;
