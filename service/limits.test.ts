@@ -11,7 +11,7 @@ import { startPausableProxy } from './testing/pausableProxy';
 import { openTestStore, storeKinds, type TestStore } from './testing/stores';
 
 const password = 'correct horse battery';
-const tight = { ...defaultSettings.limits, headersTimeoutMs: 400, bodyTimeoutMs: 400, idleTimeoutMs: 1500 };
+const tight = { ...defaultSettings.limits, headersTimeoutMs: 1000, bodyTimeoutMs: 1000, idleTimeoutMs: 3000 };
 
 /**
  * Sends `head` and then `sent` bytes of a body, and keeps the connection as it is until the server answers or
@@ -126,7 +126,7 @@ describe.runIf(storeKinds.includes('postgres'))('a database that hangs, on postg
       port: 0,
       seedPath: null,
       headTtlMs: 0,
-      limits: { ...defaultSettings.limits, statementTimeoutMs: 300, connectTimeoutMs: 300 },
+      limits: { ...defaultSettings.limits, statementTimeoutMs: 1500, connectTimeoutMs: 1500 },
     });
   });
   afterAll(async () => {

@@ -90,8 +90,9 @@ describe.each(storeKinds)('push sending on %s', (kind) => {
     return row();
   }
   const keys = async () => (await service.store.query<{ key: string }>('SELECT key FROM registrations ORDER BY key')).map((r) => r.key);
-  const fcmSenders = () => ({ android: fcmSender(fcm.serviceAccount, fcm.endpoint, 200) });
-  const apnsSenders = () => ({ ios: apnsSender({ key: apns.key, keyId: apns.keyId, teamId: apns.teamId, topic }, apns.endpoint, 200) });
+  // A short time-out only where the receiver is made to hang: elsewhere a busy machine must not turn answers into time-outs.
+  const fcmSenders = (timeoutMs = 30_000) => ({ android: fcmSender(fcm.serviceAccount, fcm.endpoint, timeoutMs) });
+  const apnsSenders = (timeoutMs = 30_000) => ({ ios: apnsSender({ key: apns.key, keyId: apns.keyId, teamId: apns.teamId, topic }, apns.endpoint, timeoutMs) });
   const reset = async () => {
     await service.store.query('DELETE FROM registrations');
     for (const receiver of [fcm, apns]) {
@@ -157,13 +158,13 @@ describe.each(storeKinds)('push sending on %s', (kind) => {
     await register('updateios', 'iphone-1', 'ab01');
     fcm.hold.after = 0;
     apns.hold.after = 0;
-    const hanging = await sendOnce({ ...fcmSenders(), ...apnsSenders() }, { stopAfter: 2 });
+    const hanging = await sendOnce({ ...fcmSenders(200), ...apnsSenders(200) }, { stopAfter: 2 });
     expect(hanging).toMatchObject({ state: 'failed', total: 4, sent: 0, failed: 4 });
     expect(hanging?.error).toBe('android: every answer was "no answer within 200 ms"; ios: every answer was "no answer within 200 ms"');
     await reset();
     await register('updategcm', 'android-1', 'fcm-1');
     fcm.counters.hangTokens = true;
-    const noToken = await sendOnce(fcmSenders());
+    const noToken = await sendOnce(fcmSenders(200));
     fcm.counters.hangTokens = false;
     expect(noToken).toMatchObject({ state: 'failed', error: 'android: every answer was "the FCM token request failed: no answer within 200 ms"' });
     expect(await keys()).toEqual(['fcm-1']);
