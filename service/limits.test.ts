@@ -8,10 +8,10 @@ import { setOperator } from './console/auth';
 import { startService, type RunningService } from './service';
 import { defaultSettings } from './settings';
 import { startPausableProxy } from './testing/pausableProxy';
-import { openTestStore, storeKinds, type TestStore } from './testing/stores';
+import { openTestStore, storeKinds, testLimits, type TestStore } from './testing/stores';
 
 const password = 'correct horse battery';
-const tight = { ...defaultSettings.limits, headersTimeoutMs: 1000, bodyTimeoutMs: 1000, idleTimeoutMs: 3000 };
+const tight = { ...testLimits, headersTimeoutMs: 1000, bodyTimeoutMs: 1000, idleTimeoutMs: 3000 };
 
 /**
  * Sends `head` and then `sent` bytes of a body, and keeps the connection as it is until the server answers or

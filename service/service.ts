@@ -69,14 +69,28 @@ export async function prepareStore(store: Store, settings: ServiceSettings): Pro
 }
 
 /**
+ * Prepares a PostgreSQL database on connections of their own, without the statement limit that serves requests: a
+ * large seed is one statement that may run for minutes.
+ */
+export async function preparePostgres(settings: ServiceSettings): Promise<ImportedDocument[]> {
+  const store = await openStore({ ...settings, databasePoolSize: 2, limits: { ...settings.limits, statementTimeoutMs: 0 } });
+  try {
+    return await prepareStore(store, settings);
+  } finally {
+    await store.close();
+  }
+}
+
+/**
  * Opens the store, prepares it and listens. `prepared`: another process (the first of several workers) has
  * prepared it already.
  */
 export async function startService(partial: Partial<ServiceSettings> = {}, hooks: ServiceHooks = {}, prepared = false): Promise<RunningService> {
   const settings: ServiceSettings = { ...defaultSettings, ...partial };
+  const early = prepared || settings.databaseUrl === null ? [] : await preparePostgres(settings);
   const store = await openStore(settings);
   try {
-    const imported = prepared ? [] : await prepareStore(store, settings);
+    const imported = prepared ? [] : settings.databaseUrl === null ? await prepareStore(store, settings) : early;
     // Only this process writes to a PGlite folder, so every commit is known here without asking the store.
     const feed = createFeed(store, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs });
     let url = '';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setOperator } from './console/auth';
 import { startService, type RunningService } from './service';
-import { defaultSettings, type ServiceSettings } from './settings';
-import { openTestStore, storeKinds, type TestStore } from './testing/stores';
+import type { ServiceSettings } from './settings';
+import { openTestStore, storeKinds, testLimits, type TestStore } from './testing/stores';
 
 const password = 'correct horse battery';
 const wrong = 'not the password at all';
@@ -31,7 +31,7 @@ const statuses = (attempts: readonly Attempt[]) => {
 };
 
 // Every sign-in of a burst reaches the count; the bound on sign-in work is tried on its own below.
-const roomy = { ...defaultSettings.limits, signInsAtOnce: 4, signInsWaiting: 1000 };
+const roomy = { ...testLimits, signInsAtOnce: 4, signInsWaiting: 1000 };
 // A lock that outlasts a slow machine: the first wait is two minutes instead of two seconds.
 const hooks = { authOptions: { firstWaitSeconds: 120 } };
 

@@ -40,7 +40,7 @@ function classified(error: unknown): unknown {
 }
 
 export interface PostgresLimits {
-  /** The longest a statement may run, on the server and, for a server that hangs, on the client. */
+  /** The longest a statement may run, on the server and, for a server that hangs, on the client; 0 for no limit. */
   readonly statementTimeoutMs?: number;
   /** The longest a request waits for a connection, new or from the pool. */
   readonly connectTimeoutMs?: number;
@@ -62,10 +62,14 @@ export function postgresStore(connectionString: string, poolSize = 10, limits: P
     connectionString,
     max: poolSize,
     connectionTimeoutMillis: limits.connectTimeoutMs ?? 5000,
-    statement_timeout: statementMs,
-    // The server's own limit does not help when the server or the network hangs: the client gives up a little later.
-    query_timeout: statementMs + 1000,
-    idle_in_transaction_session_timeout: statementMs * 2,
+    ...(statementMs > 0
+      ? {
+          statement_timeout: statementMs,
+          // The server's own limit does not help when the server or the network hangs: the client gives up a little later.
+          query_timeout: statementMs + 1000,
+          idle_in_transaction_session_timeout: statementMs * 2,
+        }
+      : {}),
     // Counts and sequence numbers stay far below 2^53.
     types: { getTypeParser: (oid: number, format?: string) => (oid === int8 ? toNumber : pg.types.getTypeParser(oid, format as 'text')) },
   });
