@@ -17,6 +17,7 @@ import type { EntryGroup, RunOptions } from './report';
 import { seedImportChromium } from './seedScale';
 import { serviceGroup } from './serviceGroup';
 import { clusterGroup } from './clusterGroup';
+import { signInFloodGroup } from './signInFlood';
 import { startsChromium } from './startups';
 import { transferGroup } from './transferRows';
 
@@ -28,6 +29,7 @@ const groups: readonly EntryGroup[] = [
   shapingNode,
   serviceGroup,
   clusterGroup,
+  signInFloodGroup,
   nativeSqlite,
   seedImportChromium,
   startsChromium,
