@@ -141,7 +141,7 @@ describe.each(storeKinds)('push sending on %s', (kind) => {
     (android ? fcm : apns).answers.set('*', answer);
     const done = await sendOnce(android ? fcmSenders() : apnsSenders(), { stopAfter: 3, concurrency: 1 });
     if (removes) {
-      expect(done).toMatchObject({ total: 4, sent: 0, removed: 4, failed: 0, error: null });
+      expect(done).toMatchObject({ state: 'failed', total: 4, sent: 0, removed: 4, failed: 0, error: 'no device received it' });
       expect(await keys()).toEqual([]);
     } else {
       // Kept, and the send stopped after three alike, with the reason.
