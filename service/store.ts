@@ -108,7 +108,9 @@ export function postgresStore(connectionString: string, poolSize = 10, limits: P
       }
       const sql = over(client);
       try {
-        await sql.query('BEGIN');
+        // In-band rather than at connect only: a pooler sharing server connections per transaction (deploy/'s
+        // pgbouncer) drops connect-time settings, and these end with the transaction so they cannot leak to others.
+        await sql.exec(`BEGIN; SET LOCAL statement_timeout = ${statementMs}; SET LOCAL idle_in_transaction_session_timeout = ${statementMs * 2}`);
         const result = await work(counted(sql, count));
         await sql.query('COMMIT');
         client.release();
