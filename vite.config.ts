@@ -27,6 +27,8 @@ export default defineConfig({
         globIgnores: [
           '**/assets/native-*.js', '**/assets/_shell-plugin-web-part-*.js', '**/assets/sim-*.js',
           '**/images/logo/**', '**/images/places/**', '**/images/properties/**',
+          // The database worker keeps the one copy of the seed it reads.
+          '**/data/dump.json',
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -64,6 +64,11 @@ export interface SqlDatabase {
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
   /** What the engine found when it opened the database, for the log (a catalogue made anew, say). */
   readonly note?: string | null;
+  /**
+   * Reads the whole file for damage while requests keep being served; what it found, or null. Damage found
+   * has the catalogue made anew at the next open.
+   */
+  check?(): Promise<string | null>;
 }
 
 export interface SqlOpenOptions {

@@ -3,6 +3,7 @@ import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log, SqlEngin
 import { prepareDocument } from './documentBatch';
 import { createConnection, type Connection, type ResultSet } from './connection';
 import { errorText } from '../platform/log';
+import { damageFoundNote } from '../platform/sqlite/catalogueCheck';
 
 export const databaseOptions = { name: 'vemo', version: '1.1', displayName: 'vemo', estimatedSize: 500000 } as const;
 
@@ -18,6 +19,8 @@ export interface SqlRunner {
   performDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
   /** True where the engine reads a document's address itself. */
   readsAddresses(): Promise<boolean>;
+  /** Has the engine read the whole file for damage, once a process, in the background; logs what it found. */
+  checkCatalogue(): Promise<void>;
 }
 
 export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
@@ -112,5 +115,12 @@ export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
 
   const readsAddresses = async (): Promise<boolean> => (await getDb())?.readsAddresses === true;
 
-  return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses };
+  let checked: Promise<void> | null = null;
+  const checkCatalogue = (): Promise<void> =>
+    (checked ??= getDb().then(async (db) => {
+      const damage = await db?.check();
+      if (damage) log(damageFoundNote(damage));
+    }));
+
+  return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses, checkCatalogue };
 }

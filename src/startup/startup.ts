@@ -80,6 +80,14 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
   } else {
     ctx.screens.navigate('/splash', { clearHistory: true });
   }
+  afterFirstPaint(() => void db.checkCatalogue());
+}
+
+/** Reading the whole catalogue for damage takes seconds on a large one: never before the first screen. */
+function afterFirstPaint(work: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
+  if (frame) frame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
 
 /**
