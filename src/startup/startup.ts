@@ -8,6 +8,7 @@ import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/catalogue/watermark';
 import { updateWithin } from './updateRequest';
 import { oneRunAtATime } from './runOrder';
+import { dropBootSplash } from '../app/bootSplash';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -80,6 +81,7 @@ async function mainOperations(ctx: AppContext, run: StartupRun, began: number): 
   } else {
     ctx.screens.navigate('/splash', { clearHistory: true });
   }
+  dropBootSplash();
   afterFirstPaint(() => void db.checkCatalogue());
 }
 
