@@ -10,7 +10,7 @@ import { sqliteWasmTrim } from '../scripts/build/sqliteWasmTrim';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
-import { prepareDocument } from '../src/services/documentBatch';
+import { prepareDocument } from '../src/catalogue/batch';
 import { installSearchFunctions } from '../src/platform/sqlite/engine';
 import { catalogueSchema } from '../src/services/dbService';
 import { loadSqlite } from '../src/testSupport/memoryEngine';

@@ -14,7 +14,7 @@ export const cacheDir = new URL('../.bench/cache/', import.meta.url);
 /** What a cached file was built from; a change to any of it builds the file again. */
 async function sourceKey(): Promise<string> {
   const hash = createHash('sha256');
-  for (const file of ['../public/data/dump.json', '../scripts/scaleCatalogue.ts', '../src/services/searchIndex.ts', '../src/shaping/fold.ts', '../src/services/schema.ts']) {
+  for (const file of ['../public/data/dump.json', '../scripts/scaleCatalogue.ts', '../src/catalogue/searchIndex.ts', '../src/shaping/fold.ts', '../src/catalogue/schema.ts', '../src/catalogue/mapping.ts', '../src/catalogue/batch.ts']) {
     hash.update(await readFile(new URL(file, import.meta.url)));
   }
   return hash.digest('hex').slice(0, 12);

@@ -15,7 +15,7 @@ import { startDirectoryService } from '../server/directoryService';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlStatement } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
-import { searchStatement, type SearchRequest } from '../src/services/catalogue/search';
+import { searchStatement, type SearchRequest } from '../src/services/reads/search';
 import { likeSearchStatement } from '../src/testSupport/likeSearch';
 import { buildBenchPage } from './browser';
 import { seed } from './catalogues';
@@ -66,7 +66,7 @@ function likeSearch(): Plugin {
     name: 'like-search',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (!importer?.endsWith('resultController.tsx') || !/\/services\/catalogue\/search$/.test(source)) return null;
+      if (!importer?.endsWith('resultController.tsx') || !/\/services\/reads\/search$/.test(source)) return null;
       swapped = true;
       return fileURLToPath(new URL('./likeApp/search.ts', import.meta.url));
     },

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { SqlValue } from '../src/platform/types';
-import { searchBranches, searchStatement } from '../src/services/catalogue/search';
+import { searchBranches, searchStatement } from '../src/services/reads/search';
 import { catalogueScaled } from './catalogues';
 import { browseChainOnce, branchQuery, browsePlace, searches } from './queries';
 import { timed, type Entry, type EntryGroup } from './report';

@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { browseOrder, loadBrowseEntries, type BrowseEntry } from '../src/controllers/searchController';
 import type { SqlRow, SqlValue } from '../src/platform/types';
-import { searchBranches, searchStatement, type SearchRequest } from '../src/services/catalogue/search';
+import { searchBranches, searchStatement, type SearchRequest } from '../src/services/reads/search';
 import type { BenchCatalogue } from './catalogues';
 import { sideBySide } from './stats';
 import { straightQuery } from './straight';

@@ -2,6 +2,7 @@
 // statements straight on the engine. Records with the seed's ids replace rows, the others are new.
 import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/app/appState';
+import { catalogueLists } from '../src/catalogue/lists';
 import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import { createDbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
@@ -9,18 +10,13 @@ import { benchPlatform, seed } from './catalogues';
 import { isIndexStatement, recordTransactions, runStraight, seedStatements, seedWork, straightDb } from './seedImport';
 import { sideBySide } from './stats';
 
-const lists = [
-  'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen', 'itemworkinghour',
-  'branchs', 'branchfoodtype', 'branchimage', 'branchkictchen', 'branchworkinghour', 'branchproperties',
-] as const;
-
 /** Every list of the seed, scaled until there are enough, each cut to its share of `size` records in all. */
 export function updateDocument(size: number): Record<string, unknown> {
   let full: unknown[][] = [];
   let total = 0;
   for (let factor = 1; total < size; factor++) {
     const scaled = scaleCatalogue(seed, factor);
-    full = lists.map((name) => (scaled[name] as unknown[] | undefined) ?? []);
+    full = catalogueLists.map((name) => (scaled[name] as unknown[] | undefined) ?? []);
     total = full.reduce((n, list) => n + list.length, 0);
   }
   const counts = full.map((list) => Math.floor((list.length * size) / total));
@@ -28,7 +24,7 @@ export function updateDocument(size: number): Record<string, unknown> {
   const longest = counts.indexOf(Math.max(...counts));
   counts[longest] = (counts[longest] ?? 0) + size - counts.reduce((n, c) => n + c, 0);
   const document: Record<string, unknown> = { lastdate: '2015-01-10 10:00:00' };
-  lists.forEach((name, i) => (document[name] = full[i]?.slice(0, counts[i])));
+  catalogueLists.forEach((name, i) => (document[name] = full[i]?.slice(0, counts[i])));
   return document;
 }
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
 import { startAppTestService } from '../service/testing/appTestService';
+import { catalogueLists, type CatalogueList } from '../src/catalogue/lists';
 import { openProfile, type Profile, type ProfileOptions } from './browser';
 
 export type PlatformName = 'browser' | 'sim';
@@ -125,14 +126,9 @@ export async function waitForScreen(page: Page, selector: string): Promise<void>
 /** Waits until the list screen asked for by the address has shown its data. */
 export const waitForList = (page: Page): Promise<void> => waitForScreen(page, '.branch-list');
 
-const listNames = [
-  'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen', 'itemworkinghour',
-  'branchs', 'branchfoodtype', 'branchimage', 'branchkictchen', 'branchworkinghour', 'branchproperties',
-] as const;
-
 /** An update document with every list present, empty but for the lists given. */
-export function updateDocument(lastdate: string, lists: Partial<Record<(typeof listNames)[number], Record<string, unknown>[]>> = {}) {
-  return { lastdate, ...Object.fromEntries(listNames.map((name) => [name, lists[name] ?? []])) };
+export function updateDocument(lastdate: string, lists: Partial<Record<CatalogueList, Record<string, unknown>[]>> = {}) {
+  return { lastdate, ...Object.fromEntries(catalogueLists.map((name) => [name, lists[name] ?? []])) };
 }
 
 /** Records what the plain browser would open in a new window, instead of opening it. */

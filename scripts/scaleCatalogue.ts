@@ -1,10 +1,13 @@
 // Makes a larger catalogue from the seed: every business, branch and link repeated with new ids,
 // so benchmarks can see how a query's cost grows with the catalogue.
 
-type CatalogueRecord = Record<string, unknown>;
+import type { CatalogueList, MemberOf } from '../src/catalogue/lists';
+
+type Entry = Record<string, unknown>;
 type Catalogue = Record<string, unknown> & { lastdate: unknown };
 
-const scaledLists: Record<string, readonly string[]> = {
+/** The lists repeated, and the members of each that hold an id to shift. */
+const scaledLists: { readonly [L in CatalogueList]?: readonly MemberOf<L>[] } = {
   items: ['id'],
   itemfoodtype: ['id', 'item_id'],
   itemimage: ['id', 'item_id'],
@@ -22,12 +25,12 @@ const scaledLists: Record<string, readonly string[]> = {
 export function scaleCatalogue(seed: Catalogue, factor: number): Catalogue {
   const scaled: Catalogue = { ...seed };
   for (const [member, idFields] of Object.entries(scaledLists)) {
-    const records = (seed[member] as CatalogueRecord[] | undefined) ?? [];
-    const out: CatalogueRecord[] = [];
+    const records = (seed[member] as Entry[] | undefined) ?? [];
+    const out: Entry[] = [];
     for (let copy = 0; copy < factor; copy++) {
       const offset = copy * 100_000;
       for (const record of records) {
-        const next: CatalogueRecord = { ...record };
+        const next: Entry = { ...record };
         for (const field of idFields) next[field] = String(Number(record[field]) + offset);
         out.push(next);
       }

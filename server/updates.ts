@@ -1,7 +1,7 @@
 // Update documents and the answer to a fullUpdate request: what changed after a watermark.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { catalogueLists, type CatalogueList } from '../service/catalogue';
+import { catalogueLists, type CatalogueList } from '../src/catalogue/lists';
 
 export { catalogueLists, type CatalogueList };
 

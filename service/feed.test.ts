@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { catalogueLists, documentChanges, type CatalogueList } from './catalogue';
+import { catalogueLists, type CatalogueList } from '../src/catalogue/lists';
+import { dateTimeCases, recordIdCases } from '../src/testSupport/recordIds';
+import { documentChanges } from './catalogue';
 import { createFeed, type Feed } from './feed';
 import { commitChanges } from './feedWrites';
 import { importAtStart, importDocument } from './imports';
@@ -23,6 +25,18 @@ async function answer(feed: Feed, mark: string | undefined): Promise<Document> {
 
 const counts = (document: Document) => Object.fromEntries(catalogueLists.map((list) => [list, document[list].length]));
 const seedCounts = counts(seedDocument);
+
+describe('a document where it enters the service', () => {
+  it.each(recordIdCases)('takes the id %j as the key %j, as the app stores it, or refuses the document', (id, key) => {
+    const read = () => documentChanges({ kitchens: [{ id, name: 'k', name_en: 'K' }] }, 'test');
+    if (key === null) expect(read).toThrow(/kitchens\[0\] has no integer id/);
+    else expect(read().changes).toEqual([{ list: 'kitchens', id: key, body: JSON.stringify({ id, name: 'k', name_en: 'K' }) }]);
+  });
+
+  it.each(dateTimeCases)('keeps the lastdate %j only as a date-time: %s', (lastdate, kept) => {
+    expect(documentChanges({ lastdate }, 'test').lastdate).toBe(kept ? lastdate : null);
+  });
+});
 
 describe.each(storeKinds)('the change feed on %s', (kind) => {
   let test: TestStore;

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { catalogueLists, type CatalogueList } from './catalogue';
+import { catalogueLists, type CatalogueList } from '../src/catalogue/lists';
 import type { Store } from './store';
 
 const gzipped = promisify(gzip);

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { documentChanges, isDateTime } from './catalogue';
+import { isDateTime } from '../src/catalogue/rules';
+import { documentChanges } from './catalogue';
 import { commitChanges, type Commit } from './feedWrites';
 import type { Store } from './store';
 

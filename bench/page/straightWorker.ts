@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { installSearchFunctions } from '../../src/platform/sqlite/engine';
 import type { SqlStatement, SqlValue } from '../../src/platform/types';
-import { prepareDocument } from '../../src/services/documentBatch';
+import { prepareDocument } from '../../src/catalogue/batch';
 import { catalogueSchema } from '../../src/services/dbService';
 import type { BareAnswer, BareRequest } from './protocol';
 

@@ -1,4 +1,5 @@
 // The seed catalogue document: its lists in document order, their records and the record counts.
+import type { CatalogueList, MemberOf } from '../../src/catalogue/lists';
 
 /** Ids, keys and small numbers travel as decimal text. */
 export type DecimalText = string;
@@ -51,7 +52,11 @@ export interface SeedDocument {
   branchproperties: (BranchLink & { property_id: DecimalText })[];
 }
 
-export type ListName = Exclude<keyof SeedDocument, 'lastdate'>;
+export type ListName = CatalogueList;
+
+// Every list is here and no record has a member its list does not declare: checked by the type checker.
+type Undeclared = Exclude<CatalogueList, keyof SeedDocument> | { [L in ListName]: Exclude<keyof SeedDocument[L][number], MemberOf<L>> }[ListName];
+export const seedMembersDeclared: [Undeclared] extends [never] ? true : never = true;
 
 export const lastdate = '2014-12-21 09:05:48';
 

@@ -1,5 +1,6 @@
 // The development catalogue update that makes the seed look finished: photos for every branch and business and a
 // full week of hours for every place. It is written against the packaged seed and changes nothing else.
+import { catalogueLists, type CatalogueList } from '../../src/catalogue/lists';
 import { chooseLogos } from '../seed/art/logos';
 import { SEED } from '../seed/catalogue';
 import { categories } from '../seed/content/reference';
@@ -142,9 +143,9 @@ export function buildShowcase(seed: SeedLists): Showcase {
   return {
     document: {
       lastdate: SHOWCASE_LASTDATE,
-      ads: empty, foodtype: empty, kitchens: empty, places: empty, properties: empty, items: empty, itemfoodtype: empty,
-      itemimage, itemkictchen: empty, itemworkinghour, branchs: empty, branchfoodtype: empty, branchimage,
-      branchkictchen: empty, branchworkinghour, branchproperties: empty,
+      // Every list, in document order; only the pictures and the hours are given.
+      ...(Object.fromEntries(catalogueLists.map((list) => [list, empty])) as Record<CatalogueList, Row[]>),
+      itemimage, itemworkinghour, branchimage, branchworkinghour,
     },
     photos,
   };

@@ -1,6 +1,8 @@
 // What the console does with records: list and search, save, and retire (the app only inserts or replaces).
 import { parserText } from '../../src/shaping/arabic';
-import { arabicMembers, isObject, listMembers, type CatalogueList, type Change } from '../catalogue';
+import { arabicMembers, listMembers, type CatalogueList } from '../../src/catalogue/lists';
+import { isRecord } from '../../src/catalogue/rules';
+import type { Change } from '../catalogue';
 import { commitChanges, type Commit } from '../feedWrites';
 import type { Sql, Store } from '../store';
 import { unshape } from './unshape';
@@ -33,8 +35,8 @@ async function stored(sql: Sql, list: CatalogueList, id: string): Promise<Record
 
 /** The record as the catalogue stores it: members in the list's order, Arabic shaped, every value text or null. */
 function storedForm(list: CatalogueList, id: string, values: unknown, before: Record<string, unknown> | null): Record<string, unknown> {
-  if (!isObject(values)) throw new RecordProblem('a record is an object of its members');
-  const members = listMembers[list];
+  if (!isRecord(values)) throw new RecordProblem('a record is an object of its members');
+  const members: readonly string[] = listMembers[list];
   const record: Record<string, unknown> = { id };
   for (const name of Object.keys(values)) if (!members.includes(name)) throw new RecordProblem(`${list} has no member ${name}`);
   for (const name of members.slice(1)) {

@@ -1,6 +1,7 @@
 // The operator console below "/console/": its page, and an API that changes the catalogue only with a session and its CSRF token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isCatalogueList, recordKey, type CatalogueList } from '../catalogue';
+import { isCatalogueList, type CatalogueList } from '../../src/catalogue/lists';
+import { recordKey } from '../../src/catalogue/rules';
 import type { Store } from '../store';
 import type { Auth, Session } from './auth';
 import { consolePage } from './page';

@@ -1,5 +1,7 @@
 import type { ModalView } from '../screen/modal';
-import type { SqlRow, SqlValue } from '../platform/types';
+import type { Keyed } from '../catalogue/rows';
+import type { RowOf } from '../catalogue/schema';
+import type { SqlRow } from '../platform/types';
 import { reactiveRecord } from './reactive';
 
 /** The media directory fields: file addresses ending with "/", or null while not found. */
@@ -11,14 +13,17 @@ export interface MediaDirectories {
 }
 
 /** Rows by integer id; walk with referenceRows to visit them in ascending id order. */
-export type ReferenceTable<R = SqlRow> = ReadonlyMap<number, R>;
+export type ReferenceTable<R = Keyed<SqlRow>> = ReadonlyMap<number, R>;
+export type PlaceRow = Keyed<RowOf<'place'>>;
+export type KitchenRow = Keyed<RowOf<'kitchen'>>;
+export type FoodTypeRow = Keyed<RowOf<'foodtype'>>;
 /** A property row with the picker's flag. */
-export type PropertyRow = { readonly [column: string]: SqlValue | boolean } & { val: boolean };
+export type PropertyRow = Keyed<RowOf<'property'>> & { val: boolean };
 
 export interface ReferenceTables {
-  places: ReferenceTable;
-  kitchens: ReferenceTable;
-  foodTypes: ReferenceTable;
+  places: ReferenceTable<PlaceRow>;
+  kitchens: ReferenceTable<KitchenRow>;
+  foodTypes: ReferenceTable<FoodTypeRow>;
   Properties: ReferenceTable<PropertyRow>;
   /** The pending advertisement, once one has been chosen. */
   ad: SqlRow | null;

@@ -1,4 +1,5 @@
 // The branch detail screen: one branch with its business, photos, amenities, hours, numbers and links.
+import { numeric } from '../catalogue/rows';
 import { signal } from '@preact/signals';
 import type { AppState } from '../app/appState';
 import type { AppContext } from '../app/context';
@@ -9,9 +10,9 @@ import type { ScreenController } from '../screen/screens';
 import {
   readBranch, readBranchFoodTypes, readBranchHours, readBranchImages, readBranchKitchens, readBranchProperties,
   type BranchFoodTypeRow, type BranchImageRow, type BranchKitchenRow, type BranchPropertyRow, type BranchRow,
-} from '../services/catalogue/branchDetail';
-import { readItem, type ItemRow } from '../services/catalogue/businessDetail';
-import { branchPhoto, logoPicture } from '../services/picturePaths';
+} from '../services/reads/branchDetail';
+import { readItem, type ItemRow } from '../services/reads/businessDetail';
+import { branchPhoto, logoPicture } from '../catalogue/picturePaths';
 import { BranchView, type BranchViewModel } from '../views/BranchView';
 import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
@@ -57,7 +58,7 @@ function branchBlock(screen: BranchScreen, tables: ReferenceData, block: Block):
   const { branch, item } = screen.result;
   return {
     block,
-    header: { name: nameIn(item, block), logo: item ? screen.TheLogo : null, itemId: typeof item?.id === 'number' ? item.id : null },
+    header: { name: nameIn(item, block), logo: item ? screen.TheLogo : null, itemId: numeric(item?.id) },
     location: {
       name: nameIn(branch, block),
       address: text(branch[block === 'ar' ? 'address' : 'address_en']),

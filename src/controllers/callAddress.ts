@@ -1,6 +1,7 @@
 // The address that calls a stored telephone number: what the number means, not the text as it stands.
 import type { PhoneLine } from '../views/detailParts';
-import { shownValue, withoutFormatControls } from '../shaping/visibleText';
+import { storedText, text } from '../catalogue/rows';
+import { withoutFormatControls } from '../shaping/visibleText';
 
 /** Separators people write inside numbers; they are not dialled. */
 const separators = /[\s\-.()]/g;
@@ -12,13 +13,13 @@ const separators = /[\s\-.()]/g;
  */
 export function callAddress(stored: string | number | null | undefined): string | null {
   // A format control (U+202E) would make the number shown differ from the number dialled.
-  const number = withoutFormatControls(stored === null || stored === undefined ? '' : String(stored), 'dialled').replace(separators, '');
+  const number = withoutFormatControls(storedText(stored), 'dialled').replace(separators, '');
   if (!/^\+?\d{3,}$/.test(number)) return null;
   if (number.startsWith('+') || number.startsWith('0')) return `tel:${number}`;
   return `tel:00${number}`;
 }
 
 export const phoneLine = (stored: string | number | null | undefined): PhoneLine => ({
-  number: shownValue(stored),
+  number: text(stored),
   call: callAddress(stored),
 });

@@ -1,15 +1,14 @@
 // The addresses the detail screens hand to the system: calls, map links and stored web addresses.
 import type { Platform, SqlValue } from '../platform/types';
+import { storedText, text } from '../catalogue/rows';
 import { errorText } from '../platform/log';
-import { shownValue, withoutFormatControls } from '../shaping/visibleText';
+import { withoutFormatControls } from '../shaping/visibleText';
 
 const openedSchemes = new Set(['http', 'https', 'tel', 'geo', 'mailto']);
 
-const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
-
 /** Encodes a catalogue value for one part of an address, so it cannot end that part early. */
 const part = (value: SqlValue | undefined): string =>
-  encodeURIComponent(withoutFormatControls(text(value), 'dialled')).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  encodeURIComponent(withoutFormatControls(storedText(value), 'dialled')).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 /** Without the controls and blanks at either end, as the URL parser trims them. */
 function trimControls(value: string): string {
@@ -86,7 +85,7 @@ const linkColumns: readonly (readonly [LinkKind, string])[] = [
 
 /** A text of 5 characters or fewer counts as none. */
 export function shownText(value: SqlValue | undefined): string | null {
-  const shown = shownValue(value);
+  const shown = text(value);
   return [...shown].length > 5 ? shown : null;
 }
 

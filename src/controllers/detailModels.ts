@@ -1,19 +1,19 @@
 // Rows of the detail screens turned into what their views show: names in a block's language, property chips.
 import type { PropertyRow, ReferenceTable } from '../app/appState';
 import type { SqlRow, SqlValue } from '../platform/types';
-import { propertyIcon } from '../services/picturePaths';
+import { propertyIcon } from '../catalogue/picturePaths';
 import type { Block, PropertyChip } from '../views/detailParts';
-import { shownValue } from '../shaping/visibleText';
+import { numeric, text } from '../catalogue/rows';
 
-/** A catalogue value as a screen shows it. */
-export const text = (value: SqlValue | boolean | undefined): string => shownValue(value);
+export { text };
 
 /** A row's name in the block's language: `name` or `name_en`. */
 export const nameIn = (row: SqlRow | null | undefined, block: Block): string => text(row?.[block === 'ar' ? 'name' : 'name_en']);
 
 /** The name of a reference-table entry, empty where the id has no entry. */
 export function referenceName(table: ReferenceTable, id: SqlValue | undefined, block: Block): string {
-  return typeof id === 'number' ? nameIn(table.get(id), block) : '';
+  const key = numeric(id);
+  return key === null ? '' : nameIn(table.get(key), block);
 }
 
 /** The property strip's entries for a branch's property links, in their order. */
@@ -24,7 +24,8 @@ export function propertyChips(
   block: Block,
 ): PropertyChip[] {
   return links.map((link, i) => {
-    const property = typeof link.property_id === 'number' ? Properties.get(link.property_id) : undefined;
+    const propertyId = numeric(link.property_id);
+    const property = propertyId === null ? undefined : Properties.get(propertyId);
     const id = property?.id;
     return {
       key: `${text(link.id)}-${i}`,

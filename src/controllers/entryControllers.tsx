@@ -9,8 +9,8 @@ import { AboutView } from '../views/AboutView';
 import { AdView } from '../views/AdView';
 import { IntroView, type IntroTile } from '../views/IntroView';
 import { SplashView } from '../views/SplashView';
-import { adPicture, advertisePicture, categoryPicture } from '../services/picturePaths';
-import { shownValue } from '../shaping/visibleText';
+import { adPicture, advertisePicture, categoryPicture } from '../catalogue/picturePaths';
+import { storedText, text } from '../catalogue/rows';
 
 const ignore = () => undefined;
 
@@ -34,9 +34,9 @@ export function introController(ctx: AppContext, params: RouteParams): ScreenCon
     referenceRows(appState.places)
       .filter((row) => Number(row.in_home) === 1)
       .map((row) => ({
-        id: row.id as number,
-        name: shownValue(row.name),
-        name_en: shownValue(row.name_en),
+        id: row.id,
+        name: text(row.name),
+        name_en: text(row.name_en),
         picture: categoryPicture(appState.placesDir, row.id),
       }));
   return {
@@ -73,9 +73,9 @@ export function adController({ appState, screens, settings }: AppContext): Scree
   return {
     view: () => {
       const image = appState.ad?.image;
-      const name = image === null || image === undefined ? '' : String(image);
+      const name = storedText(image);
       // The name is one path segment of the picture's address, whatever it holds.
-      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={shownValue(name)} close={() => screens.navigate('/splash', { clearHistory: true })} />;
+      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={text(name)} close={() => screens.navigate('/splash', { clearHistory: true })} />;
     },
   };
 }

@@ -4,16 +4,16 @@ import { referenceRows } from '../app/appState';
 import type { AppContext } from '../app/context';
 import { segment } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
-import type { SqlRow } from '../platform/types';
 import { foldText } from '../shaping/fold';
-import { keywordMaxLength, searchableKeyword } from '../services/catalogue/search';
+import { keywordMaxLength, searchableKeyword } from '../services/reads/search';
 import { FindView, PropertyPicker, type FindList } from '../views/FindView';
-import { categoryPicture, propertyIcon } from '../services/picturePaths';
-import { shownValue } from '../shaping/visibleText';
+import { categoryPicture, propertyIcon } from '../catalogue/picturePaths';
+import { text, type Keyed } from '../catalogue/rows';
+import type { SqlRow, SqlValue } from '../catalogue/types';
 import { languageBlock } from '../views/texts';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
-export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: unknown): string {
+export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: SqlValue): string {
   return `/result/${segment(keyword)}/${JSON.stringify(props)}/${type}/${segment(String(id))}`;
 }
 
@@ -26,12 +26,11 @@ export function findController(
   // Property rows are flipped in place; this makes the picker and icons show the change.
   const flips = signal(0);
 
-  const text = shownValue;
   const chosenName = (id: number) => {
     const row = appState.Properties.get(id);
     return text(languageBlock(appState.lang) === 'ar' ? row?.name : row?.name_en);
   };
-  const iconOf = (id: unknown) => propertyIcon(appState.propertyDir, id);
+  const iconOf = (id: number) => propertyIcon(appState.propertyDir, id);
 
   const toggleProperty = (id: number) => {
     const row = appState.Properties.get(id);
@@ -42,7 +41,7 @@ export function findController(
   const closeModal = () => {
     fprops.value = referenceRows(appState.Properties)
       .filter((row) => row.val)
-      .map((row) => row.id as number);
+      .map((row) => row.id);
     picker.hide();
   };
 
@@ -51,7 +50,7 @@ export function findController(
     return (
       <PropertyPicker
         lang={appState.lang}
-        properties={referenceRows(appState.Properties).map((row) => ({ id: row.id as number, name: row.name, name_en: row.name_en, val: row.val, icon: iconOf(row.id) }))}
+        properties={referenceRows(appState.Properties).map((row) => ({ id: row.id, name: text(row.name), name_en: text(row.name_en), val: row.val, icon: iconOf(row.id) }))}
         toggle={toggleProperty}
         close={closeModal}
       />
@@ -67,7 +66,7 @@ export function findController(
     ctx.screens.navigate(resultPath(appState.k.keyword, fprops.value, 1, ''));
   };
 
-  const list = (rows: readonly SqlRow[], type: 0 | 1 | 2, picture?: (row: SqlRow) => string | null): FindList => ({
+  const list = <R extends Keyed<SqlRow>>(rows: readonly R[], type: 0 | 1 | 2, picture?: (row: R) => string | null): FindList => ({
     pictures: picture !== undefined,
     lines: rows.map((row) => ({
       key: text(row.id),

@@ -1,4 +1,5 @@
 // The item detail screen: one business with its photos, hours, number, links and all its branches.
+import { numeric } from '../catalogue/rows';
 import { signal } from '@preact/signals';
 import type { AppState } from '../app/appState';
 import type { AppContext } from '../app/context';
@@ -7,12 +8,12 @@ import { createSliderControl } from '../screen/photoSlider';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { SqlValue } from '../platform/types';
-import type { BranchPropertyRow, BranchRow } from '../services/catalogue/branchDetail';
+import type { BranchPropertyRow, BranchRow } from '../services/reads/branchDetail';
 import {
   readItem, readItemBranches, readItemFoodTypes, readItemHours, readItemImages, readItemKitchens, readPropertiesOfBranches,
   type ItemFoodTypeRow, type ItemImageRow, type ItemKitchenRow, type ItemRow,
-} from '../services/catalogue/businessDetail';
-import { itemPhoto, logoPicture } from '../services/picturePaths';
+} from '../services/reads/businessDetail';
+import { itemPhoto, logoPicture } from '../catalogue/picturePaths';
 import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { ItemView, type ItemViewModel } from '../views/ItemView';
@@ -75,7 +76,7 @@ function itemBlock(screen: ItemScreen, tables: ReferenceData, block: Block, expa
     },
     phone: phoneLine(item.phonenumber),
     branches: branches.map((branch, i) => {
-      const id = typeof branch.id === 'number' ? branch.id : null;
+      const id = numeric(branch.id);
       return {
         key: `${text(branch.id)}-${i}`,
         id,

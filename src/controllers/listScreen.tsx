@@ -5,8 +5,8 @@ import { setMenuMap } from '../app/menuMap';
 import type { SqlRow } from '../platform/types';
 import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
-import { logoPicture } from '../services/picturePaths';
-import { shownValue } from '../shaping/visibleText';
+import { logoPicture } from '../catalogue/picturePaths';
+import { text } from '../catalogue/rows';
 import { ListScreen, type BranchLineModel } from '../views/BranchList';
 import type { ScrollMemory } from '../views/lineWindow';
 import { languageBlock } from '../views/texts';
@@ -15,13 +15,11 @@ import { showInMap, type MappedEntry } from './mapMarkers';
 /** One entry of a list screen: the branch row, its business's names and how far it is. */
 export interface BranchLine {
   readonly row: SqlRow;
-  readonly itemName: unknown;
-  readonly itemName_en: unknown;
+  readonly itemName: string | null;
+  readonly itemName_en: string | null;
   readonly distance: string;
   readonly distance_en: string;
 }
-
-const text = shownValue;
 
 /** What a list screen shows of one entry, in the language given. */
 export function branchLineModel(line: BranchLine, lang: string, mainDir: string | null): BranchLineModel {

@@ -1,17 +1,15 @@
 // What both list screens do with the run's one map view: markers tied to entries, and moving to an entry.
-import type { MapMarker, MapView, SqlRow } from '../platform/types';
+import { text } from '../catalogue/rows';
+import type { MapMarker, MapView, SqlRow, SqlValue } from '../platform/types';
 import { branchPosition } from '../shaping/distance';
-import { shownValue } from '../shaping/visibleText';
 
 export interface MappedEntry {
   readonly row: SqlRow;
   marker: MapMarker | null;
 }
 
-const text = shownValue;
-
 /** The packaged marker icon of a place category. */
-export const markerIcon = (placeId: unknown, side: number) => ({ url: `img/${text(placeId)}.png`, width: side, height: side });
+export const markerIcon = (placeId: SqlValue | undefined, side: number) => ({ url: `img/${text(placeId)}.png`, width: side, height: side });
 
 /** The branch markers of a list screen's visit; the next visit on the same map takes them off. */
 export interface MarkerVisit {

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import type { RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
-import { parseSearchRequest, searchBranches } from '../services/catalogue/search';
+import { parseSearchRequest, searchBranches } from '../services/reads/search';
 import { distanceFields, type Position } from '../shaping/distance';
 import { setMenuMap } from '../app/menuMap';
 import { NoResults } from '../views/NoResults';
@@ -16,8 +16,8 @@ import { errorText } from '../platform/log';
 export interface ResultEntry extends MappedEntry {
   readonly distance: string;
   readonly distance_en: string;
-  readonly itemName: unknown;
-  readonly itemName_en: unknown;
+  readonly itemName: string | null;
+  readonly itemName_en: string | null;
   readonly mkid: number;
 }
 

@@ -1,4 +1,5 @@
 // The category browse screen: the branches of one category by view type and distance, with their markers.
+import { numeric } from '../catalogue/rows';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from '../app/mainMenu';
 import { setMenuMap } from '../app/menuMap';
@@ -12,7 +13,7 @@ import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen'
 import { nameIn } from './detailModels';
 import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
-import { readCategoryBranches } from '../services/catalogue/categoryBrowse';
+import { readCategoryBranches } from '../services/reads/categoryBrowse';
 
 export interface BrowseEntry extends MappedEntry {
   readonly dis: number | null;
@@ -51,7 +52,8 @@ export async function loadBrowseEntries(db: DbService, placeId: string): Promise
   if (rows === false) throw new Error('branch query failed');
   const entries: BrowseEntry[] = [];
   for (const row of rows) {
-    const item = typeof row.item_id === 'number' ? items.get(row.item_id) : undefined;
+    const itemId = numeric(row.item_id);
+    const item = itemId === null ? undefined : items.get(itemId);
     if (!item) continue;
     entries.push({ row, ...distanceFields(reference, row.xc, row.yc), itemName: item.name, itemName_en: item.name_en, marker: null });
   }

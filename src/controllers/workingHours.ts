@@ -1,8 +1,8 @@
 // What both detail screens share: today's and the week's working hours, and how a step of their query chain runs and stops.
 import type { AlertPopup } from '../screen/alertPopup';
-import type { Log, SqlRow, SqlValue } from '../platform/types';
+import type { Log, SqlRow } from '../platform/types';
 import { labels, languageBlock } from '../views/texts';
-import { shownValue } from '../shaping/visibleText';
+import { text } from '../catalogue/rows';
 import { errorText } from '../platform/log';
 
 export interface WorkingHoursSummary {
@@ -35,7 +35,6 @@ export function currentDayOf(date: Date): number {
   return ((date.getDay() + 1) % 7) + 1;
 }
 
-const text = (value: SqlValue | undefined): string => shownValue(value);
 
 export function summariseWorkingHours(rows: readonly SqlRow[], currentDay: number): WorkingHoursSummary {
   let workingHours = '';

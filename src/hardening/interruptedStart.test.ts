@@ -5,7 +5,7 @@ import { createMemorySqlEngine, type WriteInterruption } from '../testSupport/me
 import { smallDocument } from '../testSupport/catalogue';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, until, updateUrl, type CatalogueState } from '../testSupport/hardening/harness';
 import { runStartup } from '../startup/startup';
-import { searchIndexRebuild, searchIndexSchema, searchIndexStatements } from '../services/searchIndex';
+import { searchIndexRebuild, searchIndexSchema, searchIndexStatements } from '../catalogue/searchIndex';
 
 // Replaces one seed row and adds others; the seed rows it does not name must survive as they are.
 const update = {

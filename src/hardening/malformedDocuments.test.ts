@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemorySqlEngine, loadSqlite } from '../testSupport/memoryEngine';
 import { smallDocument } from '../testSupport/catalogue';
 import { applyOneByOne, expectedStatements } from '../testSupport/hardening/documentOracle';
-import { searchIndexRebuild } from '../services/searchIndex';
+import { searchIndexRebuild } from '../catalogue/searchIndex';
 import { bodies, bodyText, deepMarker } from '../testSupport/hardening/malformedDocuments';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, updateUrl, type CatalogueState } from '../testSupport/hardening/harness';
 

@@ -1,12 +1,7 @@
 // Every service the system reaches outside its own code, passed in as one Platform object.
 
-export type SqlValue = null | number | string;
-export type SqlRow = Readonly<Record<string, SqlValue>>;
-
-export interface SqlStatement {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
+export type { DocumentLoad, PictureDirectories, PictureTransfer, SqlRow, SqlStatement, SqlValue } from '../catalogue/types';
+import type { DocumentLoad, PictureTransfer, SqlRow, SqlStatement } from '../catalogue/types';
 
 export type StatementOutcome =
   | { readonly ok: true; readonly rows: readonly SqlRow[] }
@@ -17,37 +12,8 @@ export type TransactionOutcome =
   | { readonly ok: true; readonly results: readonly StatementOutcome[] }
   | { readonly ok: false; readonly error: string };
 
-/** The media directories a document's pictures are written to, each ending with "/", or null. */
-export interface PictureDirectories {
-  readonly placesDir: string | null;
-  readonly propertyDir: string | null;
-  readonly logoDir: string | null;
-}
-
-/**
- * A catalogue document to read and apply where the database runs: the seed import, an update, or the
- * fullUpdate answer of a start (an update that is logged first).
- */
-export interface DocumentLoad {
-  readonly mode: 'seed' | 'update' | 'answer';
-  /**
-   * The document's JSON text, a document already parsed, or the address of a packaged file for an engine that
-   * reads addresses itself (`SqlDatabase.readsAddresses`).
-   */
-  readonly source: { readonly text: string } | { readonly document: unknown } | { readonly url: string };
-  readonly dirs: PictureDirectories;
-  readonly serviceRoot: string;
-  /** False where no picture is fetched (a plain browser): the engine then reports none. */
-  readonly pictures: boolean;
-}
-
 /** read: false when the text was no JSON (then nothing was logged or applied). */
 export type DocumentLoadOutcome = { readonly read: true } | { readonly read: false; readonly error: string };
-
-export interface PictureTransfer {
-  readonly target: string;
-  readonly source: string;
-}
 
 /** Where a document load reports: its log lines, and the pictures to start before its batch runs. */
 export interface DocumentLoadSink {

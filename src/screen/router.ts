@@ -47,8 +47,4 @@ export function matchRoute<R>(table: readonly RoutePattern<R>[], path: string): 
   return null;
 }
 
-/** A lone surrogate becomes U+FFFD, as a browser's address bar makes it; encodeURIComponent would throw. */
-const wellFormed = (text: string): string => text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
-
-/** Encodes a value as one path segment, whatever it holds ("/", "#", "?", "%", a lone surrogate). */
-export const segment = (value: string | number): string => encodeURIComponent(wellFormed(String(value)));
+export { segment } from '../shaping/segment';

@@ -2,8 +2,9 @@
 import type { Log, PositionService } from '../platform/types';
 import type { Position } from '../shaping/distance';
 import type { SqlRunner } from './sqlRunner';
+import { keyedRows, textOrNull } from '../catalogue/rows';
 import { errorText } from '../platform/log';
-import { readItemNames } from './catalogue/categoryBrowse';
+import { readItemNames } from './reads/categoryBrowse';
 
 export interface ItemName {
   readonly id: number;
@@ -12,8 +13,6 @@ export interface ItemName {
 }
 
 export type ItemNames = ReadonlyMap<number, ItemName>;
-
-const text = (value: unknown): string | null => (value === null || value === undefined ? null : String(value));
 
 export function createBrowseCaches(runner: SqlRunner, position: PositionService | null, log: Log) {
   let items = new Map<number, ItemName>();
@@ -26,9 +25,7 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
       if (items.size > 0) return items;
       const rows = await readItemNames(runner);
       if (rows === false) throw new Error('item read failed');
-      for (const row of rows) {
-        if (typeof row.id === 'number') items.set(row.id, { id: row.id, name: text(row.name), name_en: text(row.name_en) });
-      }
+      for (const row of keyedRows(rows)) items.set(row.id, { id: row.id, name: textOrNull(row.name), name_en: textOrNull(row.name_en) });
       return items;
     },
     /** After an update applied in the background: the next read takes the new businesses. */

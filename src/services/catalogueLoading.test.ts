@@ -4,12 +4,12 @@ import { smallDocument } from '../testSupport/catalogue';
 import { createTestPlatform, testServiceRoot, type TestPlatform } from '../testSupport/platforms';
 import { createDbService } from './dbService';
 import { seedWatermark } from './catalogueLoading';
-import { catalogueTables } from './schema';
+import { catalogueTables } from '../catalogue/schema';
 
 async function start(test: TestPlatform = createTestPlatform()) {
   const appState = createAppState();
   const db = createDbService({ platform: test.platform, appState, serviceRoot: testServiceRoot });
-  if (!(await db.getDbState())) await db.performSql((await import('./schema')).generateCreateionStatements([]));
+  if (!(await db.getDbState())) await db.performSql((await import('../catalogue/schema')).generateCreateionStatements([]));
   await db.prepareDirectories();
   return { ...test, db, appState };
 }

@@ -5,13 +5,14 @@ import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
-import { generateCreateionStatements } from './schema';
-import { createSearchIndex, searchIndexSchema, type SearchIndex } from './searchIndex';
+import { generateCreateionStatements } from '../catalogue/schema';
+import { searchIndexSchema } from '../catalogue/searchIndex';
+import { createSearchIndex, type SearchIndex } from './searchIndex';
 import { retryMissingPictures } from './missingPictures';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
 
-export { generateCreateionStatements } from './schema';
-export { searchIndexSchema } from './searchIndex';
+export { generateCreateionStatements } from '../catalogue/schema';
+export { searchIndexSchema } from '../catalogue/searchIndex';
 
 /** A new catalogue's schema batch: the 17 tables, and the search index's tables so a seed import fills both. */
 export function catalogueSchema(): SqlStatement[] {

@@ -1,9 +1,10 @@
 // A picture whose transfer failed has no file: each start asks the service for it again, until it is there.
 import type { MediaDirectories } from '../app/appState';
-import { listMappings, pictureStem } from './catalogueDocument';
-import { readPictureNames } from './catalogue/pictureNames';
+import { listMappings } from '../catalogue/mapping';
+import { recordKey } from '../catalogue/rules';
+import { readPictureNames } from './reads/pictureNames';
 import type { MediaFiles } from './mediaFiles';
-import { mediaFile } from './picturePaths';
+import { mediaFile } from '../catalogue/picturePaths';
 import type { SqlRunner } from './sqlRunner';
 
 /** Queues a transfer from the service for every picture of the catalogue whose file is missing. */
@@ -17,7 +18,7 @@ export async function retryMissingPictures(runner: SqlRunner, media: MediaFiles,
     const dir = dirs[picture.dir];
     if (dir === null) continue;
     for (const row of lists[mapping.member as keyof typeof lists] as readonly Record<string, unknown>[]) {
-      const stem = pictureStem(row.id);
+      const stem = recordKey(row.id);
       const name = row[picture.name];
       if (stem === null || typeof name !== 'string' || name === '') continue;
       media.downloadMissing(mediaFile(dir, stem), `${serviceRoot}${picture.uploads}${name}`);

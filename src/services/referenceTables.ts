@@ -1,17 +1,11 @@
 // The four small tables held in memory for the screens, and the choice of the pending advertisement.
 import type { PropertyRow, ReferenceTable, ReferenceTables } from '../app/appState';
 import type { Log } from '../platform/types';
-import { markAdShown, readPendingAds, readReferenceTable } from './catalogue/referenceTables';
+import { markAdShown, readPendingAds, readReferenceTable } from './reads/referenceTables';
 import type { SqlRunner } from './sqlRunner';
 import { errorText } from '../platform/log';
 
-function tableOf<R extends { readonly [column: string]: unknown }>(rows: readonly R[]): ReferenceTable<R> {
-  const table = new Map<number, R>();
-  for (const row of rows) {
-    if (typeof row.id === 'number') table.set(row.id, row);
-  }
-  return table;
-}
+const tableOf = <R extends { readonly id: number }>(rows: readonly R[]): ReferenceTable<R> => new Map(rows.map((row) => [row.id, row]));
 
 export function createReferenceTables(runner: SqlRunner, state: ReferenceTables, log: Log) {
   let staged: Omit<ReferenceTables, 'ad'> | null = null;

@@ -4,8 +4,8 @@ import { parserText } from '../shaping/arabic';
 import { smallDocument } from '../testSupport/catalogue';
 import { createTestPlatform } from '../testSupport/platforms';
 import { catalogueSchema, createDbService } from './dbService';
-import { searchBranches } from './catalogue/search';
-import { searchIndexVersion } from './searchIndex';
+import { searchBranches } from './reads/search';
+import { searchIndexVersion } from '../catalogue/searchIndex';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, updateUrl } from '../testSupport/hardening/harness';
 
 // Branch 5 and 6 of business 12, both of category 14; 5 has the one property row.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../testSupport/platforms';
 import { createSqlRunner } from './sqlRunner';
-import { generateCreateionStatements } from './schema';
+import { generateCreateionStatements } from '../catalogue/schema';
 
 function setup() {
   const test = createTestPlatform();

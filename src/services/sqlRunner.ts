@@ -1,6 +1,6 @@
 // The statement runner: one connection for the process and the three ways of running statements on it.
 import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log, SqlEngine, SqlStatement, SqlValue } from '../platform/types';
-import { prepareDocument } from './documentBatch';
+import { prepareDocument } from '../catalogue/batch';
 import { createConnection, type Connection, type ResultSet } from './connection';
 import { errorText } from '../platform/log';
 import { damageFoundNote } from '../platform/sqlite/catalogueCheck';

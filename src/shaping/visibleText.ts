@@ -12,7 +12,3 @@ const formatControlsButJoiners = /(?![\u200C\u200D])\p{Cf}/gu;
 export function withoutFormatControls(text: string, use: 'shown' | 'dialled'): string {
   return text.replace(use === 'shown' ? formatControlsButJoiners : formatControls, '');
 }
-
-/** A catalogue value as shown: empty for none, else its text without format controls. */
-export const shownValue = (value: unknown): string =>
-  value === null || value === undefined ? '' : withoutFormatControls(String(value), 'shown');

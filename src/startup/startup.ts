@@ -5,7 +5,7 @@ import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
 import { registrationRequests } from '../push/registration';
 import { catalogueSchema, type DbService } from '../services/dbService';
-import { readWatermarkRow } from '../services/catalogue/watermark';
+import { readWatermarkRow } from '../services/reads/watermark';
 import { updateWithin } from './updateRequest';
 import { oneRunAtATime } from './runOrder';
 import { dropBootSplash } from '../app/bootSplash';

@@ -1,7 +1,7 @@
 // The fullUpdate request of a start-up run: sent once, awaited at most the start-up wait, and applied
 // whenever its answer comes. Everything about the request's limits lives here.
 import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
-import { usableWatermark } from '../services/catalogue/watermark';
+import { usableWatermark } from '../services/reads/watermark';
 import { getWithin } from './serviceTimeout';
 import { numberRequest } from './runOrder';
 import { answerTooLarge } from '../platform/httpErrors';

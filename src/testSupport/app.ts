@@ -4,7 +4,7 @@ import { settings } from '../app/settings';
 import type { AppContext } from '../app/context';
 import type { PushDeps } from '../push/registration';
 import type { SqlValue } from '../platform/types';
-import { generateCreateionStatements } from '../services/schema';
+import { generateCreateionStatements } from '../catalogue/schema';
 import { createMemoryAddressBar } from './addressBar';
 import { createTestPlatform, testServiceRoot } from './platforms';
 

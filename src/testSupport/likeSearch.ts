@@ -1,7 +1,7 @@
 // The keyword search as it was before the search index: twelve LIKE comparisons over the six name and address
 // columns. Kept as the reference the indexed search must never find less than, in tests and benchmarks.
-import { column, sql, type Query } from '../services/catalogue/sql';
-import { searchKeywords, type SearchRequest, type SearchRow } from '../services/catalogue/search';
+import { column, sql, type Query } from '../services/reads/sql';
+import { searchKeywords, type SearchRequest, type SearchRow } from '../services/reads/search';
 
 const keywordColumns = [
   column('branches', 'name'), column('branches', 'name_en'), column('branches', 'address'), column('branches', 'address_en'),

@@ -35,7 +35,6 @@ export interface FindProps {
   menu(): void;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function ListLines({ list, ar }: { list: FindList; ar: boolean }) {
   return (
@@ -126,7 +125,8 @@ export function FindView(props: FindProps) {
 
 export interface PickerProps {
   readonly lang: string;
-  readonly properties: readonly { id: number; name: unknown; name_en: unknown; val: boolean; icon: string | null }[];
+  /** Names as shown: without format controls. */
+  readonly properties: readonly { id: number; name: string; name_en: string; val: boolean; icon: string | null }[];
   toggle(id: number): void;
   close(): void;
 }
@@ -157,7 +157,7 @@ export function PropertyPicker({ lang, properties, toggle, close }: PickerProps)
               {p.icon ? <img src={p.icon} alt="" width={32} height={32} /> : <span class="prop-icon" />}
               {block && (
                 <span class={ar ? 'ar' : ''}>
-                  <Spoken text={text(ar ? p.name : p.name_en)} />
+                  <Spoken text={ar ? p.name : p.name_en} />
                 </span>
               )}
             </button>

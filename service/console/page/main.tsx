@@ -1,7 +1,7 @@
 // The operator console: sign in, list and search every list, add, edit and retire records, photos, a branch's week of hours, the audit list.
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { catalogueLists, listMembers, type CatalogueList } from '../../catalogue';
+import { catalogueLists, listMembers, type CatalogueList } from '../../../src/catalogue/lists';
 import { call } from './api';
 import { MapPicker } from './MapPicker';
 import { listNames, memberNames, texts, type Lang } from './texts';

@@ -1,6 +1,6 @@
 // A catalogue document read, built and applied where the database runs, logged as the statement runner
 // logs a batch: shared by the browser's database worker and the in-memory engine.
-import { prepareDocument } from '../../services/documentBatch';
+import { prepareDocument } from '../../catalogue/batch';
 import { cutLine } from '../log';
 import type { DocumentLoad, DocumentLoadOutcome, PictureTransfer, SqlStatement, TransactionOutcome } from '../types';
 

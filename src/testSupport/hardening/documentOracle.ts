@@ -1,7 +1,10 @@
 // What a catalogue document should leave in the catalogue, worked out from the loading rules alone and applied
 // statement by statement to a reference database, so the real batch can be compared with it.
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../../platform/types';
+import type { CatalogueList } from '../../catalogue/lists';
+import { isRecord } from '../../catalogue/rules';
+import type { TableName } from '../../catalogue/schema';
+import type { SqlValue } from '../../catalogue/types';
 
 type Column = readonly [column: string, read: (record: Record<string, unknown>) => unknown];
 
@@ -11,7 +14,9 @@ const coordinates = (record: Record<string, unknown>) =>
   typeof record.mapcoordinates === 'string' ? record.mapcoordinates.split(',') : [null, null];
 
 // The mapping table of the rules: list, table, columns in statement order; `sort` only when updating.
-const rules: readonly (readonly [list: string, table: string, columns: Column[], updateOnly?: Column[]])[] = [
+// Written out again rather than taken from the loading code, so a fault there shows as a difference; the names
+// are held to the catalogue's lists and tables.
+const rules: readonly (readonly [list: CatalogueList, table: TableName, columns: Column[], updateOnly?: Column[]])[] = [
   ['ads', 'ads', [...named('id', 'image', 'enddate'), ['done', () => 0]]],
   ['foodtype', 'foodtype', named('id', 'name', 'name_en')],
   ['kitchens', 'kitchen', named('id', 'name', 'name_en')],
@@ -35,8 +40,6 @@ const rules: readonly (readonly [list: string, table: string, columns: Column[],
   ['branchworkinghour', 'branchworkinghour', [...named('id', 'branch_id', 'dayid'), ...hours]],
 ];
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Text and numbers as they are, null and absent as NULL, true and false as 1 and 0, anything else as its JSON text. */
 function bound(value: unknown): SqlValue {
@@ -71,7 +74,7 @@ export function expectedStatements(body: string, mode: 'seed' | 'update', seedWa
   } catch {
     return { statements: [], watermark: { written: false } };
   }
-  if (!isObject(document)) return { statements: [], watermark: { written: false } };
+  if (!isRecord(document)) return { statements: [], watermark: { written: false } };
   if (mode === 'update' && !Array.isArray(document.ads)) return { statements: [], watermark: { written: false } };
   const value = mode === 'seed' ? seedWatermark : watermarkText(document.lastdate);
   const statements: { sql: string; params: SqlValue[] }[] = [{ sql: 'INSERT OR REPLACE INTO updater (id, val) VALUES (1, ?)', params: [value] }];
@@ -82,7 +85,7 @@ export function expectedStatements(body: string, mode: 'seed' | 'update', seedWa
     const written = mode === 'update' ? [...columns, ...updateOnly] : columns;
     const sql = `${mode === 'seed' ? 'INSERT' : 'INSERT OR REPLACE'} INTO ${table} (${written.map(([c]) => c).join(', ')}) VALUES (${written.map(() => '?').join(', ')})`;
     for (const record of records) {
-      if (!isObject(record)) continue;
+      if (!isRecord(record)) continue;
       try {
         statements.push({ sql, params: written.map(([, read]) => bound(read(record))) });
       } catch {

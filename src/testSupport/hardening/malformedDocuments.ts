@@ -1,30 +1,10 @@
 // Generators of malformed catalogue documents: wrong types, missing and extra members, records that are not
 // objects, odd ids, huge and empty texts, deep nesting, duplicated ids, and bodies that are no JSON object.
 import fc from 'fast-check';
+import { catalogueLists, membersWithout, type CatalogueList } from '../../catalogue/lists';
 
-export const listNames = [
-  'ads', 'foodtype', 'kitchens', 'places', 'properties', 'items', 'itemfoodtype', 'itemimage', 'itemkictchen',
-  'itemworkinghour', 'branchs', 'branchfoodtype', 'branchimage', 'branchkictchen', 'branchworkinghour', 'branchproperties',
-] as const;
-
-const membersOf: Record<(typeof listNames)[number], readonly string[]> = {
-  ads: ['id', 'user_id', 'image', 'views', 'enddate'],
-  foodtype: ['id', 'name', 'name_en'],
-  kitchens: ['id', 'name', 'name_en'],
-  places: ['id', 'name', 'name_en', 'image', 'in_home'],
-  properties: ['id', 'name', 'icon', 'lastupdate', 'name_en'],
-  items: ['id', 'name', 'logo', 'description', 'place_id', 'phonenumber', 'facebookpage', 'twitterpage', 'website', 'lastupdate', 'name_en', 'description_en'],
-  itemfoodtype: ['id', 'item_id', 'foodtype_id'],
-  itemimage: ['id', 'item_id', 'image', 'sort'],
-  itemkictchen: ['id', 'item_id', 'kitchen_id'],
-  itemworkinghour: ['id', 'item_id', 'dayid', 'from', 'to'],
-  branchs: ['id', 'item_id', 'name', 'address', 'mapcoordinates', 'place_id', 'description', 'phonenumber', 'facebookpage', 'twitterpage', 'website', 'viewtype', 'name_en', 'address_en'],
-  branchfoodtype: ['id', 'branch_id', 'foodtype_id'],
-  branchimage: ['id', 'branch_id', 'image'],
-  branchkictchen: ['id', 'branch_id', 'kitchen_id'],
-  branchworkinghour: ['id', 'branch_id', 'dayid', 'from', 'to'],
-  branchproperties: ['id', 'branch_id', 'property_id'],
-};
+// `validation` comes only among the extra members below, so a record has it sometimes, of any type.
+const membersOf = (list: CatalogueList): readonly string[] => membersWithout(list, ['validation']);
 
 /** Stands for a value nested deeper than JSON.stringify can recurse; `bodyText` writes it out. */
 export const deepMarker = '\u0000deep\u0000';
@@ -51,12 +31,12 @@ const values = fc.oneof(
 );
 
 /** A record of the list: its members, any of them missing or of the wrong type, with extra members beside. */
-function record(list: (typeof listNames)[number]) {
-  const members = Object.fromEntries(membersOf[list].map((name) => [name, name === 'id' ? fc.oneof({ weight: 4, arbitrary: ids }, values) : values]));
+function record(list: CatalogueList) {
+  const members = Object.fromEntries(membersOf(list).map((name) => [name, name === 'id' ? fc.oneof({ weight: 4, arbitrary: ids }, values) : values]));
   return fc
     .tuple(
-      fc.record(members, { requiredKeys: membersOf[list].filter((name) => name !== 'lastupdate') as never[] }),
-      fc.subarray([...membersOf[list]]),
+      fc.record(members, { requiredKeys: membersOf(list).filter((name) => name !== 'lastupdate') as never[] }),
+      fc.subarray([...membersOf(list)]),
       fc.dictionary(fc.constantFrom('extra', 'validation', '__proto__', 'constructor', 'toString', 'ID', 'id '), values, { maxKeys: 2 }),
     )
     .map(([full, missing, extra]) => {
@@ -68,7 +48,7 @@ function record(list: (typeof listNames)[number]) {
 
 const notObjects = fc.oneof(fc.integer(), fc.string({ maxLength: 5 }), fc.constant(null), fc.array(fc.integer(), { maxLength: 3 }), fc.boolean());
 
-function list(name: (typeof listNames)[number]) {
+function list(name: CatalogueList) {
   return fc.oneof(
     { weight: 6, arbitrary: fc.array(fc.oneof({ weight: 5, arbitrary: record(name) }, notObjects), { maxLength: 5 }) },
     { weight: 1, arbitrary: fc.constantFrom(undefined, null, 'list', 7, {}, { 0: { id: '1' } }) },
@@ -82,11 +62,11 @@ const lastdates = fc.oneof(
 
 /** A catalogue document, every part of it possibly wrong. */
 export const documents = fc
-  .tuple(lastdates, ...listNames.map((name) => list(name)))
+  .tuple(lastdates, ...catalogueLists.map((name) => list(name)))
   .map(([lastdate, ...lists]) => {
     const document: Record<string, unknown> = {};
     if (lastdate !== undefined) document.lastdate = lastdate;
-    listNames.forEach((name, i) => {
+    catalogueLists.forEach((name, i) => {
       if (lists[i] !== undefined) document[name] = lists[i];
     });
     return document;

@@ -1,9 +1,8 @@
 // The keyword search of the results screen: one row per branch of a kitchen, category or food type, or of all,
 // found through the search index (searchIndex.ts).
-import type { SqlValue } from '../../platform/types';
 import { parserText } from '../../shaping/arabic';
 import { foldText, phoneDigits } from '../../shaping/fold';
-import type { RowOf } from '../schema';
+import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import { readRows, sql, type Query } from './sql';
 
@@ -18,7 +17,7 @@ export interface SearchRequest {
 }
 
 /** A branch found, with its business's names. */
-export type SearchRow = RowOf<'branches'> & { readonly itemName: SqlValue; readonly itemName_en: SqlValue };
+export type SearchRow = RowOf<'branches'> & { readonly itemName: RowOf<'item'>['name']; readonly itemName_en: RowOf<'item'>['name_en'] };
 
 /** The two converted forms: the word ending at the keyword, and going on after it. */
 export function searchKeywords(raw: string): { primary: string; continuation: string } {

@@ -1,9 +1,9 @@
 // The catalogue's watermark: the one updater row whose value the next update request starts from.
-import type { RowOf } from '../schema';
+import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import { readRowsOrFalse, selectFrom, sql } from './sql';
 import type { Log } from '../../platform/types';
-import { isWatermark, refusedWatermark } from '../watermarkRule';
+import { isWatermark, refusedWatermark } from '../../catalogue/watermark';
 import { seedWatermark } from '../catalogueLoading';
 
 /** The watermark row's id where it exists, or false when the read failed. */

@@ -1,11 +1,12 @@
 // What a catalogue document becomes where the database runs: its log lines, one batch of statements and
 // the pictures to fetch. Pure, so the database worker and the in-memory engine run the very same code.
-import { documentLine, documentValueLine, errorText, jsonText } from '../platform/log';
-import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from '../platform/types';
-import { isWatermark, refusedWatermark } from './watermarkRule';
-import { bindable, isRecord, listMappings, pictureStem, type CatalogueRecord, type ListMapping } from './catalogueDocument';
+import { documentLine, documentValueLine, errorText, jsonText } from '../shaping/logText';
+import { bindable, listMappings, type ListMapping } from './mapping';
 import { mediaFile } from './picturePaths';
+import { isRecord, recordKey, type CatalogueRecord } from './rules';
 import { searchIndexRebuild, searchIndexStatements } from './searchIndex';
+import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from './types';
+import { isWatermark, refusedWatermark } from './watermark';
 
 export const seedWatermark = '2014-12-21 04:49:47';
 
@@ -30,7 +31,7 @@ function picture(load: DocumentLoad, mapping: ListMapping, record: CatalogueReco
   const named = mapping.picture;
   if (!named) return null;
   const dir = load.dirs[named.dir] ?? '';
-  const stem = pictureStem(record.id);
+  const stem = recordKey(record.id);
   if (stem === null) {
     log(`download error id ${jsonText(record.id)} in ${mapping.member}`);
     return null;

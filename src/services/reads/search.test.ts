@@ -3,7 +3,7 @@ import { createAppState } from '../../app/appState';
 import { parserText } from '../../shaping/arabic';
 import { createTestPlatform } from '../../testSupport/platforms';
 import { createDbService, generateCreateionStatements } from '../dbService';
-import { searchIndexRebuild } from '../searchIndex';
+import { searchIndexRebuild } from '../../catalogue/searchIndex';
 import { parseSearchRequest, searchBranches, searchKeywords, type SearchRequest } from './search';
 
 // Branch 1: Arabic "مطعم السلام" in presentation forms; 2: English names; 3: no property row; 4: other category;

@@ -1,5 +1,5 @@
 // The reads of the branch detail screen: one branch and what hangs off it.
-import type { RowOf } from '../schema';
+import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import { readRows, selectFrom } from './sql';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentLine, documentValueLine, longestLine } from './log';
+import { documentLine, documentValueLine, longestLine } from './logText';
 
 describe('a document log line', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The reads of the business (item) detail screen: one business, its branches and what hangs off them.
 import type { SqlValue } from '../../platform/types';
-import type { RowOf } from '../schema';
+import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import type { BranchPropertyRow, BranchRow } from './branchDetail';
 import { readRows, selectFrom } from './sql';

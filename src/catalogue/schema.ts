@@ -1,5 +1,5 @@
 // The catalogue's 17 tables, declared once: the creation statements and the row types both come from here.
-import type { SqlStatement, SqlValue } from '../platform/types';
+import type { SqlStatement, SqlValue } from './types';
 
 export const catalogueTables = [
   { name: 'updater', columns: [['val', 'varchar(50) NOT NULL']] },
@@ -51,8 +51,21 @@ export const catalogueTables = [
 type Table = (typeof catalogueTables)[number];
 export type TableName = Table['name'];
 export type ColumnName<T extends TableName> = 'id' | Extract<Table, { name: T }>['columns'][number][0];
+type Declaration<T extends TableName, C extends string> = Extract<Extract<Table, { name: T }>['columns'][number], readonly [C, string]>[1];
+
+/**
+ * What the engine gives for a column, by its declared type's affinity: a text column holds text (a number
+ * bound to it is stored as its text), an integer or date-time column a number where the value read as one and
+ * the text otherwise; NULL unless the column is NOT NULL. The id is an integer key.
+ */
+export type ValueOf<D extends string> = D extends `${'VARCHAR' | 'varchar' | 'TEXT'}${string}`
+  ? D extends `${string}NOT NULL${string}` ? string : string | null
+  : D extends `${string}NOT NULL${string}` ? number | string : SqlValue;
+
 /** A stored row of a table, as a query of all its columns reads it. */
-export type RowOf<T extends TableName> = { readonly [C in ColumnName<T>]: SqlValue };
+export type RowOf<T extends TableName> = {
+  readonly [C in ColumnName<T>]: C extends 'id' ? SqlValue : ValueOf<Declaration<T, C>>;
+};
 
 const creationStatement = (table: Table): string =>
   `CREATE TABLE ${table.name} (id INT(11) PRIMARY KEY, ${table.columns.map(([name, type]) => `${name} ${type}`).join(', ')})`;

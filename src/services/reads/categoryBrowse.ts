@@ -1,5 +1,5 @@
 // The reads of the category browse screen: the business names it caches and a category's branches.
-import type { RowOf } from '../schema';
+import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import type { BranchRow } from './branchDetail';
 import { readRowsOrFalse, selectFrom } from './sql';

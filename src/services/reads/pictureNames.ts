@@ -1,5 +1,5 @@
 // The pictures the catalogue names for the media directories: category pictures, property icons, logos.
-import type { RowOf } from '../schema';
+import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import { readRowsOrFalse, selectFrom } from './sql';
 

@@ -1,6 +1,6 @@
 // Statement text and bound values built together, and reads whose rows are typed by the schema.
 import type { SqlRow, SqlValue } from '../../platform/types';
-import type { ColumnName, RowOf, TableName } from '../schema';
+import type { ColumnName, RowOf, TableName } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 
 declare const rowType: unique symbol;

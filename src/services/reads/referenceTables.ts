@@ -1,16 +1,17 @@
 // The reads behind the reference tables held in memory, and the pending advertisement.
 import type { SqlValue } from '../../platform/types';
-import type { RowOf } from '../schema';
+import { keyedRows, type Keyed } from '../../catalogue/rows';
+import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import { readRows, readRowsOrFalse, selectFrom, sql } from './sql';
 
 export type ReferenceTableName = 'place' | 'kitchen' | 'foodtype' | 'property';
 export type PendingAdRow = RowOf<'ads'> & { readonly pending_row: SqlValue };
 
-/** A whole reference table; empty when the read failed. */
-export async function readReferenceTable<T extends ReferenceTableName>(runner: SqlRunner, table: T): Promise<readonly RowOf<T>[]> {
+/** A whole reference table, its rows with a number for an id; empty when the read failed. */
+export async function readReferenceTable<T extends ReferenceTableName>(runner: SqlRunner, table: T): Promise<readonly Keyed<RowOf<T>>[]> {
   const rows = await readRowsOrFalse(runner, selectFrom(table));
-  return rows === false ? [] : rows;
+  return rows === false ? [] : keyedRows(rows);
 }
 
 /** The advertisements not yet shown, each with its row number; false when the read failed. */
