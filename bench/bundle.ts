@@ -12,12 +12,12 @@ export interface BundleFile {
   readonly sqlite: boolean;
   /**
    * Outside the app bundle as well: the plain browser's service worker, which the page never runs, and the
-   * web map (Leaflet), loaded with the first list screen's map.
+   * maps, loaded with the first list screen's map: the web map (Leaflet) and the phone's (the map plugin).
    */
   readonly apart: boolean;
 }
 
-const apartFiles = /^(serviceWorker\.js|assets\/leafletView-[\w-]+\.js)$/;
+const apartFiles = /^(serviceWorker\.js|assets\/(leafletView|nativeMapView)-[\w-]+\.js)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
