@@ -10,7 +10,7 @@ import { setMenuMap } from '../app/menuMap';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { labels } from '../views/texts';
-import { beginMarkerVisit, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, markerIcon, requestMarkers, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
 export interface ResultEntry extends MappedEntry {
@@ -89,12 +89,12 @@ export function resultController(
           marker: null,
         }),
       );
-      if (map) {
-        const view = map;
-        const visit = beginMarkerVisit(view);
-        for (const entry of entries) requestMarker(visit, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
-      }
       list.value = entries;
+      if (map) {
+        const visit = beginMarkerVisit(map);
+        // The list is drawn first; its markers follow, and the overlay waits for none of them.
+        void requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, 30), (entry, marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+      }
     } catch (e) {
       platform.log(`search error ${errorText(e)}`);
     } finally {

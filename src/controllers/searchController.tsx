@@ -11,7 +11,7 @@ import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { nameIn } from './detailModels';
-import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, closeCamera, markerIcon, requestMarkers, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/reads/categoryBrowse';
 
@@ -107,13 +107,11 @@ export function searchController(
       if (!view) return;
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
-      for (const entry of entries) {
-        requestMarker(visit, entry, async (marker) => {
-          // As on the deferred path: a tapped info window opens its own branch.
-          marker.onInfoWindowClick(() => openBranch(entry));
-          await marker.setIcon(markerIcon(entry.row.place_id, 30));
-        });
-      }
+      await requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, 30), async (entry, marker) => {
+        // As on the deferred path: a tapped info window opens its own branch.
+        marker.onInfoWindowClick(() => openBranch(entry));
+        await marker.setIcon(markerIcon(entry.row.place_id, 30));
+      });
       await placePositionMarker(view, reference);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
@@ -131,13 +129,11 @@ export function searchController(
       if (!view) return;
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
-      for (const entry of entries) {
-        requestMarker(visit, entry, async (marker) => {
-          marker.onInfoWindowClick(() => openBranch(entry));
-          await marker.showInfoWindow();
-          await marker.setIcon(markerIcon(entry.row.place_id, 75));
-        });
-      }
+      await requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, 75), async (entry, marker) => {
+        marker.onInfoWindowClick(() => openBranch(entry));
+        await marker.showInfoWindow();
+        await marker.setIcon(markerIcon(entry.row.place_id, 75));
+      });
       await placePositionMarker(view, reference);
       if (!left && !appState.modal?.isShown) await view.setClickable(true).catch(() => undefined);
     } catch {

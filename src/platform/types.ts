@@ -170,15 +170,23 @@ export interface PositionService {
   getCurrentPosition(options: { readonly timeout: number; readonly enableHighAccuracy: boolean }): Promise<LatLng>;
 }
 
+/** A packaged picture, drawn at the given size in pixels. */
+export interface MarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface MarkerOptions {
   readonly position: LatLng;
   readonly title: string;
   readonly snippet: string;
+  /** The icon to make the marker with, where the map can; setIcon with the same icon then changes nothing. */
+  readonly icon?: MarkerIcon;
 }
 
 export interface MapMarker {
-  /** A packaged picture, drawn at the given size in pixels. */
-  setIcon(icon: { readonly url: string; readonly width: number; readonly height: number }): Promise<void>;
+  setIcon(icon: MarkerIcon): Promise<void>;
   showInfoWindow(): Promise<void>;
   /** A tap on the marker's info window. */
   onInfoWindowClick(handler: () => void): void;
