@@ -13,7 +13,7 @@ export default defineConfig({
     // The plain browser's offline files and the file system's addresses; the phone shell packages its files.
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/webRuntime',
+      srcDir: 'src/app',
       filename: 'serviceWorker.ts',
       injectRegister: false,
       manifest: webAppManifest(process.env.VITE_PRODUCT_NAME),

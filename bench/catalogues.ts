@@ -1,6 +1,6 @@
 // Catalogues for the query benchmarks: the seed, scaled 1, 10 and 100 times, each in its own database.
 import { readFile } from 'node:fs/promises';
-import { createAppState } from '../src/app/appState';
+import { createAppState } from '../src/state/appState';
 import { createLog } from '../src/platform/log';
 import { createMemorySqlEngine } from '../src/testSupport/memoryEngine';
 import type { Platform, PositionService, SqlEngine } from '../src/platform/types';

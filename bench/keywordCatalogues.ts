@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { createAppState } from '../src/app/appState';
+import { createAppState } from '../src/state/appState';
 import { createMemorySqlEngine } from '../src/testSupport/memoryEngine';
 import { catalogueSchema, createDbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';

@@ -1,6 +1,6 @@
 // Seed import through dbService against the same statements run straight on the engine in one transaction.
 import { performance } from 'node:perf_hooks';
-import { createAppState } from '../src/app/appState';
+import { createAppState } from '../src/state/appState';
 import { runDocumentLoad } from '../src/platform/sqlite/documentLoad';
 import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlEngine, SqlStatement, SqlValue } from '../src/platform/types';

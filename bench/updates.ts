@@ -1,7 +1,7 @@
 // Update apply: performUpdates of a 10,000-record document on a seeded catalogue, against the same
 // statements straight on the engine. Records with the seed's ids replace rows, the others are new.
 import { performance } from 'node:perf_hooks';
-import { createAppState } from '../src/app/appState';
+import { createAppState } from '../src/state/appState';
 import { catalogueLists } from '../src/catalogue/lists';
 import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
 import { createDbService } from '../src/services/dbService';

@@ -7,7 +7,7 @@ import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { startDirectoryService, type DirectoryService } from '../server/directoryService';
-import { spoken } from '../src/screen/spoken';
+import { spoken } from '../src/shaping/spoken';
 import { appAddress, openApp, shot, startAt, updateDocument, waitForHash, waitForList, type OpenedApp } from './app';
 
 const here = { latitude: 25.2048, longitude: 55.2708 };

@@ -2,8 +2,8 @@
 import './views/app.css';
 import './views/access.css';
 import { createApp, startApp } from './app/createApp';
-import type { AppContext } from './app/context';
-import { settings } from './app/settings';
+import type { AppContext } from './controllers/context';
+import { settings } from './state/settings';
 import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
 import type { Platform } from './platform/types';
@@ -19,7 +19,7 @@ async function pickPlatform(): Promise<Platform> {
     const { createSimPlatform } = await import('./sim');
     return createSimPlatform();
   }
-  return createBrowserPlatform();
+  return createBrowserPlatform({ webMapPage: settings.webMapPage, map: { tiles: settings.mapTiles, attribution: settings.mapAttribution } });
 }
 
 // True only in builds made for the browser tests and benchmarks (VEMO_TEST_HOOK=1): a production build

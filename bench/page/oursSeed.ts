@@ -1,12 +1,12 @@
 // The app's own seed import in the browser: its platform, its dbService, its worker on opfs-sahpool, from the
 // document's text as the start-up hands it over.
-import { createAppState } from '../../src/app/appState';
+import { createAppState } from '../../src/state/appState';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { catalogueSchema, createDbService } from '../../src/services/dbService';
 import type { PageResult } from './protocol';
 
 export async function seedThroughDbService(documentUrl: string): Promise<PageResult> {
-  const platform = createBrowserPlatform();
+  const platform = createBrowserPlatform({ webMapPage: '', map: { tiles: '', attribution: '' } });
   const db = createDbService({ platform, appState: createAppState(), serviceRoot: '' });
   const text = await (await fetch(documentUrl)).text();
   if (!(await db.getDb())) throw new Error('database not open');

@@ -1,18 +1,21 @@
 import { render } from 'preact';
+import { useState } from 'preact/hooks';
 import { createLoadingOverlay } from '../screen/overlay';
 import { createModalHost } from '../screen/modal';
 import { ScreenHost } from '../screen/ScreenHost';
 import { createScreens, windowAddressBar, type AddressBar } from '../screen/screens';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
-import { createPushRegistration } from '../push/registration';
-import { createPushRouting } from '../push/routing';
+import { createPushRegistration } from '../client/registration';
 import { createDbService } from '../services/dbService';
-import { createAppState } from './appState';
-import type { AppContext, ProcessValues } from './context';
-import { requestTimeout as defaultRequestTimeout } from '../startup/serviceTimeout';
+import { createAppState } from '../state/appState';
+import type { AppContext } from '../controllers/context';
+import { createProcessValues } from '../state/processValues';
+import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeout';
+import { FileWritesContext } from '../views/usePicture';
+import { fileWritesOf } from './fileWrites';
 import { createRoutes } from './routes';
-import { settings as builtInSettings, type Settings } from './settings';
+import { settings as builtInSettings, type Settings } from '../state/settings';
 
 /** Once the platform is ready: hide the keyboard's accessory bar and the status bar. */
 async function platformReady(platform: Platform): Promise<void> {
@@ -41,7 +44,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
     closeTopmost: () => modals.closeTopmost(),
     exit: backButton ? () => void backButton.exitApp().catch((e: unknown) => platform.log(`exit error ${errorText(e)}`)) : null,
   });
-  const process: ProcessValues = { Updater: null, push: createPushRouting() };
+  const process = createProcessValues();
   const pushRegistration = createPushRegistration({
     platform,
     pushSender: settings.pushSender,
@@ -54,12 +57,13 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
 }
 
 export function App({ ctx }: { ctx: AppContext }) {
+  const [writes] = useState(() => fileWritesOf(ctx.platform.downloader));
   return (
-    <>
+    <FileWritesContext.Provider value={writes}>
       <ScreenHost screens={ctx.screens} inert={ctx.modals.anyShown} />
       <ctx.modals.View />
       <ctx.overlay.View />
-    </>
+    </FileWritesContext.Provider>
   );
 }
 

@@ -7,7 +7,7 @@ import { resultController } from '../controllers/resultController';
 import { searchController } from '../controllers/searchController';
 import type { RouteParams } from '../screen/router';
 import type { Route, ScreenController } from '../screen/screens';
-import type { AppContext } from './context';
+import type { AppContext } from '../controllers/context';
 
 type Make = (ctx: AppContext, params: RouteParams) => ScreenController;
 

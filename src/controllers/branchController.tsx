@@ -1,10 +1,8 @@
 // The branch detail screen: one branch with its business, photos, amenities, hours, numbers and links.
 import { numeric } from '../catalogue/rows';
-import { signal } from '@preact/signals';
-import type { AppState } from '../app/appState';
-import type { AppContext } from '../app/context';
-import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
-import { createSliderControl } from '../screen/photoSlider';
+import type { AppState } from '../state/appState';
+import type { AppContext } from './context';
+import type { AlertPopup } from '../screen/alertPopup';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import {
@@ -16,10 +14,11 @@ import { branchPhoto, logoPicture } from '../catalogue/picturePaths';
 import { BranchView, type BranchViewModel } from '../views/BranchView';
 import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
-import { languageBlock, texts } from '../views/texts';
+import { languageBlock } from '../views/texts';
 import { phoneLine } from './callAddress';
-import { linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
-import { ChainStop, chainStep, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
+import { linkIcons, mapAddress, shownText } from './detailLinks';
+import { detailScreen } from './detailScreen';
+import { ChainStop, chainStep, hoursStep, routeId, type DetailScreen } from './workingHours';
 
 export interface BranchResult {
   readonly branch: BranchRow;
@@ -94,19 +93,11 @@ export function branchViewModel(screen: BranchScreen, tables: ReferenceData, lan
 }
 
 export function branchController(ctx: AppContext, params: RouteParams, clock: () => Date = () => new Date()): BranchController {
-  const { appState, db, overlay, platform, screens, settings } = ctx;
+  const { appState, db, screens, settings } = ctx;
   const id = routeId(params.id);
-  const screen = signal<BranchScreen | null>(null);
-  const showProperties = signal(false);
-  const slider = createSliderControl();
-  const popup = createAlertPopup(ctx.modals);
-  const currentDay = currentDayOf(clock());
-  let left = false;
-
-  overlay.show(texts.loading);
-
-  async function queryChain(): Promise<void> {
-    try {
+  const detail = detailScreen<BranchScreen, boolean>(ctx, clock, {
+    noProperties: () => false,
+    async read(currentDay) {
       if (id === null) throw new ChainStop('branch', `no branch ${JSON.stringify(params.id ?? '')}`);
       const branch = await chainStep('branch', readBranch(db, id));
       if (!branch) throw new ChainStop('branch', `no branch ${id}`);
@@ -116,28 +107,22 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
       const props = await chainStep('properties', readBranchProperties(db, id));
       const kitchens = await chainStep('kitchens', readBranchKitchens(db, id));
       const foodType = await chainStep('food types', readBranchFoodTypes(db, id));
-      if (left) return;
-      screen.value = {
+      return {
         result: { branch, item, images, workingHours: hours.workingHours, workingHours_en: hours.workingHours_en, props, kitchens, foodType },
         currentWorkingHour: hours.currentWorkingHour,
         currentWorkingHour_en: hours.currentWorkingHour_en,
         workImage: hours.workImage,
         TheLogo: logoPicture(appState.mainDir, branch.item_id),
       };
-      overlay.hide();
-      queueMicrotask(slider.remeasure);
-    } catch (failure) {
-      logChainStop(platform.log, failure);
-      // Once the screen is left the overlay belongs to the next one.
-      if (!left) overlay.hide();
-    }
-  }
-
-  const open = (address: string) => void openAddress(ctx, address);
+    },
+  });
+  const { screen, showProperties, slider } = detail;
   const controller: BranchController = {
-    ready: queryChain(),
-    currentDay,
-    popup,
+    get ready() {
+      return detail.ready;
+    },
+    currentDay: detail.currentDay,
+    popup: detail.popup,
     get screen() {
       return screen.value;
     },
@@ -148,16 +133,13 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
       const shown = screen.value;
       return shown === null ? null : branchViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
     },
-    call: (address) => open(address),
-    navigate: open,
+    call: (address) => detail.open(address),
+    navigate: detail.open,
     toggleProperties() {
       showProperties.value = !showProperties.value;
     },
     slideHasChanged: () => slider.remeasure(),
-    showWorkingHours() {
-      const shown = screen.value;
-      showWorkingHours(popup, appState.lang, shown?.result ?? { workingHours: '', workingHours_en: '' });
-    },
+    showWorkingHours: detail.showWorkingHours,
     view: () => (
       <BranchView
         model={controller.model()}
@@ -174,12 +156,7 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
         }}
       />
     ),
-    leave() {
-      if (screen.peek() === null && !left) overlay.hide();
-      left = true;
-      popup.remove();
-      appState.modal?.hide();
-    },
+    leave: detail.leave,
   };
   return controller;
 }

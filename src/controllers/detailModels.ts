@@ -1,5 +1,5 @@
 // Rows of the detail screens turned into what their views show: names in a block's language, property chips.
-import type { PropertyRow, ReferenceTable } from '../app/appState';
+import type { PropertyRow, ReferenceTable } from '../state/appState';
 import type { SqlRow, SqlValue } from '../platform/types';
 import { propertyIcon } from '../catalogue/picturePaths';
 import type { Block, PropertyChip } from '../views/detailParts';

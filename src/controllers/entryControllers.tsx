@@ -1,6 +1,6 @@
 // The screens outside the directory proper: language choice, category grid, About and the two advertisements.
-import { referenceRows } from '../app/appState';
-import type { AppContext } from '../app/context';
+import { referenceRows } from '../state/appState';
+import type { AppContext } from './context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { BannerAdOptions } from '../platform/types';
@@ -14,14 +14,16 @@ import { storedText, text } from '../catalogue/rows';
 
 const ignore = () => undefined;
 
-export function splashController({ platform, screens }: AppContext): ScreenController {
+export function splashController({ platform, screens }: Pick<AppContext, 'platform' | 'screens'>): ScreenController {
   void platform.splashScreen?.hide().catch(ignore);
   // The grid starts the history afresh, so Back from it leaves the app rather than returning here.
   return { view: () => <SplashView choose={(lang) => screens.navigate(`/intro/${lang}`, { clearHistory: true })} /> };
 }
 
-export function introController(ctx: AppContext, params: RouteParams): ScreenController {
-  const { appState, platform, screens, settings } = ctx;
+export function introController(
+  { appState, platform, screens, settings }: Pick<AppContext, 'appState' | 'platform' | 'screens' | 'settings'>,
+  params: RouteParams,
+): ScreenController {
   appState.lang = params.lang ?? '';
   screens.clearHistory();
   const banner = platform.kind === 'device' ? platform.bannerAd : null;
@@ -49,7 +51,7 @@ export function introController(ctx: AppContext, params: RouteParams): ScreenCon
   };
 }
 
-export function aboutController({ appState, platform, screens, settings }: AppContext): ScreenController {
+export function aboutController({ appState, platform, screens, settings }: Pick<AppContext, 'appState' | 'platform' | 'screens' | 'settings'>): ScreenController {
   return {
     view: () => (
       <AboutView
@@ -69,7 +71,7 @@ export function aboutController({ appState, platform, screens, settings }: AppCo
   };
 }
 
-export function adController({ appState, screens, settings }: AppContext): ScreenController {
+export function adController({ appState, screens, settings }: Pick<AppContext, 'appState' | 'screens' | 'settings'>): ScreenController {
   return {
     view: () => {
       const image = appState.ad?.image;
@@ -80,7 +82,7 @@ export function adController({ appState, screens, settings }: AppContext): Scree
   };
 }
 
-export function advertiseController({ screens, settings }: AppContext, params: RouteParams): ScreenController {
+export function advertiseController({ screens, settings }: Pick<AppContext, 'screens' | 'settings'>, params: RouteParams): ScreenController {
   const id = params.id ?? '';
   return {
     view: () => <AdView picture={advertisePicture(settings.serviceRoot, id)} caption={null} close={() => screens.navigate('/')} />,

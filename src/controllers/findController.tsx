@@ -1,7 +1,7 @@
 // The find screen: a keyword, chosen properties and one tapped kitchen, category or food type.
 import { signal } from '@preact/signals';
-import { referenceRows } from '../app/appState';
-import type { AppContext } from '../app/context';
+import { referenceRows } from '../state/appState';
+import type { AppContext } from './context';
 import { segment } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import { foldText } from '../shaping/fold';

@@ -1,10 +1,8 @@
 // The item detail screen: one business with its photos, hours, number, links and all its branches.
 import { numeric } from '../catalogue/rows';
-import { signal } from '@preact/signals';
-import type { AppState } from '../app/appState';
-import type { AppContext } from '../app/context';
-import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
-import { createSliderControl } from '../screen/photoSlider';
+import type { AppState } from '../state/appState';
+import type { AppContext } from './context';
+import type { AlertPopup } from '../screen/alertPopup';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { SqlValue } from '../platform/types';
@@ -17,10 +15,11 @@ import { itemPhoto, logoPicture } from '../catalogue/picturePaths';
 import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { ItemView, type ItemViewModel } from '../views/ItemView';
-import { languageBlock, texts } from '../views/texts';
+import { languageBlock } from '../views/texts';
 import { phoneLine } from './callAddress';
-import { labelledMapAddress, linkIcons, mapAddress, openAddress, shownText } from './detailLinks';
-import { ChainStop, chainStep, currentDayOf, hoursStep, logChainStop, routeId, showWorkingHours, type DetailScreen } from './workingHours';
+import { labelledMapAddress, linkIcons, mapAddress, shownText } from './detailLinks';
+import { detailScreen } from './detailScreen';
+import { ChainStop, chainStep, hoursStep, routeId, type DetailScreen } from './workingHours';
 
 export interface ItemResult {
   readonly branches: readonly BranchRow[];
@@ -109,21 +108,11 @@ export function itemViewModel(screen: ItemScreen, tables: ReferenceData, lang: s
 }
 
 export function itemController(ctx: AppContext, params: RouteParams, clock: () => Date = () => new Date()): ItemController {
-  const { appState, db, overlay, platform, screens, settings } = ctx;
+  const { appState, db, screens, settings } = ctx;
   const id = routeId(params.id);
-  const screen = signal<ItemScreen | null>(null);
-  const showProperties = signal<ReadonlyMap<number, boolean>>(new Map());
-  const entry = signal(0);
-  const slider = createSliderControl();
-  const popup = createAlertPopup(ctx.modals);
-  let currentDay = currentDayOf(clock());
-  let left = false;
-  let ready: Promise<void> = Promise.resolve();
-
-  async function queryChain(run: number): Promise<void> {
-    // A chain overtaken by a later entry, or by leaving, touches nothing.
-    const current = () => !left && entry.peek() === run;
-    try {
+  const detail = detailScreen<ItemScreen, ReadonlyMap<number, boolean>>(ctx, clock, {
+    noProperties: () => new Map(),
+    async read(currentDay) {
       if (id === null) throw new ChainStop('branches', `no item ${JSON.stringify(params.id ?? '')}`);
       const branches = await chainStep('branches', readItemBranches(db, id));
       const ids = branches.flatMap((row) => (row.id === null || row.id === undefined ? [] : [row.id]));
@@ -134,41 +123,24 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
       const hours = await hoursStep(readItemHours(db, id), currentDay);
       const kitchens = await chainStep('kitchens', readItemKitchens(db, id));
       const foodType = await chainStep('food types', readItemFoodTypes(db, id));
-      if (!current()) return;
-      screen.value = {
+      return {
         result: { branches, props, item, images, workingHours: hours.workingHours, workingHours_en: hours.workingHours_en, kitchens, foodType },
         currentWorkingHour: hours.currentWorkingHour,
         currentWorkingHour_en: hours.currentWorkingHour_en,
         workImage: hours.workImage,
         TheLogo: logoPicture(appState.mainDir, item.id),
       };
-      overlay.hide();
-      queueMicrotask(slider.remeasure);
-    } catch (failure) {
-      logChainStop(platform.log, failure);
-      // Once the screen is left the overlay belongs to the next one.
-      if (current()) overlay.hide();
-    }
-  }
-
-  function enter(): void {
-    overlay.show(texts.loading);
-    screen.value = null;
-    showProperties.value = new Map();
-    currentDay = currentDayOf(clock());
-    entry.value += 1;
-    ready = queryChain(entry.peek());
-  }
-
-  const open = (address: string) => void openAddress(ctx, address);
+    },
+  });
+  const { screen, showProperties, entry, slider } = detail;
   const controller: ItemController = {
     get ready() {
-      return ready;
+      return detail.ready;
     },
     get currentDay() {
-      return currentDay;
+      return detail.currentDay;
     },
-    popup,
+    popup: detail.popup,
     get screen() {
       return screen.value;
     },
@@ -180,11 +152,11 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
       return shown === null ? null : itemViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
     },
     enterAgain() {
-      popup.hide();
-      enter();
+      detail.popup.hide();
+      detail.enter();
     },
-    call: (address) => open(address),
-    navigate: open,
+    call: (address) => detail.open(address),
+    navigate: detail.open,
     toggleProperties(branchId) {
       if (branchId === null) return;
       const next = new Map(showProperties.value);
@@ -192,9 +164,7 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
       showProperties.value = next;
     },
     slideHasChanged: () => slider.remeasure(),
-    showWorkingHours() {
-      showWorkingHours(popup, appState.lang, screen.value?.result ?? { workingHours: '', workingHours_en: '' });
-    },
+    showWorkingHours: detail.showWorkingHours,
     view: () => (
       <ItemView
         model={controller.model()}
@@ -213,13 +183,7 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
         }}
       />
     ),
-    leave() {
-      if (screen.peek() === null && !left) overlay.hide();
-      left = true;
-      popup.remove();
-      appState.modal?.hide();
-    },
+    leave: detail.leave,
   };
-  enter();
   return controller;
 }

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import type { AppContext } from '../app/context';
-import { setMenuMap } from '../app/menuMap';
+import type { AppContext } from './context';
+import { setMenuMap } from './mainMenu';
 import type { SqlRow } from '../platform/types';
 import { segment } from '../screen/router';
 import type { MapView } from '../platform/types';
@@ -33,18 +33,15 @@ export function branchLineModel(line: BranchLine, lang: string, mainDir: string 
   };
 }
 
-const offsets = new WeakMap<AppContext, Map<string, number>>();
-
 /**
  * The scroll offset of the list screen being entered: a return from a branch finds the list where it was
  * left, any other entry starts at the top. Call it when the screen's controller is made.
  */
-export function listScrollMemory(ctx: AppContext): ScrollMemory {
-  const kept = offsets.get(ctx) ?? new Map<string, number>();
-  offsets.set(ctx, kept);
-  const path = ctx.screens.history.peek().at(-1) ?? '';
+export function listScrollMemory({ process, screens }: Pick<AppContext, 'process' | 'screens'>): ScrollMemory {
+  const kept = process.listOffsets;
+  const path = screens.history.peek().at(-1) ?? '';
   // The controller is made before the new screen replaces the current one, so this is the screen left.
-  const returning = ctx.screens.current.peek()?.state === 'branch';
+  const returning = screens.current.peek()?.state === 'branch';
   const initial = returning ? (kept.get(path) ?? 0) : 0;
   kept.set(path, initial);
   return { initial, save: (offset) => void kept.set(path, offset) };
@@ -52,7 +49,7 @@ export function listScrollMemory(ctx: AppContext): ScrollMemory {
 
 /** The view of a list screen: its lines open their branch, their map buttons move the run's map. */
 export function listScreenView<L extends BranchLine & MappedEntry>(
-  { appState, screens }: AppContext,
+  { appState, screens }: Pick<AppContext, 'appState' | 'screens'>,
   areaRef: { current: HTMLDivElement | null },
   list: ReadonlySignal<readonly L[]>,
   map: () => MapView | null,
@@ -84,7 +81,7 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
  * Leaving a list screen: its chain stops, the overlay it may still show goes (the next screen shows its own),
  * and the menu closes, which gives the map its touches back.
  */
-export function leaveListScreen(ctx: AppContext, map: MapView | null, stop: () => void): void {
+export function leaveListScreen(ctx: Pick<AppContext, 'overlay' | 'appState' | 'process'>, map: MapView | null, stop: () => void): void {
   stop();
   ctx.overlay.hide();
   if (ctx.appState.modal?.isShown) ctx.appState.closeMenu?.();

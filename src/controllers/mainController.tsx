@@ -1,11 +1,11 @@
-import type { AppContext } from '../app/context';
+import type { StartupDeps } from '../client/context';
 import type { ScreenController } from '../screen/screens';
-import { runStartup } from '../startup/startup';
+import { runStartup } from '../client/startup';
 import { errorText } from '../platform/log';
-import { dropBootSplash } from '../app/bootSplash';
+import { dropBootSplash } from '../screen/bootSplash';
 
 /** The home screen shows what lies under it (the page's first screen, or black) under the loading overlay while the start-up runs. */
-export function mainController(ctx: AppContext): ScreenController {
+export function mainController(ctx: StartupDeps): ScreenController {
   void runStartup(ctx).catch((e: unknown) => {
     ctx.platform.log(`start-up error ${errorText(e)}`);
     ctx.overlay.hide();

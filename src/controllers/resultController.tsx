@@ -1,12 +1,12 @@
 // The keyword results: the matching branches nearest first, with their markers; or a word that there are none.
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { AppContext } from '../app/context';
+import type { AppContext } from './context';
 import type { RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import { parseSearchRequest, searchBranches } from '../services/reads/search';
 import { distanceFields, type Position } from '../shaping/distance';
-import { setMenuMap } from '../app/menuMap';
+import { setMenuMap } from './mainMenu';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { labels } from '../views/texts';
@@ -22,10 +22,10 @@ export interface ResultEntry extends MappedEntry {
 }
 
 /** The position, or null when it cannot be had within 3000 ms of asking. */
-async function position(ctx: AppContext): Promise<Position | null> {
+async function position({ position }: Pick<AppContext['platform'], 'position'>): Promise<Position | null> {
   try {
-    if (!ctx.platform.position) throw new Error('no position service');
-    return await ctx.platform.position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
+    if (!position) throw new Error('no position service');
+    return await position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
   } catch {
     return null;
   }
@@ -50,7 +50,7 @@ export function resultController(
 
   // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
   let left = false;
-  const located = position(ctx);
+  const located = position(ctx.platform);
   overlay.show('Loading...');
   const request = parseSearchRequest(params);
 

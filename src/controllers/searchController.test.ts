@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/createApp';
-import { settings } from '../app/settings';
+import { settings } from '../state/settings';
 import { createMemoryAddressBar } from '../testSupport/addressBar';
 import { createFakeMap } from '../testSupport/fakeMap';
 import { createTestPlatform } from '../testSupport/platforms';

@@ -1,9 +1,9 @@
 // The category browse screen: the branches of one category by view type and distance, with their markers.
 import { numeric } from '../catalogue/rows';
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { buildMainMenu } from '../app/mainMenu';
-import { setMenuMap } from '../app/menuMap';
-import type { AppContext } from '../app/context';
+import { buildMainMenu } from './mainMenu';
+import { setMenuMap } from './mainMenu';
+import type { AppContext } from './context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
@@ -22,9 +22,6 @@ export interface BrowseEntry extends MappedEntry {
   readonly itemName: string | null;
   readonly itemName_en: string | null;
 }
-
-/** What the screen keeps for the whole run: the position marker is placed once. */
-const runState = new WeakMap<AppContext, { alreadySet: boolean }>();
 
 /** View type ascending, then distance; a branch without a distance after those with one; ties keep query order. */
 export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
@@ -65,8 +62,8 @@ export function searchController(
   params: RouteParams,
 ): ScreenController & { ready: Promise<void>; list: ReadonlySignal<readonly BrowseEntry[]> } {
   const { appState, db, overlay, platform, screens } = ctx;
-  const run = runState.get(ctx) ?? { alreadySet: false };
-  runState.set(ctx, run);
+  // The position marker is placed once in the process.
+  const run = ctx.process.browse;
   let map: MapView | null = null;
   const list = signal<readonly BrowseEntry[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
@@ -100,17 +97,22 @@ export function searchController(
     await view.moveCamera({ target: reference, ...closeCamera });
   }
 
-  async function mainMapSetUp(entries: readonly BrowseEntry[], reference: Position | null): Promise<void> {
-    if (!platform.map) return;
+  /**
+   * The map of one visit: its markers (a tapped info window opens its own branch), the position marker, and its
+   * touches. The set-up deferred to a first start's device shows each window at once, with larger icons.
+   */
+  async function mapSetUp(entries: readonly BrowseEntry[], reference: Position | null, deferred: boolean): Promise<void> {
     try {
+      if (!platform.map || left) return;
       const view = await attach();
       if (!view) return;
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
-      await requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, 30), async (entry, marker) => {
-        // As on the deferred path: a tapped info window opens its own branch.
+      const side = deferred ? 75 : 30;
+      await requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, side), async (entry, marker) => {
         marker.onInfoWindowClick(() => openBranch(entry));
-        await marker.setIcon(markerIcon(entry.row.place_id, 30));
+        if (deferred) await marker.showInfoWindow();
+        await marker.setIcon(markerIcon(entry.row.place_id, side));
       });
       await placePositionMarker(view, reference);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
@@ -124,20 +126,7 @@ export function searchController(
     await db.checkDirectories();
     await db.setCache();
     try {
-      if (!platform.map || left) return;
-      const view = await attach();
-      if (!view) return;
-      await view.setMapTypeRoad();
-      const visit = beginMarkerVisit(view);
-      await requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, 75), async (entry, marker) => {
-        marker.onInfoWindowClick(() => openBranch(entry));
-        await marker.showInfoWindow();
-        await marker.setIcon(markerIcon(entry.row.place_id, 75));
-      });
-      await placePositionMarker(view, reference);
-      if (!left && !appState.modal?.isShown) await view.setClickable(true).catch(() => undefined);
-    } catch {
-      // the list works without the map
+      await mapSetUp(entries, reference, true);
     } finally {
       if (!left) overlay.hide();
     }
@@ -152,7 +141,7 @@ export function searchController(
       if (platform.kind === 'device') void deferredMapSetUp(entries, reference);
       return;
     }
-    await mainMapSetUp(entries, reference);
+    await mapSetUp(entries, reference, false);
     if (left) return;
     overlay.hide();
     const pending = ctx.process.push.therePush;

@@ -2,7 +2,7 @@
 // and not one statement of the catalogue changes.
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createPushHandlers } from '../push/registration';
+import { createPushHandlers } from '../client/registration';
 import { pushDeps } from '../testSupport/app';
 import type { AndroidPushEvent, IosPushEvent, PushService } from '../platform/types';
 import { smallDocument } from '../testSupport/catalogue';

@@ -4,7 +4,7 @@ import dump from '../../public/data/dump.json' with { type: 'json' };
 import { createMemorySqlEngine, type WriteInterruption } from '../testSupport/memoryEngine';
 import { smallDocument } from '../testSupport/catalogue';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, until, updateUrl, type CatalogueState } from '../testSupport/hardening/harness';
-import { runStartup } from '../startup/startup';
+import { runStartup } from '../client/startup';
 import { searchIndexRebuild, searchIndexSchema, searchIndexStatements } from '../catalogue/searchIndex';
 
 // Replaces one seed row and adds others; the seed rows it does not name must survive as they are.

@@ -3,7 +3,7 @@
 import type { MapType } from '@capacitor/google-maps';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/createApp';
-import { settings } from '../app/settings';
+import { settings } from '../state/settings';
 import { searchController } from '../controllers/searchController';
 import { resultController } from '../controllers/resultController';
 import { createNativeMapService } from '../platform/native/map';

@@ -3,10 +3,10 @@
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDirectoryService, type DirectoryService, type ServiceFault } from '../../server/directoryService';
-import { settings } from '../app/settings';
-import { runStartup } from '../startup/startup';
+import { settings } from '../state/settings';
+import { runStartup } from '../client/startup';
 import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
-import { requestTimeout } from '../startup/serviceTimeout';
+import { requestTimeout } from '../client/serviceTimeout';
 import type { Http } from '../platform/types';
 import { smallDocument } from '../testSupport/catalogue';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, type CatalogueState, type TestApp } from '../testSupport/hardening/harness';

@@ -1,7 +1,7 @@
 // "/" entered again while a start-up run waits, and answers that arrive out of order.
 import { describe, expect, it } from 'vitest';
 import type { Http, HttpResponse } from '../platform/types';
-import { runStartup } from '../startup/startup';
+import { runStartup } from '../client/startup';
 import { smallDocument } from '../testSupport/catalogue';
 import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, until } from '../testSupport/hardening/harness';
 

@@ -19,6 +19,7 @@ describe('picture transfers', () => {
     let most = 0;
     const counted = {
       has: (target: string) => downloader.has(target),
+      onWritten: downloader.onWritten,
       async download(source: string, target: string) {
         running++;
         most = Math.max(most, running);

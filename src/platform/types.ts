@@ -90,7 +90,15 @@ export interface FileDownloader {
   download(source: string, target: string): Promise<void>;
   /** Whether a file is at the local file address; false where it cannot be told. */
   has(target: string): Promise<boolean>;
+  /**
+   * Hears of each file this downloader has written, by its local file address, or `everyFile` when every file
+   * may read differently now; returns the call that stops hearing.
+   */
+  onWritten(listener: (target: string) => void): () => void;
 }
+
+/** What `FileDownloader.onWritten` hears when every file may read differently at once. */
+export const everyFile = '*';
 
 export interface Log {
   (text: string): void;

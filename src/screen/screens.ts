@@ -2,7 +2,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { matchRoute, type RouteParams } from './router';
-import { errorText } from '../platform/log';
 
 /** What a route makes on every entry: a view to show and what to do on leaving. */
 export interface ScreenController {
@@ -156,7 +155,7 @@ export function createScreens(
       try {
         previous.controller.leave?.();
       } catch (e) {
-        log(`leave handler error ${errorText(e)}`);
+        log(`leave handler error ${e instanceof Error ? e.message : String(e)}`);
       }
     }
     shownPath = path;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../app/appState';
+import { createAppState } from '../state/appState';
 import { smallDocument } from '../testSupport/catalogue';
 import { createTestPlatform, testServiceRoot, type TestPlatform } from '../testSupport/platforms';
 import { createDbService } from './dbService';

@@ -1,6 +1,6 @@
 // Seed import and update apply: a whole catalogue document as one batch, pictures started alongside.
 // The reading, the statements and the log lines are made where the database runs (src/catalogue/batch.ts).
-import type { MediaDirectories } from '../app/appState';
+import type { MediaDirectories } from '../state/appState';
 import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log } from '../platform/types';
 import type { MediaFiles } from './mediaFiles';
 import type { SqlRunner } from './sqlRunner';

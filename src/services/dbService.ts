@@ -1,5 +1,5 @@
 // The one data-access service: connection and statement runner, catalogue loading and media files.
-import type { MediaDirectories, ReferenceTables } from '../app/appState';
+import type { MediaDirectories, ReferenceTables } from '../state/appState';
 import type { Platform, SqlStatement } from '../platform/types';
 import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';

@@ -1,5 +1,5 @@
 // The media directories that hold category pictures, property icons and item logos, and the transfers into them.
-import type { MediaDirectories } from '../app/appState';
+import type { MediaDirectories } from '../state/appState';
 import { errorText } from '../platform/log';
 import type { DeviceDirectory, Platform } from '../platform/types';
 import { createTransferQueue } from './transferQueue';

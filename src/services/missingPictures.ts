@@ -1,5 +1,5 @@
 // A picture whose transfer failed has no file: each start asks the service for it again, until it is there.
-import type { MediaDirectories } from '../app/appState';
+import type { MediaDirectories } from '../state/appState';
 import { listMappings } from '../catalogue/mapping';
 import { recordKey } from '../catalogue/rules';
 import { readPictureNames } from './reads/pictureNames';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState, referenceRows } from '../app/appState';
+import { createAppState, referenceRows } from '../state/appState';
 import { createTestPlatform } from '../testSupport/platforms';
 import { createDbService, generateCreateionStatements } from './dbService';
 

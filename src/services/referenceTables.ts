@@ -1,5 +1,5 @@
 // The four small tables held in memory for the screens, and the choice of the pending advertisement.
-import type { PropertyRow, ReferenceTable, ReferenceTables } from '../app/appState';
+import type { PropertyRow, ReferenceTable, ReferenceTables } from '../state/appState';
 import type { Log } from '../platform/types';
 import { markAdShown, readPendingAds, readReferenceTable } from './reads/referenceTables';
 import type { SqlRunner } from './sqlRunner';

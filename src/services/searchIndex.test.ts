@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../app/appState';
+import { createAppState } from '../state/appState';
 import { parserText } from '../shaping/arabic';
 import { smallDocument } from '../testSupport/catalogue';
 import { createTestPlatform } from '../testSupport/platforms';

@@ -3,7 +3,6 @@ import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log, SqlEngin
 import { prepareDocument } from '../catalogue/batch';
 import { createConnection, type Connection, type ResultSet } from './connection';
 import { errorText } from '../platform/log';
-import { damageFoundNote } from '../platform/sqlite/catalogueCheck';
 
 export const databaseOptions = { name: 'vemo', version: '1.1', displayName: 'vemo', estimatedSize: 500000 } as const;
 
@@ -119,7 +118,7 @@ export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
   const checkCatalogue = (): Promise<void> =>
     (checked ??= getDb().then(async (db) => {
       const damage = await db?.check();
-      if (damage) log(damageFoundNote(damage));
+      if (damage) log(`catalogue check found damage (${damage}): made anew from the seed at the next start`);
     }));
 
   return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses, checkCatalogue };

@@ -1,8 +1,8 @@
 // An app context on a fresh in-memory catalogue holding the given rows, with its reference tables loaded.
 import { createApp } from '../app/createApp';
-import { settings } from '../app/settings';
-import type { AppContext } from '../app/context';
-import type { PushDeps } from '../push/registration';
+import { settings } from '../state/settings';
+import type { AppContext } from '../controllers/context';
+import type { PushDeps } from '../client/registration';
 import type { SqlValue } from '../platform/types';
 import { generateCreateionStatements } from '../catalogue/schema';
 import { createMemoryAddressBar } from './addressBar';

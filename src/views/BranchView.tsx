@@ -1,7 +1,6 @@
-import { PhotoSlider, type SliderControl, type SliderPhoto } from '../screen/photoSlider';
+import type { SliderPhoto } from '../screen/photoSlider';
 import { Spoken } from '../screen/spoken';
-import { CornerButtons } from './CornerButtons';
-import { labels } from './texts';
+import { DetailFrame, type DetailActions } from './DetailFrame';
 import {
   Description,
   DetailHeader,
@@ -43,29 +42,16 @@ export interface BranchViewModel {
   readonly showProperties: boolean;
 }
 
-export interface BranchActions {
-  menu(): void;
-  search(): void;
+export interface BranchActions extends DetailActions {
   openItem(id: number): void;
-  call(address: string): void;
-  navigate(address: string): void;
   toggleProperties(): void;
-  showWorkingHours(): void;
-  slideHasChanged(index: number): void;
-  readonly slider: SliderControl;
 }
 
 export function BranchView({ model, actions }: { model: BranchViewModel | null; actions: BranchActions }) {
   return (
-    <div class="detail" data-view="branch">
-      <CornerButtons menu={actions.menu} search={actions.search} block={model?.block?.block ?? null} />
-      {model && (
-        <>
-          <PhotoSlider photos={model.photos} labels={labels.slider[model.block?.block ?? 'en']} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
-          {model.block && <BranchBlock block={model.block} expanded={model.showProperties} actions={actions} />}
-        </>
-      )}
-    </div>
+    <DetailFrame view="branch" model={model} actions={actions}>
+      {(block: BranchBlockModel) => <BranchBlock block={block} expanded={model?.showProperties ?? false} actions={actions} />}
+    </DetailFrame>
   );
 }
 

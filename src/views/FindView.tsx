@@ -1,6 +1,7 @@
 import { Tabs } from '../screen/tabs';
 import { ScreenTitle } from '../screen/ScreenHost';
-import { Spoken, spoken } from '../screen/spoken';
+import { Spoken } from '../screen/spoken';
+import { spoken } from '../shaping/spoken';
 import { Icon } from './icons';
 import { labelIn, labels, languageBlock, texts } from './texts';
 

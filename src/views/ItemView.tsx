@@ -1,8 +1,6 @@
-import { useEffect, useRef } from 'preact/hooks';
-import { PhotoSlider, type SliderControl, type SliderPhoto } from '../screen/photoSlider';
+import type { SliderPhoto } from '../screen/photoSlider';
 import { Spoken } from '../screen/spoken';
-import { CornerButtons } from './CornerButtons';
-import { labels } from './texts';
+import { DetailFrame, type DetailActions } from './DetailFrame';
 import {
   Description,
   DetailHeader,
@@ -52,35 +50,18 @@ export interface ItemViewModel {
   readonly block: ItemBlockModel | null;
 }
 
-export interface ItemActions {
-  menu(): void;
-  search(): void;
+export interface ItemActions extends DetailActions {
   /** The header: this business's screen once more, from its beginning. */
   enterAgain(): void;
   openBranch(id: number): void;
-  call(address: string): void;
-  navigate(address: string): void;
   toggleProperties(branchId: number | null): void;
-  showWorkingHours(): void;
-  slideHasChanged(index: number): void;
-  readonly slider: SliderControl;
 }
 
 export function ItemView({ model, entry, actions }: { model: ItemViewModel | null; entry: number; actions: ItemActions }) {
-  const root = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    root.current?.closest('.screen')?.scrollTo(0, 0);
-  }, [entry]);
   return (
-    <div class="detail" data-view="item" ref={root}>
-      <CornerButtons menu={actions.menu} search={actions.search} block={model?.block?.block ?? null} />
-      {model && (
-        <div key={entry}>
-          <PhotoSlider photos={model.photos} labels={labels.slider[model.block?.block ?? 'en']} height={300} control={actions.slider} onChange={actions.slideHasChanged} />
-          {model.block && <ItemBlock block={model.block} actions={actions} />}
-        </div>
-      )}
-    </div>
+    <DetailFrame view="item" model={model} entry={entry} actions={actions}>
+      {(block: ItemBlockModel) => <ItemBlock block={block} actions={actions} />}
+    </DetailFrame>
   );
 }
 

@@ -1,7 +1,8 @@
 // The pieces both detail screens are made of, and the shapes of what they show.
 import type { ComponentChildren } from 'preact';
 import { ScreenTitle } from '../screen/ScreenHost';
-import { Spoken, spoken } from '../screen/spoken';
+import { Spoken } from '../screen/spoken';
+import { spoken } from '../shaping/spoken';
 import { labels } from './texts';
 import { usePicture } from './usePicture';
 import './details.css';

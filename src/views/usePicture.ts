@@ -1,5 +1,13 @@
-import { useEffect, useState } from 'preact/hooks';
-import { eventNamesFile, fileWrittenEvent } from '../platform/webRuntime/fileEvents';
+import { createContext } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+
+/** Hears of files written, as the platform's downloader tells them; `watch` returns the call that stops it. */
+export interface FileWrites {
+  watch(src: string, written: () => void): () => void;
+}
+
+/** Where no downloader writes files, a failed picture stays missing. */
+export const FileWritesContext = createContext<FileWrites>({ watch: () => () => undefined });
 
 interface Attempts {
   readonly src: string | null;
@@ -15,16 +23,13 @@ interface Attempts {
  * page, so a tile shown during the first start's copying, or before the worker, fills in.
  */
 export function usePicture(src: string | null): { missing: boolean; address: string | null; fail: () => void } {
+  const writes = useContext(FileWritesContext);
   const [attempts, setAttempts] = useState<Attempts>({ src, failures: 0, waiting: false });
   const current = attempts.src === src ? attempts : { src, failures: 0, waiting: false };
   useEffect(() => {
     if (!current.waiting || src === null) return undefined;
-    const written = (event: Event) => {
-      if (eventNamesFile((event as CustomEvent<string>).detail, src)) setAttempts({ ...current, waiting: false });
-    };
-    window.addEventListener(fileWrittenEvent, written);
-    return () => window.removeEventListener(fileWrittenEvent, written);
-  }, [current.waiting, current.failures, src]);
+    return writes.watch(src, () => setAttempts({ ...current, waiting: false }));
+  }, [current.waiting, current.failures, src, writes]);
   // A new address for each try, so the browser does not answer from the failed load.
   const address = src === null || current.failures === 0 ? src : `${src}${src.includes('?') ? '&' : '?'}try=${current.failures}`;
   return {

@@ -4,7 +4,7 @@ import { createFetchHttp } from '../webRuntime/fetchHttp';
 import { createPackagedFiles } from '../webRuntime/packagedFiles';
 import { createWebFiles } from '../webRuntime/webFiles';
 import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
-import { createLeafletMapService } from './leafletMap';
+import { createLeafletMapService, type WebMapOptions } from './leafletMap';
 import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
 
@@ -12,7 +12,13 @@ import { createWindowUrlOpener } from './urlOpener';
  * A plain browser: the catalogue, the web, a position, the media files in the origin's storage and
  * a web map; no other native service.
  */
-export function createBrowserPlatform(): Platform {
+export interface BrowserSettings {
+  /** The web map page a map link opens: {lat}, {lng} and {label} are filled in. */
+  readonly webMapPage: string;
+  readonly map: WebMapOptions;
+}
+
+export function createBrowserPlatform(settings: BrowserSettings): Platform {
   const log = createLog();
   const web = createWebFiles(log, { memoryFallback: false, waitForWorker: false });
   return {
@@ -21,7 +27,7 @@ export function createBrowserPlatform(): Platform {
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
     packaged: createPackagedFiles(window.location.href),
-    urlOpener: createWindowUrlOpener(),
+    urlOpener: createWindowUrlOpener(settings.webMapPage),
     files: web?.files ?? null,
     downloader: web?.downloader ?? null,
     device: null,
@@ -31,7 +37,7 @@ export function createBrowserPlatform(): Platform {
     share: null,
     bannerAd: null,
     position: createGeolocationPosition(),
-    map: createLeafletMapService(log),
+    map: createLeafletMapService(log, settings.map),
     push: null,
     dialog: null,
     sound: null,

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import { control, divIcon, icon as pictureIcon, latLngBounds, map as leafletMap, marker as leafletMarker, tileLayer, type LatLngBounds, type Marker } from 'leaflet';
 import type { CameraPosition, Log, MapMarker, MapView, MarkerIcon, MarkerOptions } from '../types';
 import type { WebMapOptions } from './leafletMap';
-import { spoken } from '../../screen/spoken';
+import { spoken } from '../../shaping/spoken';
 
 /** Leaflet's zoom levels are the same tile pyramid as the phone map's; its tiles stop at 19. */
 const maxZoom = 19;

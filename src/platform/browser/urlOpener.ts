@@ -1,4 +1,3 @@
-import { settings } from '../../app/settings';
 import type { UrlOpener } from '../types';
 import { readGeoAddress } from '../webRuntime/geoAddress';
 
@@ -6,7 +5,7 @@ import { readGeoAddress } from '../webRuntime/geoAddress';
  * A desktop browser has no handler for "geo:", so a map link opens the web map page at its point:
  * the template's {lat}, {lng} and {label}, each filled in escaped.
  */
-export function webMapAddress(geo: string, template = settings.webMapPage): string | null {
+export function webMapAddress(geo: string, template: string): string | null {
   const { at, query } = readGeoAddress(geo);
   if (at === null) return null;
   const [lat = '', lng = ''] = at.split(',');
@@ -14,7 +13,8 @@ export function webMapAddress(geo: string, template = settings.webMapPage): stri
   return template.replace(/\{(lat|lng|label)\}/g, (_, name: string) => encodeURIComponent(values[name] ?? ''));
 }
 
-export function createWindowUrlOpener(template = settings.webMapPage): UrlOpener {
+/** `template`: the web map page's address, with {lat}, {lng} and {label}. */
+export function createWindowUrlOpener(template: string): UrlOpener {
   return {
     async open(url) {
       if (/^\s*geo:/i.test(url)) {

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import dump from '../../../public/data/dump.json' with { type: 'json' };
 import { createApp, runApp } from '../../app/createApp';
-import type { AppContext } from '../../app/context';
-import { settings } from '../../app/settings';
+import type { AppContext } from '../../controllers/context';
+import { settings } from '../../state/settings';
 import { createMemoryAddressBar } from '../../testSupport/addressBar';
 import { createTestPlatform, testServiceRoot } from '../../testSupport/platforms';
 import type { MemorySqlEngine } from '../../testSupport/memoryEngine';

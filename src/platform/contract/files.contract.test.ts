@@ -131,6 +131,26 @@ describe.each(subjects)('%s', (_, make) => {
       expect(await subject.read(`${mediaRoot}/logo/12.jpg`)).toEqual(new Uint8Array([2, 2]));
     });
 
+    it('tells its listeners of each file written, only once it is there, and never of a failed transfer', async () => {
+      const subject = make();
+      const { logo } = await mediaDirectories(subject);
+      const heard: { target: string; there: Uint8Array | null }[] = [];
+      const reads: Promise<void>[] = [];
+      const stop = subject.downloader.onWritten((target) => {
+        const entry = { target, there: null as Uint8Array | null };
+        heard.push(entry);
+        reads.push(subject.read(`${mediaRoot}/logo/5.jpg`).then((bytes) => void (entry.there = bytes)));
+      });
+      subject.sources.set('https://s.test/5.jpg', png);
+      await subject.downloader.download('https://s.test/5.jpg', `${logo.url}5.jpg`);
+      await expect(subject.downloader.download('https://s.test/missing.jpg', `${logo.url}6.jpg`)).rejects.toThrow();
+      await Promise.all(reads);
+      expect(heard).toEqual([{ target: `${logo.url}5.jpg`, there: png }]);
+      stop();
+      await subject.downloader.download('https://s.test/5.jpg', `${logo.url}5.jpg`);
+      expect(heard).toHaveLength(1);
+    });
+
     it('accepts the doubled slash of a screen-joined target', async () => {
       const subject = make();
       const { main } = await mediaDirectories(subject);

@@ -1,6 +1,7 @@
 // Copies a web address (through the native transfer plugin) or a packaged file (read by the web view) to a local file.
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { Directory } from '@capacitor/filesystem';
+import { createFileWrites } from '../fileWrites';
 import type { FileDownloader } from '../types';
 import type { FilesystemCalls, NativeFileSystem } from './fileSystem';
 
@@ -28,7 +29,9 @@ export function base64Of(bytes: Uint8Array): string {
 
 /** Writes to a temporary file first, so a failed transfer leaves the earlier picture in place. */
 export function createNativeDownloader({ transfer, filesystem, files, readPackaged }: NativeDownloaderDeps): FileDownloader {
+  const writes = createFileWrites();
   return {
+    onWritten: writes.onWritten,
     async has(target) {
       const place = files.locate(target);
       if (!place) return false;
@@ -57,6 +60,7 @@ export function createNativeDownloader({ transfer, filesystem, files, readPackag
         throw e;
       }
       await replaceFile(filesystem, directory, temporary, path);
+      writes.announce(target);
     },
   };
 }

@@ -15,7 +15,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
-import { lazyMapService } from '../lazyMap';
+import { lazyMapService } from '../webRuntime/lazyMap';
 import { createLog } from '../log';
 import type { Platform } from '../types';
 import { createPackagedFiles } from '../webRuntime/packagedFiles';

@@ -72,6 +72,3 @@ export function isDamageError(sqlite3: Sqlite3Static, error: unknown): boolean {
 /** The log line of a catalogue moved aside and made anew. */
 export const damagedNote = (damage: string): string =>
   `catalogue damaged (${damage}): moved aside, kept until the next start, and made anew from the seed`;
-
-/** The log line of damage found while the app runs; the catalogue is made anew at the next start. */
-export const damageFoundNote = (damage: string): string => `catalogue check found damage (${damage}): made anew from the seed at the next start`;

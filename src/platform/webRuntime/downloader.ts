@@ -1,6 +1,6 @@
 import type { FileDownloader } from '../types';
 import type { FetchBytes } from './fetchBytes';
-import { announceFileWritten } from './fileEvents';
+import { createFileWrites } from '../fileWrites';
 import type { WebFileSystem } from './fileSystem';
 
 export interface FetchDownloader extends FileDownloader {
@@ -8,6 +8,8 @@ export interface FetchDownloader extends FileDownloader {
   readonly transfers: { source: string; target: string; ok: boolean }[];
   /** Resolves once every transfer started so far has ended. */
   settled(): Promise<void>;
+  /** Tells the listeners that a file, or `everyFile`, reads differently now. */
+  announce(target: string): void;
 }
 
 /** Transfers at once at the most: a first start asks for over a hundred while it is still starting, and more at once made it slower. */
@@ -22,6 +24,7 @@ export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchByt
   const running = new Set<Promise<unknown>>();
   const waiting: (() => void)[] = [];
   let active = 0;
+  const writes = createFileWrites();
 
   async function turn<T>(work: () => Promise<T>): Promise<T> {
     if (active >= atOnce) await new Promise<void>((resolve) => waiting.push(resolve));
@@ -47,11 +50,13 @@ export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchByt
       await files.store.write(temporary, bytes);
       await files.store.move(temporary, path);
     }
-    announceFileWritten(target);
+    writes.announce(target);
   }
 
   return {
     transfers,
+    onWritten: writes.onWritten,
+    announce: writes.announce,
     async has(target) {
       const path = files.pathOf(target);
       return path !== null && (await files.store.read(path)) !== null;

@@ -4,7 +4,7 @@ import type { Log } from '../types';
 import { createCacheFileStore, filesCacheName, filesPath } from './cacheFileStore';
 import { createFetchDownloader, type FetchDownloader } from './downloader';
 import { fetchBytesFrom } from './fetchBytes';
-import { announceFileWritten, everyFile } from './fileEvents';
+import { everyFile } from '../types';
 import { connectFileService, serviceWorkerScript } from './fileService';
 import { createMemoryFileStore } from './fileStore';
 import { createWebFileSystem, type WebFileSystem } from './fileSystem';
@@ -56,10 +56,6 @@ export function createWebFiles(log: Log, { memoryFallback, waitForWorker }: WebF
   // install (it precaches the whole app) does not compete with the first start.
   const connect = () => connectFileService(navigator.serviceWorker, serviceWorkerScript(), log);
   const fileService = waitForWorker ? connect() : afterLoad().then(connect);
-  // However long its first install takes, the pictures shown meanwhile are asked for again once it answers.
-  if (persistent && navigator.serviceWorker.controller === null) {
-    navigator.serviceWorker.addEventListener('controllerchange', () => announceFileWritten(everyFile), { once: true });
-  }
   const files: WebFileSystem = {
     ...plain,
     async requestPersistent() {
@@ -67,5 +63,10 @@ export function createWebFiles(log: Log, { memoryFallback, waitForWorker }: WebF
       return plain.requestPersistent();
     },
   };
-  return { files, downloader: createFetchDownloader(files, fetchBytesFrom(window.location.href)), clear: () => store.clear() };
+  const downloader = createFetchDownloader(files, fetchBytesFrom(window.location.href));
+  // However long its first install takes, the pictures shown meanwhile are asked for again once it answers.
+  if (persistent && navigator.serviceWorker.controller === null) {
+    navigator.serviceWorker.addEventListener('controllerchange', () => downloader.announce(everyFile), { once: true });
+  }
+  return { files, downloader, clear: () => store.clear() };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../../app/appState';
+import { createAppState } from '../../state/appState';
 import { parserText } from '../../shaping/arabic';
 import { createTestPlatform } from '../../testSupport/platforms';
 import { createDbService, generateCreateionStatements } from '../dbService';

@@ -2,7 +2,7 @@
 // branch the old one found, for the same route.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createAppState } from '../../app/appState';
+import { createAppState } from '../../state/appState';
 import type { SqlStatement, SqlValue } from '../../platform/types';
 import { parserText } from '../../shaping/arabic';
 import { likeSearchStatement } from '../../testSupport/likeSearch';

@@ -1,8 +1,8 @@
 // What the hardening suites share: an app on a test platform, and the catalogue read back whole.
 import { createApp } from '../../app/createApp';
-import { settings } from '../../app/settings';
-import type { AppContext } from '../../app/context';
-import { runStartup } from '../../startup/startup';
+import { settings } from '../../state/settings';
+import type { AppContext } from '../../controllers/context';
+import { runStartup } from '../../client/startup';
 import { seedWatermark } from '../../services/catalogueLoading';
 import { databaseOptions } from '../../services/sqlRunner';
 import type { SqlRow } from '../../platform/types';

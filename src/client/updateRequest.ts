@@ -1,6 +1,7 @@
 // The fullUpdate request of a start-up run: sent once, awaited at most the start-up wait, and applied
 // whenever its answer comes. Everything about the request's limits lives here.
-import { serviceDeps, type AppContext, type ServiceDeps, type StartupRun } from '../app/context';
+import { serviceDeps, type ServiceDeps, type StartupDeps } from './context';
+import type { StartupRun } from '../state/processValues';
 import { usableWatermark } from '../services/reads/watermark';
 import { getWithin } from './serviceTimeout';
 import { numberRequest } from './runOrder';
@@ -29,7 +30,7 @@ async function requestAnswer({ http, log, serviceRoot, limits }: ServiceDeps, wa
  * one transaction with its watermark), and the reference tables it changed reach the screens at the next
  * screen change, never the screen being looked at. Its advertisement waits, pending, for the next start.
  */
-export async function updateWithin(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
+export async function updateWithin(ctx: Pick<StartupDeps, 'db' | 'platform' | 'screens' | 'settings' | 'process' | 'requestTimeout'>, run: StartupRun, began: number): Promise<void> {
   const { db, platform, screens, settings } = ctx;
   const watermark = await usableWatermark(db, platform.log);
   if (watermark === undefined) return;

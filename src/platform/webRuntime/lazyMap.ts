@@ -1,6 +1,6 @@
 // A map service whose code (a map library, a plugin's bindings) loads with the first screen that shows a map,
 // not with the start.
-import type { MapService, MapView } from './types';
+import type { MapService, MapView } from '../types';
 
 interface Attachable {
   attach(area: HTMLElement): MapView | Promise<MapView>;

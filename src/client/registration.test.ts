@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app/createApp';
-import { settings } from '../app/settings';
+import { settings } from '../state/settings';
 import type { AndroidPushEvent, PushService } from '../platform/types';
 import { createMemoryAddressBar } from '../testSupport/addressBar';
-import { serviceDeps } from '../app/context';
+import { serviceDeps } from './context';
 import { pushDeps } from '../testSupport/app';
 import { createTestPlatform, testServiceRoot } from '../testSupport/platforms';
 import { createPushHandlers, createPushRegistration, registrationRequests } from './registration';

@@ -1,8 +1,9 @@
 // Push messaging: registration at every start-up run, the registration requests, and routing of messages.
-import type { ProcessValues, ServiceDeps, StartupRun } from '../app/context';
+import type { ServiceDeps } from './context';
+import type { ProcessValues, StartupRun } from '../state/processValues';
 import { errorText, jsonText } from '../platform/log';
 import { segment } from '../screen/router';
-import { getWithin } from '../startup/serviceTimeout';
+import { getWithin } from './serviceTimeout';
 import type { AndroidPushEvent, IosPushEvent, Platform, PushService } from '../platform/types';
 
 /** What push registration and routing use. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lazyMapService } from './lazyMap';
-import type { MapView } from './types';
+import type { MapView } from '../types';
 
 describe('a map service loaded with the first map', () => {
   it('loads once, keeps the loaded service for every later attach, and tries a failed load again', async () => {

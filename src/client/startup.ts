@@ -1,18 +1,19 @@
 // The start-up run: device, catalogue (created and seeded when new), online update, reference tables,
 // then the pending advertisement or the language choice.
-import { serviceDeps, type AppContext, type StartupRun } from '../app/context';
+import { serviceDeps, type StartupDeps } from './context';
+import type { StartupRun } from '../state/processValues';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/types';
-import { registrationRequests } from '../push/registration';
+import { registrationRequests } from './registration';
 import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/reads/watermark';
 import { updateWithin } from './updateRequest';
 import { oneRunAtATime } from './runOrder';
-import { dropBootSplash } from '../app/bootSplash';
+import { dropBootSplash } from '../screen/bootSplash';
 
 export const seedDocumentPath = 'data/dump.json';
 
-function defineActions({ appState, platform, settings }: AppContext): void {
+function defineActions({ appState, platform, settings }: Pick<StartupDeps, 'appState' | 'platform' | 'settings'>): void {
   appState.shareApp = () => {
     void platform.share?.share({ message: null, subject: null, files: null, url: settings.siteUrl }).catch(() => undefined);
   };
@@ -42,7 +43,7 @@ async function isInitialised(db: DbService): Promise<boolean> {
   return watermark === false || watermark.length > 0;
 }
 
-async function mainOperations(ctx: AppContext, run: StartupRun, began: number): Promise<void> {
+async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number): Promise<void> {
   const { platform, db, pushRegistration } = ctx;
   if (platform.kind === 'device' && platform.device) {
     try {
@@ -96,9 +97,9 @@ function afterFirstPaint(work: () => void): void {
  * Runs the whole start-up, or joins the run under way; resolves once it has left for "/ad" or "/splash".
  * Runs that overlapped (every unmatched address enters "/") applied their answers out of order.
  */
-export const runStartup = (ctx: AppContext): Promise<StartupRun> => oneRunAtATime(ctx.process, () => startupRun(ctx));
+export const runStartup = (ctx: StartupDeps): Promise<StartupRun> => oneRunAtATime(ctx.process, () => startupRun(ctx));
 
-async function startupRun(ctx: AppContext): Promise<StartupRun> {
+async function startupRun(ctx: StartupDeps): Promise<StartupRun> {
   const { appState, platform } = ctx;
   defineActions(ctx);
   appState.mainDir = null;

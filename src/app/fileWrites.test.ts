@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { createFileWrites } from '../platform/fileWrites';
+import { everyFile } from '../platform/types';
+import { fileWritesOf } from './fileWrites';
+
+describe('a picture hears of its file written', () => {
+  const src = 'https://app.test/__files__/vemo/logo/5.jpg';
+  it.each([
+    ['its own file', src, true],
+    ['its file under a doubled slash', 'https://app.test/__files__/vemo//logo/5.jpg', true],
+    ['its file with a query', `${src}?try=2`, true],
+    ['every file at once', everyFile, true],
+    ['another file', 'https://app.test/__files__/vemo/logo/6.jpg', false],
+  ])('%s', (_, target, heard) => {
+    const writes = createFileWrites();
+    let count = 0;
+    const stop = fileWritesOf({ download: async () => undefined, has: async () => false, onWritten: writes.onWritten }).watch(src, () => count++);
+    writes.announce(target);
+    stop();
+    writes.announce(target);
+    expect(count).toBe(heard ? 1 : 0);
+  });
+});

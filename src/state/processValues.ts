@@ -1,0 +1,52 @@
+// Everything one app keeps for the life of its process, outside every screen: one object, made with the app,
+// so two apps in one page (tests, the simulated phone beside the real one) never share a value.
+import type { MapView } from '../platform/types';
+
+/** One start-up run, reachable by push events through `Updater`. */
+export interface StartupRun {
+  /** The device identifier, empty until the device has told it. */
+  deviceId: string;
+  /** The registration requests; each resolves with the answer's body, or undefined when it failed. */
+  updateGCM(key: string): Promise<string | undefined>;
+  updateIOS(key: string): Promise<string | undefined>;
+  /** The background apply of an update answer that came after the start-up wait; null when there is none. */
+  lateUpdate?: Promise<void> | null;
+}
+
+/** Where pushed advertisements may open: only once the category browse screen has shown its data. */
+export interface PushRouting {
+  /** True once the category browse screen has been entered. */
+  openApp: boolean;
+  /** A path waiting for the browse screen to follow it; empty when none waits. */
+  therePush: string;
+}
+
+/** The start-up runs: the one under way, and the update requests numbered as sent and as applied. */
+export interface RunOrder {
+  running: Promise<StartupRun> | null;
+  sent: number;
+  applied: number;
+}
+
+export interface ProcessValues {
+  Updater: StartupRun | null;
+  readonly push: PushRouting;
+  readonly runs: RunOrder;
+  /** The category browse screen's one-time set-up, done at its first entry of the process. */
+  readonly browse: { alreadySet: boolean };
+  /** Each list screen's scroll offset by its address, kept for the way back to it. */
+  readonly listOffsets: Map<string, number>;
+  /** The map under the main menu: the one the current list screen shows, whichever way that screen was reached. */
+  menuMap: MapView | null;
+}
+
+export function createProcessValues(): ProcessValues {
+  return {
+    Updater: null,
+    push: { openApp: false, therePush: '' },
+    runs: { running: null, sent: 0, applied: 0 },
+    browse: { alreadySet: false },
+    listOffsets: new Map(),
+    menuMap: null,
+  };
+}
