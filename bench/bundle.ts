@@ -12,12 +12,13 @@ export interface BundleFile {
   readonly sqlite: boolean;
   /**
    * Outside the app bundle as well: the plain browser's service worker, which the page never runs, and the
-   * maps, loaded with the first list screen's map: the web map (Leaflet) and the phone's (the map plugin).
+   * maps, loaded with the first list screen's map: the web map (Leaflet), the phone's (the map plugin) and the
+   * simulated phone's drawing.
    */
   readonly apart: boolean;
 }
 
-const apartFiles = /^(serviceWorker\.js|assets\/(leafletView|nativeMapView)-[\w-]+\.js)$/;
+const apartFiles = /^(serviceWorker\.js|assets\/(leafletView|nativeMapView|sim-mapDrawing)-[\w-]+\.js)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
