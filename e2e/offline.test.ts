@@ -176,7 +176,8 @@ describe('every screen of the plain browser', () => {
     // Nothing blank where a picture belongs on the screen shown: each picture loaded, no empty box in its place.
     const pictures = async () => {
       await picturesShown(page, 'img', 'any');
-      expect(await page.$$eval('.screen:first-child :is(.picture-missing, .line-logo-empty)', (els) => els.length)).toBe(0);
+      // A first start may still be copying the packaged logos when a list shows: each fills in once written.
+      await expect.poll(() => page.$$eval('.screen:first-child :is(.picture-missing, .line-logo-empty)', (els) => els.length), { timeout: 30_000 }).toBe(0);
     };
     await page.goto(appAddress('browser'));
     await waitForHash(page, '#/ad');
