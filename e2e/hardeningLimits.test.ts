@@ -3,21 +3,21 @@
 // file damaged in the origin's storage.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DirectoryService, ServiceFault } from '../server/directoryService';
-import { startDirectoryService } from '../server/directoryService';
+import { startFaultyService as startElsewhere, type FaultyDirectoryService, type ServiceFault } from '../service/testing/faultProxy';
 import { appAddress, openApp, startFaultyService as startService, updateDocument, waitForHash, type OpenedApp } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';
 const ads = [{ id: '1', user_id: '1', image: 'limits.jpg', views: '0', enddate: '2030-01-01', validation: [] }];
 const update = updateDocument('2015-06-06 06:06:06', { ads });
 
-let service: DirectoryService;
-let elsewhere: DirectoryService;
+let service: FaultyDirectoryService;
+let elsewhere: FaultyDirectoryService;
 let opened: OpenedApp | null = null;
 beforeAll(async () => {
   service = await startService();
   service.addDocument(update as never);
-  elsewhere = await startDirectoryService({ documents: [updateDocument('2016-01-01 00:00:00', {}) as never] });
+  elsewhere = await startElsewhere();
+  elsewhere.addDocument(updateDocument('2016-01-01 00:00:00', {}));
 });
 afterAll(() => Promise.all([service.close(), elsewhere.close()]));
 afterEach(async () => {
@@ -80,8 +80,9 @@ describe('the directory service answering badly', () => {
 
 describe('overlapping starts', () => {
   it('200 unmatched addresses while a start waits join it: one update request, applied once', async () => {
-    // About 5 s for the answer, which the run waits for; the addresses change while it does.
-    service.setFault('fullUpdate', { slow: { bytes: Math.ceil(JSON.stringify(update).length / 25), everyMs: 200 } });
+    // The answer is held open, which the run waits for; the addresses change while it does.
+    let release = (): void => {};
+    service.setFault('fullUpdate', { trickle: { everyMs: 200, release: new Promise<void>((done) => (release = done)) } });
     opened = await openApp('browser');
     const { page } = opened;
     await options(page, { settings: { startupWait: 20_000 } });
@@ -94,6 +95,7 @@ describe('overlapping starts', () => {
       }
     });
     expect(updateRequests()).toHaveLength(1);
+    release();
     await expect.poll(() => watermark(page), { timeout: 30_000 }).toBe(update.lastdate);
     expect(updateRequests()).toHaveLength(1);
     await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10_000 }).toMatch(/^#\/(ad|splash)$/);
