@@ -30,6 +30,11 @@ export interface SqlDatabase {
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
   /** What the engine found when it opened the database, for the log (a catalogue made anew, say). */
   readonly note?: string | null;
+  /**
+   * Reads the whole file for damage while requests keep being served; what it found, or null. Damage found
+   * has the catalogue made anew at the next open.
+   */
+  check?(): Promise<string | null>;
 }
 
 export interface SqlOpenOptions {
@@ -180,15 +185,23 @@ export interface PositionService {
   getCurrentPosition(options: { readonly timeout: number; readonly enableHighAccuracy: boolean }): Promise<LatLng>;
 }
 
+/** A packaged picture, drawn at the given size in pixels. */
+export interface MarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface MarkerOptions {
   readonly position: LatLng;
   readonly title: string;
   readonly snippet: string;
+  /** The icon to make the marker with, where the map can; setIcon with the same icon then changes nothing. */
+  readonly icon?: MarkerIcon;
 }
 
 export interface MapMarker {
-  /** A packaged picture, drawn at the given size in pixels. */
-  setIcon(icon: { readonly url: string; readonly width: number; readonly height: number }): Promise<void>;
+  setIcon(icon: MarkerIcon): Promise<void>;
   showInfoWindow(): Promise<void>;
   /** A tap on the marker's info window. */
   onInfoWindowClick(handler: () => void): void;
