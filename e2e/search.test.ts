@@ -174,6 +174,25 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
       expect([camera.zoom, camera.tilt, camera.target.lat]).toEqual([18, 60, Number(branch.mapcoordinates.split(',')[0])]);
       await shot(page, 'browse-sim-map-360');
     });
+
+    it('draws only the markers of the list shown, visit after visit', async () => {
+      opened = await open();
+      const { page } = opened;
+      await startAt(opened, 'sim', `/search/1/${category.id}`);
+      const places = [category, dump.places[1] as (typeof dump.places)[number]];
+      for (let visit = 0; visit < 12; visit++) {
+        const place = places[visit % 2] as (typeof places)[number];
+        await page.evaluate((id) => (window.location.hash = `#/search/1/${id}`), place.id);
+        await waitForList(page);
+        const expected = expectedOrder(place.id, here).length;
+        // The list's own markers and the position marker, each drawn once.
+        await page.waitForFunction((count) => window.__sim?.map.markers.filter((m) => m.title !== 'Your Are Here').length === count, expected);
+        await page.evaluate(() => window.__sim?.map.settled());
+      }
+      const drawn = await page.$$eval('[data-sim="marker"]', (boxes) => boxes.map((box) => (box as HTMLElement).dataset.title ?? ''));
+      const markers = await sim<{ title: string }[]>(page, 'map.markers');
+      expect(drawn.sort()).toEqual(markers.map((m) => m.title).sort());
+    });
   }
 });
 
