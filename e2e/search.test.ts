@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../service/testing/appTestService';
 import { getDistance } from '../src/shaping/distance';
-import { drawnTexts, listedLines, openApp, scrollToBranch, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { drawnTexts, listedLines, openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
 import { unshape } from './unshape';
 
 const here = { lat: 25.2048, lng: 55.2708 };
@@ -141,6 +141,23 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
     await waitForList(page);
     expect((await listed(page)).sort()).toEqual(inCategory.filter((b) => havingIt.has(b.id) && itemIds.has(b.item_id)).map((b) => b.id).sort());
   });
+
+  if (platform === 'browser') {
+    it("opens the map's attribution link outside the app, leaving the list in its tab", async () => {
+      opened = await open();
+      const { page } = opened;
+      await trapWindowOpen(page);
+      await startAt(opened, 'browser', `/search/1/${category.id}`);
+      await waitForList(page);
+      const link = page.locator('.leaflet-control-attribution a[href^="http"]').first();
+      const href = await link.evaluate((a) => (a as HTMLAnchorElement).href);
+      await link.click();
+      await page.waitForFunction(() => ((window as unknown as { __opened?: string[] }).__opened ?? []).length > 0);
+      expect(await openedAddresses(page, 'browser')).toEqual([href]);
+      expect(new URL(page.url()).hash).toBe(`#/search/1/${category.id}`);
+      expect(await listed(page)).toEqual(expectedOrder(category.id, here));
+    });
+  }
 
   if (platform === 'sim') {
     it('shows the markers with their category icons and the position marker once, and a map button opens its own window', async () => {

@@ -7,14 +7,16 @@ export interface WebMapOptions {
   readonly attribution: string;
 }
 
+/** `openLink`: how the map's own links (the attribution's) leave the app, as every outside link does. */
 export function createLeafletMapService(
   log: Log,
   options: WebMapOptions,
+  openLink: (url: string) => void,
 ): MapService {
   let view: Promise<{ attach(area: HTMLElement): MapView }> | null = null;
   return {
     async attach(area) {
-      view ??= import('./leafletView').then(({ createLeafletView }) => createLeafletView(options, log));
+      view ??= import('./leafletView').then(({ createLeafletView }) => createLeafletView(options, log, openLink));
       try {
         return (await view).attach(area);
       } catch (e) {
