@@ -12,14 +12,15 @@ async function heldRunner() {
   const runner = createSqlRunner(createMemorySqlEngine(), createLog({ toConsole: false }));
   await runner.performSql([...generateCreateionStatements([]), { sql: insertItem, params: [1, 'a', 'Alpha'] }]);
   const gates: (() => void)[] = [];
-  const held: SqlRunner = {
+  const performSql = runner.performSql as (first: unknown, params?: unknown) => Promise<unknown>;
+  const held = {
     ...runner,
-    performSql: (async (...args: Parameters<SqlRunner['performSql']>) => {
-      const answer = await (runner.performSql as (...a: typeof args) => ReturnType<SqlRunner['performSql']>)(...args);
-      if (typeof args[0] === 'string' && args[0].includes('FROM item')) await new Promise<void>((resolve) => gates.push(resolve));
+    async performSql(first: unknown, params?: unknown) {
+      const answer = await performSql(first, params);
+      if (typeof first === 'string' && first.includes('FROM item')) await new Promise<void>((resolve) => gates.push(resolve));
       return answer;
-    }) as SqlRunner['performSql'],
-  };
+    },
+  } as SqlRunner;
   return { runner, held, release: () => gates.splice(0).forEach((open) => open()), waiting: () => gates.length };
 }
 
