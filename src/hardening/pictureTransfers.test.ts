@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { smallDocument } from '../testSupport/catalogue';
 import { newProcess, platformWithSeed, seedWatermark, start, until, updateUrl } from '../testSupport/hardening/harness';
 import { testServiceRoot } from '../testSupport/platforms';
+import type { TransferLimits } from '../platform/types';
 
 const logos = 300;
 const update = smallDocument({
@@ -20,11 +21,11 @@ describe('picture transfers', () => {
     const counted = {
       has: (target: string) => downloader.has(target),
       onWritten: downloader.onWritten,
-      async download(source: string, target: string) {
+      async download(source: string, target: string, limits: TransferLimits) {
         running++;
         most = Math.max(most, running);
         try {
-          await downloader.download(source, target);
+          await downloader.download(source, target, limits);
         } finally {
           running--;
         }

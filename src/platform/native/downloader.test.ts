@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../../testSupport/standins/filesystem';
 import { base64Of, createNativeDownloader } from './downloader';
 import { createNativeFileSystem } from './fileSystem';
+import { roomyLimits } from '../../testSupport/platforms';
 
 async function shell(cut: ReadonlySet<string> = new Set()) {
   const fs = createFilesystemStandIn();
@@ -24,14 +25,14 @@ describe('the shell downloader', () => {
     'reads only web addresses and packaged files, refusing %s',
     async (source) => {
       const { downloader, logo, fs, transfer, read } = await shell();
-      await expect(downloader.download(source, `${logo.url}1.jpg`)).rejects.toThrow(/not a source/);
+      await expect(downloader.download(source, `${logo.url}1.jpg`, roomyLimits)).rejects.toThrow(/not a source/);
       expect([transfer.requested, read, [...fs.files.keys()]]).toEqual([[], [], []]);
     },
   );
 
   it('leaves no partial file behind a failed transfer', async () => {
     const { downloader, logo, fs } = await shell();
-    await expect(downloader.download('https://x.test/missing.jpg', `${logo.url}1.jpg`)).rejects.toThrow();
+    await expect(downloader.download('https://x.test/missing.jpg', `${logo.url}1.jpg`, roomyLimits)).rejects.toThrow();
     expect([...fs.files.keys()]).toEqual([]);
   });
 
@@ -53,7 +54,7 @@ describe('the shell downloader', () => {
       setup.fs.put('vemo/logo/1.jpg', old);
       setup.web.set(picture, fresh);
       fail(setup.fs);
-      await expect(setup.downloader.download(picture, `${setup.logo.url}1.jpg`)).rejects.toThrow();
+      await expect(setup.downloader.download(picture, `${setup.logo.url}1.jpg`, roomyLimits)).rejects.toThrow();
       expect([...setup.fs.files]).toEqual([['vemo/logo/1.jpg', old]]);
     });
 
@@ -61,8 +62,8 @@ describe('the shell downloader', () => {
       const { fs, web, downloader, logo } = await shell();
       fs.put('vemo/logo/1.jpg', old);
       web.set(picture, fresh);
-      await downloader.download(picture, `${logo.url}1.jpg`);
-      await downloader.download(picture, `${logo.url}2.jpg`);
+      await downloader.download(picture, `${logo.url}1.jpg`, roomyLimits);
+      await downloader.download(picture, `${logo.url}2.jpg`, roomyLimits);
       expect([...fs.files].sort()).toEqual([
         ['vemo/logo/1.jpg', fresh],
         ['vemo/logo/2.jpg', fresh],
