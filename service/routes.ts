@@ -62,6 +62,11 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
     if (event !== 'unlogged') conversations.record(event);
   });
   app.addHook('onClose', async () => conversations.flush());
+  // A cache in front keeps only what says it may: errors, the console and anything else unmarked are never shared.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') || reply.statusCode >= 400) void reply.header('cache-control', 'no-store');
+    return payload;
+  });
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const client = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
     log(`${request.method} ${request.raw.url}: ${error.message}`);

@@ -20,6 +20,8 @@ export interface RunningService {
   readonly url: string;
   readonly port: number;
   readonly store: Store;
+  /** Where the feed reads: a standby's connection, or `store` itself. */
+  readonly readStore: Store;
   readonly feed: Feed;
   /** What the first start imported. */
   readonly imported: readonly ImportedDocument[];
@@ -60,6 +62,13 @@ export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 
   return pgliteStore(settings.dataDir);
 }
 
+/** The standby's connection; only the feed's reads go there. */
+function openReadStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databaseReadUrl' | 'databasePoolSize'>, primary: Store): Store {
+  if (settings.databaseReadUrl === null) return primary;
+  if (settings.databaseUrl === null) throw new Error('DATABASE_READ_URL needs DATABASE_URL: the standby follows a PostgreSQL primary');
+  return postgresStore(settings.databaseReadUrl, settings.databasePoolSize);
+}
+
 /** Migrates the store and imports what the first start needs. */
 export async function prepareStore(store: Store, settings: ServiceSettings): Promise<ImportedDocument[]> {
   await migrate(store);
@@ -73,10 +82,12 @@ export async function prepareStore(store: Store, settings: ServiceSettings): Pro
 export async function startService(partial: Partial<ServiceSettings> = {}, hooks: ServiceHooks = {}, prepared = false): Promise<RunningService> {
   const settings: ServiceSettings = { ...defaultSettings, ...partial };
   const store = await openStore(settings);
+  let readStore = store;
   try {
+    readStore = openReadStore(settings, store);
     const imported = prepared ? [] : await prepareStore(store, settings);
     // Only this process writes to a PGlite folder, so every commit is known here without asking the store.
-    const feed = createFeed(store, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs });
+    const feed = createFeed(readStore, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs, primary: store });
     let url = '';
     const app = publicRoutes({
       ...hooks,
@@ -110,6 +121,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       url,
       port,
       store,
+      readStore,
       feed,
       imported,
       async commit(changes, options) {
@@ -119,10 +131,12 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       },
       async close() {
         await app.close();
+        if (readStore !== store) await readStore.close();
         await store.close();
       },
     };
   } catch (error) {
+    if (readStore !== store) await readStore.close().catch(() => {});
     await store.close().catch(() => {});
     throw error;
   }

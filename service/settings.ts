@@ -11,6 +11,11 @@ export interface ServiceSettings {
   /** A PostgreSQL server; without it the catalogue lives in PGlite in `dataDir`. */
   readonly databaseUrl: string | null;
   readonly databasePoolSize: number;
+  /**
+   * A read-only connection (a hot standby) for the change feed; writes and everything else go to `databaseUrl`.
+   * null: the feed reads from `databaseUrl` too.
+   */
+  readonly databaseReadUrl: string | null;
   /** PGlite's folder, or "memory://" for a catalogue that lasts as long as the process. */
   readonly dataDir: string;
   /** The storage folder of the upload folders ("Place/image/", "Ad/image/", ...). */
@@ -64,6 +69,7 @@ export const defaultSettings: ServiceSettings = {
   port: 8787,
   databaseUrl: null,
   databasePoolSize: 10,
+  databaseReadUrl: null,
   dataDir: `${projectDir}service/.data/catalogue`,
   uploadsDir: `${projectDir}service/.data/uploads`,
   seedPicturesDir: `${projectDir}public/images`,
@@ -124,6 +130,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     host: read('SERVICE_HOST', d.host, (t) => t),
     port: read('SERVICE_PORT', d.port, (t) => whole('SERVICE_PORT', t, 0, 65535)),
     databaseUrl: read('DATABASE_URL', d.databaseUrl, (t) => (t === '' ? null : t)),
+    databaseReadUrl: read('DATABASE_READ_URL', d.databaseReadUrl, (t) => (t === '' ? null : t)),
     databasePoolSize: read('DATABASE_POOL_SIZE', d.databasePoolSize, (t) => whole('DATABASE_POOL_SIZE', t, 1, 1000)),
     dataDir: read('SERVICE_DATA_DIR', d.dataDir, (t) => (t === 'memory://' ? t : path(t))),
     uploadsDir: read('SERVICE_UPLOADS_DIR', d.uploadsDir, path),

@@ -15,6 +15,7 @@ import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeou
 import { FileWritesContext } from '../views/usePicture';
 import { fileWritesOf } from './fileWrites';
 import { createRoutes } from './routes';
+import { createShareNotice } from './shareNotice';
 import { settings as builtInSettings, type Settings } from '../state/settings';
 
 /** Once the platform is ready: hide the keyboard's accessory bar and the status bar. */
@@ -54,7 +55,8 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
     process,
     navigate: (path) => screens.navigate(path),
   });
-  ctx = { platform, appState, db, screens, overlay, modals, settings, process, requestTimeout, pushRegistration };
+  const shareNotice = createShareNotice(modals, appState, settings.siteUrl);
+  ctx = { platform, appState, db, screens, overlay, modals, settings, process, requestTimeout, pushRegistration, shareNotice };
   return ctx;
 }
 

@@ -1,6 +1,7 @@
 import { MainMenu } from '../views/MainMenu';
 import type { MapView } from '../platform/types';
 import type { AppContext } from './context';
+import { switchLanguage } from './languageSwitch';
 
 /** The map view's touch switch, for a screen that has a native map under the menu. */
 export interface MapTouch {
@@ -31,6 +32,7 @@ export function buildMainMenu(ctx: Pick<AppContext, 'appState' | 'modals' | 'scr
       go={(path) => screens.navigate(path, { animate: false, clearHistory: true })}
       facebook={() => appState.gotoFacebook?.()}
       share={() => appState.shareApp?.()}
+      switchLanguage={() => switchLanguage(ctx)}
     />
   ), { close: () => appState.closeMenu?.() });
   appState.modal?.remove();
