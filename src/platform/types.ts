@@ -85,9 +85,19 @@ export interface DeviceFileSystem {
   requestPersistent(): Promise<DeviceDirectory>;
 }
 
+/** What one transfer from the network may take: silence between bytes and time in all (ms), decoded bytes in all. */
+export interface TransferLimits {
+  readonly silence: number;
+  readonly total: number;
+  readonly maxBytes: number;
+}
+
 export interface FileDownloader {
-  /** Copies a web address or a packaged file to a local file address; rejects on failure. */
-  download(source: string, target: string): Promise<void>;
+  /**
+   * Copies a web address or a packaged file to a local file address; rejects on failure, and once a web
+   * transfer passes one of its limits.
+   */
+  download(source: string, target: string, limits: TransferLimits): Promise<void>;
   /** Whether a file is at the local file address; false where it cannot be told. */
   has(target: string): Promise<boolean>;
   /**

@@ -8,9 +8,11 @@ export interface WebMapOptions {
   readonly attribution: string;
 }
 
+/** `openLink`: how the map's own links (the attribution's) leave the app, as every outside link does. */
 export function createLeafletMapService(
   log: Log,
   options: WebMapOptions,
+  openLink: (url: string) => void,
 ): MapService {
-  return lazyMapService(() => import('./leafletView').then(({ createLeafletView }) => createLeafletView(options, log)));
+  return lazyMapService(() => import('./leafletView').then(({ createLeafletView }) => createLeafletView(options, log, openLink)));
 }

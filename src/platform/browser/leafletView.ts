@@ -46,12 +46,31 @@ function nameZoomButtons(container: HTMLElement, lang: 'ar' | 'en'): void {
   }
 }
 
-export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log) {
+/**
+ * The attribution's links would take the app's own tab away: they open as every outside link does, and only
+ * for the web or mail. Leaflet's own controls ("#") keep their handling.
+ */
+function keepLinksOutside(container: HTMLElement, openLink: (url: string) => void): void {
+  // Heard on the way down: Leaflet's controls keep their clicks from rising to the map.
+  container.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!(link instanceof HTMLAnchorElement) || link.getAttribute('href')?.startsWith('#')) return;
+      event.preventDefault();
+      if (/^(https?|mailto):$/.test(link.protocol)) openLink(link.href);
+    },
+    true,
+  );
+}
+
+export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log, openLink: (url: string) => void) {
   const container = document.createElement('div');
   container.className = 'web-map';
   // Set here, not only in the style sheet: Leaflet reads the position of a container not yet in the
   // page, finds none and makes it relative, which would give it no height.
   Object.assign(container.style, { position: 'absolute', inset: '0' });
+  keepLinksOutside(container, openLink);
   const map = leafletMap(container, { zoomControl: false, attributionControl: true, maxZoom, worldCopyJump: true });
   // The menu button stands at the top left.
   control.zoom({ position: 'topright' }).addTo(map);
