@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startAppTestService, type AppTestServiceOptions, type DirectoryService } from '../service/testing/appTestService';
 import { startFaultyService as startFaultyServiceOn, type FaultyDirectoryService } from '../service/testing/faultProxy';
-import { freePort } from '../service/testing/ports';
+import { holdPort, type HeldPort } from '../service/testing/ports';
 import { catalogueLists, type CatalogueList } from '../src/catalogue/lists';
 import { openProfile, type Profile, type ProfileOptions } from './browser';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -18,19 +18,15 @@ export const shotsDir = new URL('./.shots/', import.meta.url).pathname;
 
 // Each test file runs its own directory service on a port of its own, and serves the app built for it: the files
 // run side by side. A service stopped and started again within the file comes back on the same port.
-let served: Promise<{ readonly port: number; readonly app: StaticServer }> | null = null;
+let served: Promise<{ readonly port: HeldPort; readonly app: StaticServer }> | null = null;
 let appUrl: string | null = null;
 // An app opens once the documents handed in are in: its start waits only seconds for its update.
 const services = new Set<DirectoryService>();
-const started = <T extends DirectoryService>(service: T): T => {
-  services.add(service);
-  return service;
-};
 
 function fileApp() {
   served ??= (async () => {
-    const port = await freePort();
-    const app = await startStaticServer(inject('buildDir'), { replace: { from: inject('serviceRootStandIn'), to: `http://127.0.0.1:${port}/app/` } });
+    const port = await holdPort();
+    const app = await startStaticServer(inject('buildDir'), { replace: { from: inject('serviceRootStandIn'), to: `http://127.0.0.1:${port.port}/app/` } });
     return { port, app };
   })();
   return served;
@@ -40,20 +36,44 @@ beforeAll(async () => {
   appUrl = (await fileApp()).app.url;
 });
 afterAll(async () => {
-  await (await served)?.app.close();
+  const file = await served;
+  await file?.app.close();
+  await file?.port.release();
 });
 
 /** The port of this file's directory service, the one its app asks. */
-export const servicePort = async (): Promise<number> => (await fileApp()).port;
+export const servicePort = async (): Promise<number> => (await fileApp()).port.port;
+
+/**
+ * Starts a server on the file's port. A placeholder holds it from the moment it is chosen until the first server
+ * listens, so nothing else is handed it meanwhile; after that a stopped service leaves it closed (refused), as the
+ * fault tests need.
+ */
+export async function onFilePort<T>(start: (port: number) => Promise<T>): Promise<T> {
+  const { port } = await fileApp();
+  await port.release();
+  return start(port.port);
+}
+
+async function fileService<T extends DirectoryService>(start: (port: number) => Promise<T>): Promise<T> {
+  const service = await onFilePort(start);
+  services.add(service);
+  const close = service.close.bind(service);
+  service.close = async () => {
+    services.delete(service);
+    await close();
+  };
+  return service;
+}
 
 /** The directory service on the seed; each test hands in its own updates. */
 export async function startService(options: Omit<AppTestServiceOptions, 'port'> = {}): Promise<DirectoryService> {
-  return started(await startAppTestService({ ...options, port: await servicePort() }));
+  return fileService((port) => startAppTestService({ ...options, port }));
 }
 
 /** The directory service behind a fault proxy, for the tests that need its faults. */
 export async function startFaultyService(): Promise<FaultyDirectoryService> {
-  return started(await startFaultyServiceOn({ port: await servicePort() }));
+  return fileService((port) => startFaultyServiceOn({ port }));
 }
 
 /** One directory service for a file's tests, and the app a test opens, closed after each test. */

@@ -9,7 +9,7 @@ import { setOperator } from '../service/console/auth';
 import { startService, type RunningService } from '../service/service';
 import { defaultSettings } from '../service/settings';
 import { startFcmReceiver } from '../service/testing/pushReceivers';
-import { appAddress, openApp, servicePort, shot, waitForHash, waitForList, type OpenedApp } from './app';
+import { appAddress, openApp, onFilePort, shot, waitForHash, waitForList, type OpenedApp } from './app';
 import { openProfile, type Profile } from './browser';
 
 const password = 'a long console password';
@@ -27,11 +27,11 @@ beforeAll(async () => {
   await writeFile(photo, await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#2a7' } }).png().toBuffer());
   fcm = await startFcmReceiver();
   await writeFile(join(uploads, 'account.json'), JSON.stringify(fcm.serviceAccount));
-  service = await startService({
+  service = await onFilePort((port) => startService({
     // No map tiles: the tests' traffic stays on loopback.
-    port: await servicePort(), dataDir: 'memory://', uploadsDir: uploads, development: true, mapTiles: '',
+    port, dataDir: 'memory://', uploadsDir: uploads, development: true, mapTiles: '',
     push: { ...defaultSettings.push, fcmServiceAccountFile: join(uploads, 'account.json'), fcmEndpoint: fcm.endpoint },
-  });
+  }));
   await setOperator(service.store, 'amal', password);
 });
 afterAll(async () => {
