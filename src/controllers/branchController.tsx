@@ -18,6 +18,9 @@ import { languageBlock } from '../views/texts';
 import { phoneLine } from './callAddress';
 import { linkIcons, mapAddress, shownText } from './detailLinks';
 import { detailScreen } from './detailScreen';
+import { computed } from '@preact/signals';
+import type { KeptPlace } from '../services/personal';
+import { placeActions, type PlaceActionsControl } from './placeActions';
 import { ChainStop, chainStep, hoursStep, routeId, type DetailScreen } from './workingHours';
 
 export interface BranchResult {
@@ -49,6 +52,20 @@ export interface BranchController extends ScreenController {
   slideHasChanged(index: number): void;
   showWorkingHours(): void;
   readonly popup: AlertPopup;
+  readonly place: PlaceActionsControl;
+}
+
+/** The branch as it is kept among saved and recent places. */
+export function keptBranch({ branch, item }: Pick<BranchResult, 'branch' | 'item'>): KeptPlace {
+  return {
+    kind: 'branch',
+    id: Number(branch.id),
+    itemId: numeric(branch.item_id),
+    name: text(branch.name),
+    name_en: text(branch.name_en),
+    itemName: text(item?.name),
+    itemName_en: text(item?.name_en),
+  };
 }
 
 type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Properties' | 'propertyDir'>;
@@ -117,7 +134,9 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
     },
   });
   const { screen, showProperties, slider } = detail;
+  const place = placeActions(ctx, 'branch', id, computed(() => (screen.value ? keptBranch(screen.value.result) : null)));
   const controller: BranchController = {
+    place,
     get ready() {
       return detail.ready;
     },
@@ -154,9 +173,13 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
           slideHasChanged: controller.slideHasChanged,
           slider,
         }}
+        placeActions={place.view()}
       />
     ),
-    leave: detail.leave,
+    leave() {
+      place.leave();
+      detail.leave();
+    },
   };
   return controller;
 }

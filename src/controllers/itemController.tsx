@@ -19,6 +19,9 @@ import { languageBlock } from '../views/texts';
 import { phoneLine } from './callAddress';
 import { labelledMapAddress, linkIcons, mapAddress, shownText } from './detailLinks';
 import { detailScreen } from './detailScreen';
+import { computed } from '@preact/signals';
+import type { KeptPlace } from '../services/personal';
+import { placeActions, type PlaceActionsControl } from './placeActions';
 import { ChainStop, chainStep, hoursStep, routeId, type DetailScreen } from './workingHours';
 
 export interface ItemResult {
@@ -53,6 +56,14 @@ export interface ItemController extends ScreenController {
   slideHasChanged(index: number): void;
   showWorkingHours(): void;
   readonly popup: AlertPopup;
+  readonly place: PlaceActionsControl;
+}
+
+/** The business as it is kept among saved and recent places. */
+export function keptItem(id: number, item: Partial<ItemRow>): KeptPlace {
+  const name = text(item.name);
+  const name_en = text(item.name_en);
+  return { kind: 'item', id, itemId: id, name, name_en, itemName: name, itemName_en: name_en };
 }
 
 type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Properties' | 'propertyDir'>;
@@ -133,7 +144,9 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
     },
   });
   const { screen, showProperties, entry, slider } = detail;
+  const place = placeActions(ctx, 'item', id, computed(() => (screen.value && id !== null ? keptItem(id, screen.value.result.item) : null)));
   const controller: ItemController = {
+    place,
     get ready() {
       return detail.ready;
     },
@@ -181,9 +194,13 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
           slideHasChanged: controller.slideHasChanged,
           slider,
         }}
+        placeActions={place.view()}
       />
     ),
-    leave: detail.leave,
+    leave() {
+      place.leave();
+      detail.leave();
+    },
   };
   return controller;
 }

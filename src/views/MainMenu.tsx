@@ -18,6 +18,7 @@ export function MainMenu({ lang, close, go, facebook, share }: MainMenuActions) 
     { icon: 'book', text: texts.menu.about, run: () => go('/about') },
     { icon: 'facebook', text: texts.menu.facebook, run: facebook },
     { icon: 'magnifier', text: texts.menu.search, run: () => go('/find') },
+    { icon: 'star', text: texts.menu.saved, run: () => go('/saved') },
     { icon: 'share', text: texts.menu.share, run: share },
   ];
   return (

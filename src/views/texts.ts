@@ -10,6 +10,15 @@ export const texts = {
     facebook: { ar: 'ﻓﻴﺲ ﺑﻮﻙ', en: 'Facebook' },
     search: { ar: 'ﺑﺤﺚ', en: 'Search' },
     share: { ar: 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', en: 'Share This App' },
+    saved: { ar: 'ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Saved' },
+  },
+  saved: {
+    title: { ar: 'ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Saved' },
+    none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﺃﻣﺎﻛﻦ ﻣﺤﻔﻮﻇﺔ ﺑﻌﺪ', en: 'No saved places yet' },
+    unlisted: { ar: 'ﻟﻢ ﻳﻌﺪ ﻓﻲ ﺍﻟﺪﻟﻴﻞ', en: 'No longer listed' },
+    removed: { ar: 'ﺃﺯﻳﻞ ﻣﻦ ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Removed from saved' },
+    undo: { ar: 'ﺗﺮﺍﺟﻊ', en: 'Undo' },
+    recent: { ar: 'ﻓﺘﺤﺖ ﻣﺆﺧﺮﺍ', en: 'Recently opened' },
   },
   find: {
     tabs: { ar: ['ﺍﻟﻤﻄﺎﺑﺦ', 'ﺍﻟﺎﻣﺎﻛﻦ', 'ﻧﻮﻉ ﺍﻟﺎﻛﻞ'], en: ['Kitchens', 'Places', ' Food Type'] },
@@ -44,6 +53,8 @@ export const labels = {
   categories: { ar: 'الأقسام', en: 'Categories' },
   results: { ar: 'نتائج البحث', en: 'Search results' },
   workingHours: { ar: 'ساعات العمل', en: 'Working hours' },
+  save: { ar: 'احفظ هذا المكان', en: 'Save this place' },
+  remove: { ar: 'أزل من المحفوظة', en: 'Remove from saved' },
   links: { site: { ar: 'الموقع', en: 'Website' }, facebook: { ar: 'فيس بوك', en: 'Facebook' }, twitter: { ar: 'تويتر', en: 'Twitter' } },
   slider: {
     ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}` },
