@@ -1,0 +1,61 @@
+// What a person keeps on the device: a saved place outlives a restart and shows offline; a removal can be undone.
+import { describe, expect, it } from 'vitest';
+import dump from '../public/data/dump.json' with { type: 'json' };
+import { openApp, serviceForFile, shot, startAt, waitForHash, waitForScreen, type PlatformName } from './app';
+
+const itemIds = new Set(dump.items.map((i) => i.id));
+const [kept, other] = dump.branchs.filter((b) => itemIds.has(b.item_id)) as [(typeof dump.branchs)[number], (typeof dump.branchs)[number]];
+
+const state = serviceForFile();
+
+describe.each<PlatformName>(['browser', 'sim'])('saved places on the %s platform', (platform) => {
+  it('saves a branch with its star and finds it saved after a restart (offline in the plain browser); a removal is undone', async () => {
+    state.opened = await openApp(platform, 360, 740);
+    const { page, profile } = state.opened;
+    await startAt(state.opened, platform, '/intro/1');
+    await waitForHash(page, '#/intro/1');
+    for (const branch of [kept, other]) {
+      await page.evaluate((id) => (window.location.hash = `#/branch/${id}`), branch.id);
+      await waitForScreen(page, '.save-place:not([disabled])');
+    }
+    // The star of the branch shown says what it does and whether it is done.
+    const star = page.locator('.save-place');
+    expect(await star.getAttribute('aria-label')).toBe('Save this place');
+    expect(await star.getAttribute('aria-pressed')).toBe('false');
+    await star.click();
+    await page.waitForFunction(() => document.querySelector('.save-place:not([disabled])')?.getAttribute('aria-pressed') === 'true');
+
+    await page.evaluate((id) => (window.location.hash = `#/branch/${id}`), kept.id);
+    await waitForScreen(page, '.save-place:not([disabled])');
+    await star.click();
+    await page.waitForFunction(() => document.querySelector('.save-place:not([disabled])')?.getAttribute('aria-pressed') === 'true');
+
+    // The plain browser runs offline once it has run; the simulated phone's page comes from the network.
+    if (platform === 'browser') await profile.context.setOffline(true);
+    await page.reload();
+    await waitForHash(page, '#/splash');
+    await page.evaluate(() => (window.location.hash = '#/intro/1'));
+    await waitForHash(page, '#/intro/1');
+    await page.evaluate(() => (window.location.hash = '#/saved'));
+    await waitForScreen(page, '.saved-screen .branch-line');
+    const savedLines = () =>
+      page.$$eval('.saved-content > .branch-list:first-of-type .branch-line', (els) => els.map((el) => (el as HTMLElement).dataset.branch));
+    expect((await savedLines()).sort()).toEqual([`branch-${kept.id}`, `branch-${other.id}`].sort());
+    // Both were opened, the last one first.
+    const recent = await page.$$eval('.saved-content > .branch-list:last-of-type .branch-line', (els) => els.map((el) => (el as HTMLElement).dataset.branch));
+    expect(recent.slice(0, 2)).toEqual([`branch-${kept.id}`, `branch-${other.id}`]);
+    await shot(page, `saved-${platform}-en-360`);
+
+    await page.click(`.saved-content > .branch-list:first-of-type .branch-line[data-branch="branch-${kept.id}"] .remove-saved`);
+    await page.waitForSelector('.saved-undo-button');
+    expect(await savedLines()).toEqual([`branch-${other.id}`]);
+    await page.click('.saved-undo-button');
+    await page.waitForFunction(() => !document.querySelector('.saved-undo-button'));
+    await page.waitForFunction((n) => document.querySelectorAll('.saved-content > .branch-list:first-of-type .branch-line').length === n, 2);
+
+    // A saved line opens its branch.
+    await page.click(`.saved-content > .branch-list:first-of-type .branch-line[data-branch="branch-${other.id}"] .line-block`);
+    await waitForHash(page, `#/branch/${other.id}`);
+    await waitForScreen(page, '.save-place[aria-pressed="true"]');
+  });
+});
