@@ -79,6 +79,7 @@ export interface SavedController extends ScreenController {
   readonly recent: { readonly value: readonly KeptLine[] | null };
   remove(line: KeptLine): Promise<void>;
   undo(): Promise<void>;
+  clearRecent(): Promise<void>;
 }
 
 export function savedController(ctx: Pick<AppContext, 'appState' | 'db' | 'screens'>): SavedController {
@@ -124,6 +125,10 @@ export function savedController(ctx: Pick<AppContext, 'appState' | 'db' | 'scree
       await db.personal.restore(place);
       await read();
     },
+    async clearRecent() {
+      recent.value = [];
+      await db.personal.forgetRecentPlaces();
+    },
     view: () => {
       const block = languageBlock(appState.lang);
       return (
@@ -135,6 +140,7 @@ export function savedController(ctx: Pick<AppContext, 'appState' | 'db' | 'scree
           loaded={saved.value !== null}
           removed={removed.value !== null}
           undo={() => void controller.undo()}
+          clearRecent={() => void controller.clearRecent()}
           menu={() => appState.onClick?.()}
           search={() => screens.navigate('/find')}
         />

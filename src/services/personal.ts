@@ -34,7 +34,7 @@ export interface PersonalStore {
   opened(place: KeptPlace): Promise<void>;
   /** Newest first, at most `recentPlacesKept`. */
   recentPlaces(): Promise<readonly KeptPlace[]>;
-  forgetRecentPlace(kind: PlaceKind, id: number): Promise<void>;
+  forgetRecentPlaces(): Promise<void>;
   searched(keyword: string): Promise<void>;
   /** Newest first, at most `recentKeywordsKept`. */
   recentKeywords(): Promise<readonly string[]>;
@@ -124,8 +124,8 @@ export function createPersonalStore(engine: SqlEngine, log: Log, clock: () => nu
       await run('DELETE FROM recent_place WHERE opened_at < (SELECT MIN(opened_at) FROM (SELECT opened_at FROM recent_place ORDER BY opened_at DESC LIMIT ?))', [recentPlacesKept]);
     },
     recentPlaces: async () => (await run('SELECT * FROM recent_place ORDER BY opened_at DESC LIMIT ?', [recentPlacesKept])).map(keptPlace),
-    async forgetRecentPlace(kind, id) {
-      await run('DELETE FROM recent_place WHERE kind = ? AND id = ?', [kind, id]);
+    async forgetRecentPlaces() {
+      await run('DELETE FROM recent_place');
     },
     async searched(keyword) {
       const kept = keyword.trim();
@@ -140,7 +140,7 @@ export function createPersonalStore(engine: SqlEngine, log: Log, clock: () => nu
     },
     async forgetAllRecent() {
       await run('DELETE FROM recent_keyword');
-      await run('DELETE FROM recent_place');
+      await store.forgetRecentPlaces();
     },
     keepsRecent: async () => (await store.setting('keepRecent')) !== 'no',
     async setKeepsRecent(keep) {

@@ -21,6 +21,7 @@ export interface SavedViewProps {
   /** True while the last removal can be undone. */
   readonly removed: boolean;
   undo(): void;
+  clearRecent(): void;
   menu(): void;
   search(): void;
 }
@@ -64,9 +65,14 @@ export function SavedView(props: SavedViewProps) {
           <Lines lang={props.lang} lines={props.saved} block={block} />
           {props.recent.length > 0 && (
             <>
-              <h2 class="saved-heading">
-                <Spoken text={texts.saved.recent[block]} />
-              </h2>
+              <div class="saved-heading-row">
+                <h2 class="saved-heading">
+                  <Spoken text={texts.saved.recent[block]} />
+                </h2>
+                <button type="button" class="saved-clear-recent" onClick={props.clearRecent}>
+                  <Spoken text={texts.find.clearAll[block]} />
+                </button>
+              </div>
               <Lines lang={props.lang} lines={props.recent} block={block} />
             </>
           )}

@@ -27,6 +27,9 @@ export const texts = {
     properties: { ar: 'ﺍﻟﻤﻤﻴﺰﺍﺕ', en: 'Properties' },
     close: { ar: 'إغلاق', en: 'Close' },
     searchAll: { ar: 'ﺑﺤﺚ', en: 'Search' },
+    recent: { ar: 'ﻋﻤﻠﻴﺎﺕ ﺍﻟﺒﺤﺚ ﺍﻟﺄﺧﻴﺮﺓ', en: 'Recent searches' },
+    clearAll: { ar: 'ﻣﺴﺢ ﺍﻟﻜﻞ', en: 'Clear all' },
+    keepNone: { ar: 'ﻟﺎ ﺗﺤﻔﻆ ﺍﻟﺴﺠﻞ', en: 'Keep no history' },
   },
   results: {
     none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ', en: 'No places found' },
@@ -55,6 +58,7 @@ export const labels = {
   workingHours: { ar: 'ساعات العمل', en: 'Working hours' },
   save: { ar: 'احفظ هذا المكان', en: 'Save this place' },
   remove: { ar: 'أزل من المحفوظة', en: 'Remove from saved' },
+  clearKeyword: { ar: (k: string) => `امسح ${k}`, en: (k: string) => `Clear ${k}` },
   links: { site: { ar: 'الموقع', en: 'Website' }, facebook: { ar: 'فيس بوك', en: 'Facebook' }, twitter: { ar: 'تويتر', en: 'Twitter' } },
   slider: {
     ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}` },
