@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { sqliteWasmTrim } from '../scripts/build/sqliteWasmTrim';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
-import { startDirectoryService, type DirectoryService } from '../server/directoryService';
+import { startAppTestService, type DirectoryService } from '../service/testing/appTestService';
 import { prepareDocument } from '../src/catalogue/batch';
 import { installSearchFunctions } from '../src/platform/sqlite/engine';
 import { catalogueSchema } from '../src/services/dbService';
@@ -84,7 +84,7 @@ const staticFirstScreen = `<!doctype html><html lang="en"><head><meta charset="u
 
 async function prepare(): Promise<BrowserBench> {
   // The service takes its port first, so that nothing can take it while the app is built for it.
-  const service = await startDirectoryService({ port: 0 });
+  const service = await startAppTestService();
   try {
     await buildApp(service.url);
     await writeFile(join(appDir, 'static-first-screen.html'), staticFirstScreen);

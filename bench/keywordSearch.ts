@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { startStaticServer } from '../e2e/staticServer';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
-import { startDirectoryService } from '../server/directoryService';
+import { startAppTestService } from '../service/testing/appTestService';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlStatement } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
@@ -149,7 +149,7 @@ export interface KeywordFigures {
 }
 
 export async function benchKeywordChromium(factors: readonly number[], rounds: number): Promise<KeywordFigures[]> {
-  const service = await startDirectoryService({ port: 0 });
+  const service = await startAppTestService();
   const server = await (async () => {
     try {
       await buildAll(service.url);

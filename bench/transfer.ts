@@ -10,7 +10,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/chromium';
-import { startDirectoryService } from '../server/directoryService';
+import { startAppTestService } from '../service/testing/appTestService';
 import { buildApp, distDir } from './browser';
 
 // A build of its own: the app entries measure theirs, made for another service address.
@@ -171,7 +171,7 @@ async function start(server: CountingServer, profileDir: string, withWorker: boo
 
 /** Builds the app for the counting server's own service address and measures the four starts per encoding. */
 export async function benchTransfer(encodings: readonly Encoding[] = ['gzip', 'br']): Promise<TransferFigures[]> {
-  const service = await startDirectoryService({ port: 0 });
+  const service = await startAppTestService();
   const server = await startCountingServer(transferDir, service.url.replace(/app\/$/, ''));
   const out: TransferFigures[] = [];
   try {

@@ -2,10 +2,12 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { startDirectoryService, type DirectoryService } from '../server/directoryService';
-import { startAppTestService } from '../service/testing/appTestService';
+import { startAppTestService, type AppTestServiceOptions, type DirectoryService } from '../service/testing/appTestService';
+import { startFaultyService as startFaultyServiceOn, type FaultyDirectoryService } from '../service/testing/faultProxy';
+import { freePort } from '../service/testing/ports';
 import { catalogueLists, type CatalogueList } from '../src/catalogue/lists';
 import { openProfile, type Profile, type ProfileOptions } from './browser';
+import { startStaticServer, type StaticServer } from './staticServer';
 
 export type PlatformName = 'browser' | 'sim';
 
@@ -14,14 +16,44 @@ export const consoleLines = (message: ConsoleMessage): string[] => message.text(
 
 export const shotsDir = new URL('./.shots/', import.meta.url).pathname;
 
-/** The directory service on the seed; each test hands in its own updates. */
-export function startService(): Promise<DirectoryService> {
-  return startAppTestService(inject('servicePort'));
+// Each test file runs its own directory service on a port of its own, and serves the app built for it: the files
+// run side by side. A service stopped and started again within the file comes back on the same port.
+let served: Promise<{ readonly port: number; readonly app: StaticServer }> | null = null;
+let appUrl: string | null = null;
+// An app opens once the documents handed in are in: its start waits only seconds for its update.
+const services = new Set<DirectoryService>();
+const started = <T extends DirectoryService>(service: T): T => {
+  services.add(service);
+  return service;
+};
+
+function fileApp() {
+  served ??= (async () => {
+    const port = await freePort();
+    const app = await startStaticServer(inject('buildDir'), { replace: { from: inject('serviceRootStandIn'), to: `http://127.0.0.1:${port}/app/` } });
+    return { port, app };
+  })();
+  return served;
 }
 
-/** The development stand-in, for the tests that need its faults. */
-export function startFaultyService(): Promise<DirectoryService> {
-  return startDirectoryService({ port: inject('servicePort') });
+beforeAll(async () => {
+  appUrl = (await fileApp()).app.url;
+});
+afterAll(async () => {
+  await (await served)?.app.close();
+});
+
+/** The port of this file's directory service, the one its app asks. */
+export const servicePort = async (): Promise<number> => (await fileApp()).port;
+
+/** The directory service on the seed; each test hands in its own updates. */
+export async function startService(options: Omit<AppTestServiceOptions, 'port'> = {}): Promise<DirectoryService> {
+  return started(await startAppTestService({ ...options, port: await servicePort() }));
+}
+
+/** The directory service behind a fault proxy, for the tests that need its faults. */
+export async function startFaultyService(): Promise<FaultyDirectoryService> {
+  return started(await startFaultyServiceOn({ port: await servicePort() }));
 }
 
 /** One directory service for a file's tests, and the app a test opens, closed after each test. */
@@ -40,7 +72,8 @@ export function serviceForFile(): { service: DirectoryService; opened: OpenedApp
 }
 
 export function appAddress(platform: PlatformName, path = ''): string {
-  return `${inject('appUrl')}${platform === 'sim' ? '?platform=sim' : ''}${path}`;
+  if (appUrl === null) throw new Error('the app is served once the file has started');
+  return `${appUrl}${platform === 'sim' ? '?platform=sim' : ''}${path}`;
 }
 
 export interface OpenedApp {
@@ -55,6 +88,7 @@ export async function openApp(
   height = 720,
   options: ProfileOptions = {},
 ): Promise<OpenedApp> {
+  await Promise.all([...services].map((service) => service.settled()));
   const profile = await openProfile(options);
   const page = await profile.context.newPage();
   await page.setViewportSize({ width, height });

@@ -4,13 +4,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { setOperator } from '../service/console/auth';
 import { startService, type RunningService } from '../service/service';
 import { defaultSettings } from '../service/settings';
 import { startFcmReceiver } from '../service/testing/pushReceivers';
-import { appAddress, openApp, shot, waitForHash, waitForList, type OpenedApp } from './app';
+import { appAddress, openApp, servicePort, shot, waitForHash, waitForList, type OpenedApp } from './app';
 import { openProfile, type Profile } from './browser';
 
 const password = 'a long console password';
@@ -30,7 +29,7 @@ beforeAll(async () => {
   await writeFile(join(uploads, 'account.json'), JSON.stringify(fcm.serviceAccount));
   service = await startService({
     // No map tiles: the tests' traffic stays on loopback.
-    port: inject('servicePort'), dataDir: 'memory://', uploadsDir: uploads, development: true, mapTiles: '',
+    port: await servicePort(), dataDir: 'memory://', uploadsDir: uploads, development: true, mapTiles: '',
     push: { ...defaultSettings.push, fcmServiceAccountFile: join(uploads, 'account.json'), fcmEndpoint: fcm.endpoint },
   });
   await setOperator(service.store, 'amal', password);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { callAddress } from '../src/controllers/callAddress';
-import type { DirectoryService } from '../server/directoryService';
+import type { DirectoryService } from '../service/testing/appTestService';
 import {
   openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen,
   type OpenedApp, type PlatformName,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService } from '../server/directoryService';
+import type { DirectoryService } from '../service/testing/appTestService';
 import { appAddress, drawnTexts, openApp, shot, startService, updateDocument, waitForHash, type OpenedApp, type PlatformName } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';

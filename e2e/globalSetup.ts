@@ -2,13 +2,11 @@ import { rmSync } from 'node:fs';
 import { build, type Plugin } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
-import { startStaticServer } from './staticServer';
-import { freePort } from '../service/testing/ports';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
-    servicePort: number;
+    /** The service root the build was made for; each test file serves the build with its own service's root instead. */
+    serviceRootStandIn: string;
     buildDir: string;
     chunks: Record<string, BuiltChunk>;
   }
@@ -40,30 +38,28 @@ function chunkRecord(into: Record<string, BuiltChunk>): Plugin {
   };
 }
 
-// Browser tests run against the production build, as a user's browser would load it, built for a
-// directory service on loopback that each test file starts on the port chosen here.
+/** An address no service answers: the build names it, and each test file's static server serves its own instead. */
+const serviceRootStandIn = 'http://service-root.invalid/app/';
+
+// Browser tests run against the production build, as a user's browser would load it, built once for a stand-in
+// service root; each test file serves it with the root of the directory service it started, so files run side by side.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // Found (and, for the packaged build, unpacked) once here, before the test files ask for it together.
   const chromium = await findChromium();
   if (chromium.from === 'package') console.log(`browser tests: Chromium of @sparticuz/chromium, ${chromium.executablePath}`);
-  // A folder of this run's own: two runs in one work tree would otherwise serve each other's build, made for
-  // another service port.
+  // A folder of this run's own: two runs in one work tree would otherwise replace each other's build midway.
   const outDir = `e2e/.dist/run-${process.pid}`;
-  const servicePort = await freePort();
-  process.env.VITE_SERVICE_ROOT = `http://127.0.0.1:${servicePort}/app/`;
+  process.env.VITE_SERVICE_ROOT = serviceRootStandIn;
   // The tests read the catalogue through the app's own context (window.vemo).
   process.env.VEMO_TEST_HOOK = '1';
   const chunks: Record<string, BuiltChunk> = {};
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [chunkRecord(chunks)] });
   delete process.env.VITE_SERVICE_ROOT;
   delete process.env.VEMO_TEST_HOOK;
-  const server = await startStaticServer(outDir);
-  project.provide('appUrl', server.url);
-  project.provide('servicePort', servicePort);
+  project.provide('serviceRootStandIn', serviceRootStandIn);
   project.provide('buildDir', outDir);
   project.provide('chunks', chunks);
   return async () => {
-    await server.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -2,7 +2,7 @@
 // as it is stored, a name hides nothing, in both languages.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService } from '../server/directoryService';
+import type { DirectoryService } from '../service/testing/appTestService';
 import { openApp, openedAddresses, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForScreen, type OpenedApp } from './app';
 
 const rlo = '\u202E';

@@ -2,7 +2,7 @@
 // every text column, javascript:, data: and intent: addresses in every link column. Nothing may run or open.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DirectoryService } from '../server/directoryService';
+import type { DirectoryService } from '../service/testing/appTestService';
 import { appAddress, openApp, openedAddresses, shot, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen, type OpenedApp, type PlatformName } from './app';
 import { allowedSchemes, executed, linkPayloads, markupPayloads, setTraps } from './hardeningTraps';
 

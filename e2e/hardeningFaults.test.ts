@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService, ServiceFault } from '../server/directoryService';
+import type { FaultyDirectoryService as DirectoryService, ServiceFault } from '../service/testing/faultProxy';
 import { appAddress, consoleLines, openApp, startFaultyService as startService, updateDocument, waitForHash, type OpenedApp } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';
@@ -124,7 +124,7 @@ describe('the directory service failing the fullUpdate request', () => {
       expect(await catalogue(page)).toEqual(seeded);
     } finally {
       service = await startService();
-      service.addDocument(update as never);
+      await service.addDocument(update as never);
     }
     await page.reload();
     await waitForHash(page, '#/ad');

@@ -3,21 +3,21 @@
 // file damaged in the origin's storage.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DirectoryService, ServiceFault } from '../server/directoryService';
-import { startDirectoryService } from '../server/directoryService';
+import { startFaultyService as startElsewhere, type FaultyDirectoryService, type ServiceFault } from '../service/testing/faultProxy';
 import { appAddress, openApp, startFaultyService as startService, updateDocument, waitForHash, type OpenedApp } from './app';
 
 const seedWatermark = '2014-12-21 04:49:47';
 const ads = [{ id: '1', user_id: '1', image: 'limits.jpg', views: '0', enddate: '2030-01-01', validation: [] }];
 const update = updateDocument('2015-06-06 06:06:06', { ads });
 
-let service: DirectoryService;
-let elsewhere: DirectoryService;
+let service: FaultyDirectoryService;
+let elsewhere: FaultyDirectoryService;
 let opened: OpenedApp | null = null;
 beforeAll(async () => {
   service = await startService();
   service.addDocument(update as never);
-  elsewhere = await startDirectoryService({ documents: [updateDocument('2016-01-01 00:00:00', {}) as never] });
+  elsewhere = await startElsewhere();
+  elsewhere.addDocument(updateDocument('2016-01-01 00:00:00', {}));
 });
 afterAll(() => Promise.all([service.close(), elsewhere.close()]));
 afterEach(async () => {

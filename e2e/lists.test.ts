@@ -62,7 +62,8 @@ function scrollTo(page: Page, fraction: number | null): Promise<Drawn> {
 
 const branchCount = (platform: PlatformName) => dump.branchs.filter((b) => b.place_id === restaurants).length * factors[platform];
 
-describe.each<PlatformName>(['browser', 'sim'])('a browse list of thousands of lines on the %s platform', (platform) => {
+// A first start on a catalogue scaled up many times seeds it (and on the phone copies every logo): minutes on a busy machine.
+describe.each<PlatformName>(['browser', 'sim'])('a browse list of thousands of lines on the %s platform', { timeout: 180_000 }, (platform) => {
   it('draws a window of lines, taps the line in view and comes back to the same place', async () => {
     const page = await openScaled(platform, 360, `/search/1/${restaurants}`);
     const top = await scrollTo(page, null);

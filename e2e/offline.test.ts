@@ -3,12 +3,11 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { startDirectoryService, type DirectoryService } from '../server/directoryService';
+import type { DirectoryService } from '../service/testing/appTestService';
 import { spoken } from '../src/shaping/spoken';
-import { appAddress, openApp, shot, startAt, updateDocument, waitForHash, waitForList, type OpenedApp } from './app';
+import { appAddress, openApp, shot, startAt, startService as startFileService, updateDocument, waitForHash, waitForList, type OpenedApp } from './app';
 
 const here = { latitude: 25.2048, longitude: 55.2708 };
 const itemIds = new Set(dump.items.map((i) => i.id));
@@ -26,9 +25,9 @@ for (const photo of dump.branchimage.filter((p) => p.branch_id === photographed.
 // The advertisement pictures of the screenshots below.
 for (const folder of ['Ad', 'Advertise']) {
   mkdirSync(join(uploadsDir, folder, 'image'), { recursive: true });
-  copyFileSync(new URL('../server/uploads/Ad/image/welcome.jpg', import.meta.url), join(uploadsDir, folder, 'image', 'welcome.jpg'));
+  copyFileSync(new URL('../service/devData/uploads/Ad/image/welcome.jpg', import.meta.url), join(uploadsDir, folder, 'image', 'welcome.jpg'));
 }
-const startService = () => startDirectoryService({ port: inject('servicePort'), uploadsDir });
+const startService = () => startFileService({ uploadsDir });
 
 let service: DirectoryService | null = null;
 let opened: OpenedApp | null = null;
@@ -176,7 +175,8 @@ describe('every screen of the plain browser', () => {
     // Nothing blank where a picture belongs on the screen shown: each picture loaded, no empty box in its place.
     const pictures = async () => {
       await picturesShown(page, 'img', 'any');
-      expect(await page.$$eval('.screen:first-child :is(.picture-missing, .line-logo-empty)', (els) => els.length)).toBe(0);
+      // Logos still being copied show an empty box until they arrive.
+      await page.waitForFunction(() => document.querySelectorAll('.screen:first-child :is(.picture-missing, .line-logo-empty)').length === 0, undefined, { timeout: 30_000 });
     };
     await page.goto(appAddress('browser'));
     await waitForHash(page, '#/ad');

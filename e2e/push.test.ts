@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService } from '../server/directoryService';
+import type { DirectoryService } from '../service/testing/appTestService';
 import { appAddress, openApp, startService, waitForHash, waitForList, type OpenedApp } from './app';
 
 let service: DirectoryService;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import type { DirectoryService } from '../server/directoryService';
+import type { DirectoryService } from '../service/testing/appTestService';
 import { getDistance } from '../src/shaping/distance';
 import { drawnTexts, listedLines, openApp, scrollToBranch, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
 import { unshape } from './unshape';

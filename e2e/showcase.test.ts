@@ -1,16 +1,16 @@
 // The development service's own documents and pictures, as `npm start` serves them.
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import showcase from '../server/updates/2015-02-01-showcase.json' with { type: 'json' };
-import { defaultUpdatesDir, startDirectoryService, type DirectoryService } from '../server/directoryService';
+import showcase from '../service/devData/updates/2015-02-01-showcase.json' with { type: 'json' };
+import { devUpdatesDir, type DirectoryService } from '../service/testing/appTestService';
 import { advertisements } from '../scripts/showcase/ads';
-import { appAddress, openApp, shot, waitForHash, waitForList, waitForScreen, type OpenedApp, type PlatformName } from './app';
+import { appAddress, openApp, startService, shot, waitForHash, waitForList, waitForScreen, type OpenedApp, type PlatformName } from './app';
 
 let service: DirectoryService;
 let opened: OpenedApp | null = null;
 beforeAll(async () => {
-  service = await startDirectoryService({ port: inject('servicePort'), updatesDir: defaultUpdatesDir });
+  service = await startService({ importDir: devUpdatesDir });
 });
 afterAll(() => service.close());
 afterEach(async () => {
@@ -29,8 +29,15 @@ const photosOf = (branch: string) =>
 const weekOf = (branch: string) => showcase.branchworkinghour.filter((row) => row.branch_id === branch);
 const labels = ['Sat', 'Sun', 'Mon', 'Tus', 'Wed', 'Thu', 'Fri'];
 
+/** The advertisement comes with the update: the start waits for it however long a busy machine takes to answer. */
+const waitForUpdate = (page: Page) =>
+  page.addInitScript(() => {
+    (window as unknown as { vemoTestOptions: unknown }).vemoTestOptions = { settings: { startupWait: 60_000 } };
+  });
+
 /** A first start, which shows the start-up advertisement, then the path as a link would open it. */
 async function openAt(app: OpenedApp, platform: PlatformName, path: string): Promise<void> {
+  await waitForUpdate(app.page);
   await app.page.goto(appAddress(platform));
   await waitForHash(app.page, '#/ad');
   await app.page.evaluate((p) => (window.location.hash = `#${p}`), path);
@@ -68,6 +75,7 @@ describe.each<PlatformName>(['browser', 'sim'])('the showcase catalogue on the %
   it('opens with the start-up advertisement and shows the business photos', async () => {
     opened = await openApp(platform, 360, 720);
     const { page } = opened;
+    await waitForUpdate(page);
     await page.goto(appAddress(platform));
     await waitForHash(page, '#/ad');
     expect(await page.textContent('.ad-caption')).toBe(advertisements.startUp.name);

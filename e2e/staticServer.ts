@@ -24,8 +24,17 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function startStaticServer(root: string): Promise<StaticServer> {
+/** Text files whose every `from` is served as `to`. */
+const textTypes = new Set(['.html', '.js', '.mjs', '.json', '.webmanifest']);
+
+export interface StaticServerOptions {
+  /** Served in place of each `from` in the text files: a build made for a stand-in address, served for a real one. */
+  readonly replace?: { readonly from: string; readonly to: string };
+}
+
+export async function startStaticServer(root: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const base = normalize(root + sep);
+  const { replace } = options;
   const server: Server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
@@ -35,7 +44,8 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
     }
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
+      const read = await readFile(file);
+      const body = replace && textTypes.has(extname(file)) ? Buffer.from(read.toString('utf8').replaceAll(replace.from, replace.to)) : read;
       response.writeHead(200, {
         'content-type': types[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
@@ -51,6 +61,10 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

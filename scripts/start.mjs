@@ -20,8 +20,8 @@ try {
   service = await startService(
     {
       ...settingsFromEnvironment({
-        SERVICE_IMPORT_DIR: `${projectDir}server/updates`,
-        SERVICE_UPLOADS_DIR: `${projectDir}server/uploads`,
+        SERVICE_IMPORT_DIR: `${projectDir}service/devData/updates`,
+        SERVICE_UPLOADS_DIR: `${projectDir}service/devData/uploads`,
         SERVICE_DEVELOPMENT: '1',
         ...process.env,
       }),

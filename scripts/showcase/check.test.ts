@@ -1,13 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import dump from '../../public/data/dump.json' with { type: 'json' };
-import welcome from '../../server/updates/2015-01-10-welcome.json' with { type: 'json' };
-import showcase from '../../server/updates/2015-02-01-showcase.json' with { type: 'json' };
+import welcome from '../../service/devData/updates/2015-01-10-welcome.json' with { type: 'json' };
+import showcase from '../../service/devData/updates/2015-02-01-showcase.json' with { type: 'json' };
 import { serialize } from '../seed/serialize';
 import { advertisements } from './ads';
 import { buildShowcase, weekOf } from './document';
 
-const uploads = new URL('../../server/uploads/', import.meta.url);
+const uploads = new URL('../../service/devData/uploads/', import.meta.url);
 type Row = Record<string, string>;
 
 /** The rows of a table in the order the app stores them: an update record takes its id's row out and goes last. */
@@ -34,7 +34,7 @@ const isSmallJpeg = (path: URL): boolean => {
 describe('the showcase update', () => {
   it('is what the generator makes of the packaged seed', () => {
     const { document } = buildShowcase(dump);
-    expect(readFileSync(new URL('../../server/updates/2015-02-01-showcase.json', import.meta.url), 'utf8')).toBe(serialize(document));
+    expect(readFileSync(new URL('../../service/devData/updates/2015-02-01-showcase.json', import.meta.url), 'utf8')).toBe(serialize(document));
   });
 
   it.each(owners)('gives every owner of $list a week stored in day order, Saturday first', ({ list, key, ids }) => {

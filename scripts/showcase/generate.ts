@@ -14,7 +14,7 @@ const AD_QUALITY = 74;
 /** The folders below uploads/ whose every file this script owns; files it no longer writes there are removed. */
 const ownedFolders = ['Branchimage/image', 'Itemimage/image', 'Advertise/image'];
 
-export async function generateShowcase(seedPath: string, serverDir: string): Promise<{ photos: number; bytes: number }> {
+export async function generateShowcase(seedPath: string, devDataDir: string): Promise<{ photos: number; bytes: number }> {
   const seed = JSON.parse(await readFile(seedPath, 'utf8')) as SeedLists;
   const { document, photos } = buildShowcase(seed);
   const files = new Map<string, Buffer>();
@@ -27,7 +27,7 @@ export async function generateShowcase(seedPath: string, serverDir: string): Pro
   files.set(`Ad/image/${advertisements.startUp.name}`, await jpeg(await advertisementPicture(advertisements.startUp.ad), AD_QUALITY));
   for (const { name, ad } of advertisements.pushed) files.set(`Advertise/image/${name}`, await jpeg(await advertisementPicture(ad), AD_QUALITY));
 
-  const uploads = join(serverDir, 'uploads');
+  const uploads = join(devDataDir, 'uploads');
   for (const folder of ownedFolders) {
     await mkdir(join(uploads, folder), { recursive: true });
     for (const name of await readdir(join(uploads, folder))) {
@@ -40,6 +40,6 @@ export async function generateShowcase(seedPath: string, serverDir: string): Pro
     await writeFile(join(uploads, path), content);
     bytes += content.length;
   }
-  await writeFile(join(serverDir, 'updates', SHOWCASE_FILE), serialize(document));
+  await writeFile(join(devDataDir, 'updates', SHOWCASE_FILE), serialize(document));
   return { photos: photos.length, bytes };
 }

@@ -67,10 +67,16 @@ describe('the keyword results', () => {
     ['in query order when it is not', null, [5, 6]],
   ])('lists %s', async (_name, here, order) => {
     const { ctx } = await app('browser');
-    const platform = { ...ctx.platform, position: { getCurrentPosition: async () => (here ? here : Promise.reject(new Error('denied'))) } };
-    const controller = resultController({ ...ctx, platform }, { keyword: 'alpha', props: '[]', type: '1', id: '' });
+    const asked: unknown[] = [];
+    const getCurrentPosition = async (options: unknown) => {
+      asked.push(options);
+      return here ? here : Promise.reject(new Error('denied'));
+    };
+    const controller = resultController({ ...ctx, platform: { ...ctx.platform, position: { getCurrentPosition } } }, { keyword: 'alpha', props: '[]', type: '1', id: '' });
     await controller.ready;
     expect(controller.list.value.map((e) => [e.row.id, e.mkid])).toEqual(order.map((id, i) => [id, i]));
+    // The results wait 3 s for a position, shorter than the browse screen: the user asked for them.
+    expect(asked).toEqual([{ timeout: 3000, enableHighAccuracy: false }]);
   });
 });
 

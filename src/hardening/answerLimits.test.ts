@@ -1,7 +1,7 @@
 // The fullUpdate answer over a real loopback connection: as long as it keeps arriving it may take its time, up to a
 // total limit; past a byte cap (also once decompressed) it is dropped; redirected to another origin it is refused.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDirectoryService, type DirectoryService } from '../../server/directoryService';
+import { startFaultyService, type FaultyDirectoryService } from '../../service/testing/faultProxy';
 import { createFetchHttp } from '../platform/webRuntime/fetchHttp';
 import type { Http } from '../platform/types';
 import { smallDocument } from '../testSupport/catalogue';
@@ -10,13 +10,14 @@ import { newProcess, platformWithSeed, readCatalogue, seedWatermark, start, type
 const seed = smallDocument({ ads: [] });
 const update = smallDocument({ lastdate: '2015-10-10 10:10:10' });
 
-let service: DirectoryService;
-let elsewhere: DirectoryService;
+let service: FaultyDirectoryService;
+let elsewhere: FaultyDirectoryService;
 beforeAll(async () => {
-  service = await startDirectoryService({ documents: [update as never] });
+  [service, elsewhere] = await Promise.all([startFaultyService(), startFaultyService()]);
+  await service.addDocument(update);
   // Another origin: another port, serving an update of its own.
-  elsewhere = await startDirectoryService({ documents: [smallDocument({ lastdate: '2016-01-01 00:00:00' }) as never] });
-});
+  await elsewhere.addDocument(smallDocument({ lastdate: '2016-01-01 00:00:00' }));
+}, 60_000);
 afterAll(() => Promise.all([service.close(), elsewhere.close()]));
 afterEach(() => {
   for (const request of ['fullUpdate', 'updategcm', 'updateios'] as const) service.setFault(request, null);
@@ -35,15 +36,17 @@ function app(options: Parameters<typeof newProcess>[2] = {}): TestApp {
 const bodyBytes = Buffer.byteLength(JSON.stringify(update));
 const dropped = (made: TestApp) => made.log.lines().filter((line) => line.startsWith('update request dropped: '));
 
-describe('the fullUpdate answer', () => {
+// Answers that take seconds by design, and a 400 MB bomb to decompress and refuse.
+describe('the fullUpdate answer', { timeout: 30_000 }, () => {
   it('applies a slow answer that takes many times the silence limit, in the background after the start-up wait', async () => {
-    // About 20 pieces, one every 100 ms: 2 s in all, never 300 ms without a byte.
-    service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 20), everyMs: 100 } });
+    // About 60 pieces, one every 100 ms: 6 s in all, never 300 ms without a byte, and still arriving when even a busy
+    // machine's start has gone on.
+    service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 60), everyMs: 100 } });
     const made = app({ startupWait: 200 });
     expect(await start(made)).toBe('#/splash');
     // The start has gone on with the seed; the answer is still arriving, and is applied once it is whole.
     expect((await readCatalogue(made.engine)).watermark).toBe(seedWatermark);
-    await expect.poll(async () => (await readCatalogue(made.engine)).watermark, { timeout: 15_000 }).toBe(update.lastdate);
+    await expect.poll(async () => (await readCatalogue(made.engine)).watermark, { timeout: 25_000 }).toBe(update.lastdate);
   });
 
   it('gives up a slow answer past the total limit, and one that goes silent', async () => {

@@ -89,10 +89,11 @@ function classify(state: CatalogueState, states: Record<string, CatalogueState>)
   return nearest ?? ['no states'];
 }
 
-describe('a start stopped at any write of the first start or the update', () => {
+// Each case starts the app again at every write point: real work, which takes seconds on a busy machine.
+describe('a start stopped at any write of the first start or the update', { timeout: 60_000 }, () => {
   let states: Record<string, CatalogueState>;
   let complete: Awaited<ReturnType<typeof run>>;
-  beforeAll(async () => ({ states, complete } = await committedStates()));
+  beforeAll(async () => ({ states, complete } = await committedStates()), 60_000);
   const seedWrites = 1 + recordsOf(smallDocument({ ads: [] }), false) + seedIndexWrites;
   const updateWrites = 1 + recordsOf(update, true) + updateIndexWrites;
   // schema batch, seed batch, update batch, and marking the advertisement shown
@@ -138,11 +139,11 @@ describe('a start stopped at any write of the first start or the update', () => 
   });
 });
 
-describe('the packaged seed stopped part way', () => {
+describe('the packaged seed stopped part way', { timeout: 60_000 }, () => {
   const seed = dump as unknown as Seed;
   let states: Record<string, CatalogueState>;
   let complete: Awaited<ReturnType<typeof run>>;
-  beforeAll(async () => ({ states, complete } = await committedStates(seed)));
+  beforeAll(async () => ({ states, complete } = await committedStates(seed)), 60_000);
   const seedWrites = 1 + recordsOf(seed, false) + seedIndexWrites;
 
   it.each([
