@@ -59,3 +59,35 @@ describe.each<PlatformName>(['browser', 'sim'])('saved places on the %s platform
     await waitForScreen(page, '.save-place[aria-pressed="true"]');
   });
 });
+
+describe.each<PlatformName>(['browser', 'sim'])('the theme on the %s platform', (platform) => {
+  it('follows the system until one is chosen in the menu, keeps the choice across a restart, and tells the status bar', async () => {
+    state.opened = await openApp(platform, 360, 740);
+    const { page } = state.opened;
+    const shown = () => page.evaluate(() => document.documentElement.dataset.theme);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await startAt(state.opened, platform, '/intro/1');
+    await waitForHash(page, '#/intro/1');
+    expect(await shown()).toBe('light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+
+    await page.evaluate((id) => (window.location.hash = `#/search/1/${id}`), dump.places[0]?.id ?? '');
+    await waitForScreen(page, '.branch-line');
+    await page.click('.menu-button');
+    await page.waitForSelector('.modal-shown .menu-theme-choice');
+    const choice = (name: string) => page.locator('.modal-shown .menu-theme-choice', { hasText: name });
+    expect(await choice('System').getAttribute('aria-checked')).toBe('true');
+    await choice('Light').click();
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'light');
+    expect(await choice('Light').getAttribute('aria-checked')).toBe('true');
+
+    await page.reload();
+    await waitForHash(page, '#/splash');
+    expect(await shown()).toBe('light');
+    if (platform === 'sim') {
+      const calls = await page.evaluate(() => [...(window.__sim?.calls ?? [])].filter((c) => c.startsWith('statusBar.set')));
+      expect(calls.at(-1)).toBe('statusBar.setLight');
+    }
+  });
+});

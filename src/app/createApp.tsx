@@ -15,6 +15,7 @@ import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeou
 import { FileWritesContext } from '../views/usePicture';
 import { fileWritesOf } from './fileWrites';
 import { createRoutes } from './routes';
+import { startTheme } from '../controllers/theme';
 import { settings as builtInSettings, type Settings } from '../state/settings';
 
 /** Once the platform is ready: hide the keyboard's accessory bar and the status bar. */
@@ -69,6 +70,7 @@ export function App({ ctx }: { ctx: AppContext }) {
 
 /** Starts the app's own work once it is shown: the device set-up, the back button, and "/" entered. */
 export function runApp(ctx: AppContext): void {
+  void startTheme(ctx);
   ctx.platform.backButton?.onBack(() => ctx.screens.pressBack());
   void platformReady(ctx.platform);
   ctx.screens.launch();

@@ -122,6 +122,8 @@ export interface SplashScreenService {
 
 export interface StatusBarService {
   hide(): Promise<void>;
+  /** Light text and icons for a dark page (true), dark ones for a light page. */
+  setDark(dark: boolean): Promise<void>;
 }
 
 export interface KeyboardService {

@@ -1,6 +1,10 @@
 // Everything one app keeps for the life of its process, outside every screen: one object, made with the app,
 // so two apps in one page (tests, the simulated phone beside the real one) never share a value.
+import { signal, type Signal } from '@preact/signals';
 import type { MapView } from '../platform/types';
+
+/** The look the person chose: the system's, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
 
 /** One start-up run, reachable by push events through `Updater`. */
 export interface StartupRun {
@@ -38,6 +42,8 @@ export interface ProcessValues {
   readonly listOffsets: Map<string, number>;
   /** The map under the main menu: the one the current list screen shows, whichever way that screen was reached. */
   menuMap: MapView | null;
+  /** The theme chosen in the main menu, as kept on the device. */
+  readonly theme: Signal<ThemeChoice>;
 }
 
 export function createProcessValues(): ProcessValues {
@@ -48,5 +54,6 @@ export function createProcessValues(): ProcessValues {
     browse: { alreadySet: false },
     listOffsets: new Map(),
     menuMap: null,
+    theme: signal<ThemeChoice>('system'),
   };
 }

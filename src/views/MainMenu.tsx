@@ -1,5 +1,6 @@
 import { Icon, type IconName } from './icons';
 import { Spoken } from '../screen/spoken';
+import { spoken } from '../shaping/spoken';
 import { labels, languageBlock, texts } from './texts';
 
 export interface MainMenuActions {
@@ -8,18 +9,23 @@ export interface MainMenuActions {
   go(path: string): void;
   facebook(): void;
   share(): void;
+  theme: Theme;
+  setTheme(theme: Theme): void;
 }
 
+type Theme = 'system' | 'light' | 'dark';
+const themes: readonly Theme[] = ['system', 'light', 'dark'];
+
 /** The main menu: a dark layer with a Close header and one list in the current language. */
-export function MainMenu({ lang, close, go, facebook, share }: MainMenuActions) {
+export function MainMenu({ lang, close, go, facebook, share, theme, setTheme }: MainMenuActions) {
   const block = languageBlock(lang);
   const entries: { icon: IconName; text: { ar: string; en: string }; run: () => void }[] = [
     { icon: 'house', text: texts.menu.home, run: () => go(block === 'ar' ? '/intro/0' : '/intro/1') },
     { icon: 'book', text: texts.menu.about, run: () => go('/about') },
     { icon: 'facebook', text: texts.menu.facebook, run: facebook },
     { icon: 'magnifier', text: texts.menu.search, run: () => go('/find') },
-    { icon: 'star', text: texts.menu.saved, run: () => go('/saved') },
     { icon: 'share', text: texts.menu.share, run: share },
+    { icon: 'star', text: texts.menu.saved, run: () => go('/saved') },
   ];
   return (
     <div class="menu-layer">
@@ -48,6 +54,25 @@ export function MainMenu({ lang, close, go, facebook, share }: MainMenuActions) 
                 </button>
               </li>
             ))}
+            <li>
+              <div class="menu-theme" role="radiogroup" aria-label={spoken(texts.menu.theme[block])}>
+                <span class="menu-theme-label" aria-hidden="true">
+                  {texts.menu.theme[block]}
+                </span>
+                {themes.map((choice) => (
+                  <button
+                    type="button"
+                    key={choice}
+                    role="radio"
+                    aria-checked={theme === choice}
+                    class={theme === choice ? 'menu-theme-choice chosen' : 'menu-theme-choice'}
+                    onClick={() => setTheme(choice)}
+                  >
+                    <Spoken text={texts.menu.themes[choice][block]} />
+                  </button>
+                ))}
+              </div>
+            </li>
           </ul>
         )}
       </div>

@@ -11,6 +11,12 @@ export const texts = {
     search: { ar: 'ﺑﺤﺚ', en: 'Search' },
     share: { ar: 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', en: 'Share This App' },
     saved: { ar: 'ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Saved' },
+    theme: { ar: 'ﺍﻟﻤﻈﻬﺮ', en: 'Theme' },
+    themes: {
+      system: { ar: 'ﺣﺴﺐ ﺍﻟﺠﻬﺎﺯ', en: 'System' },
+      light: { ar: 'ﻓﺎﺗﺢ', en: 'Light' },
+      dark: { ar: 'ﺩﺍﻛﻦ', en: 'Dark' },
+    },
   },
   saved: {
     title: { ar: 'ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Saved' },

@@ -33,7 +33,12 @@ export function createDeviceStandIn(platform: 'android' | 'ios', identifier: str
 }
 
 export function createScreenPluginsStandIn(failing: Failing) {
-  const seen = { splash: 'shown' as 'shown' | 'hidden', statusBar: 'shown' as 'shown' | 'hidden', accessoryBar: 'shown' as 'shown' | 'hidden' };
+  const seen = {
+    splash: 'shown' as 'shown' | 'hidden',
+    statusBar: 'shown' as 'shown' | 'hidden',
+    accessoryBar: 'shown' as 'shown' | 'hidden',
+    statusBarStyle: 'DEFAULT' as 'DARK' | 'LIGHT' | 'DEFAULT',
+  };
   const shares: { text?: string; title?: string; url?: string }[] = [];
   const opened: string[] = [];
   const alerts: string[] = [];
@@ -115,6 +120,12 @@ export function createScreenPluginsStandIn(failing: Failing) {
       hide: async () => {
         guard(failing, 'statusBar.hide');
         seen.statusBar = 'hidden';
+      },
+      // Android rejects a call without a style ("Style must be provided"); iOS resolves and changes nothing.
+      // Either takes an unknown name as its default style.
+      setStyle: async ({ style }: { style?: string }) => {
+        if (style === undefined || style === null) throw new Error('Style must be provided');
+        seen.statusBarStyle = style === 'DARK' || style === 'LIGHT' ? style : 'DEFAULT';
       },
     },
     keyboard: {
