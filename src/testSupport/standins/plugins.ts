@@ -121,8 +121,8 @@ export function createScreenPluginsStandIn(failing: Failing) {
         guard(failing, 'statusBar.hide');
         seen.statusBar = 'hidden';
       },
-      // Android rejects a call without a style ("Style must be provided"); iOS resolves and changes nothing.
-      // Either takes an unknown name as its default style.
+      // StatusBarPlugin.java rejects a call without a style ("Style must be provided"); StatusBarPlugin.swift
+      // resolves and changes nothing. Either takes an unknown name as its default style.
       setStyle: async ({ style }: { style?: string }) => {
         if (style === undefined || style === null) throw new Error('Style must be provided');
         seen.statusBarStyle = style === 'DARK' || style === 'LIGHT' ? style : 'DEFAULT';
