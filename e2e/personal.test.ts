@@ -1,7 +1,7 @@
 // What a person keeps on the device: a saved place outlives a restart and shows offline; a removal can be undone.
 import { describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { openApp, serviceForFile, shot, startAt, waitForHash, waitForScreen, type PlatformName } from './app';
+import { appAddress, openApp, serviceForFile, shot, startAt, waitForHash, waitForScreen, type PlatformName } from './app';
 
 const itemIds = new Set(dump.items.map((i) => i.id));
 const [kept, other] = dump.branchs.filter((b) => itemIds.has(b.item_id)) as [(typeof dump.branchs)[number], (typeof dump.branchs)[number]];
@@ -89,5 +89,42 @@ describe.each<PlatformName>(['browser', 'sim'])('the theme on the %s platform', 
       const calls = await page.evaluate(() => [...(window.__sim?.calls ?? [])].filter((c) => c.startsWith('statusBar.set')));
       expect(calls.at(-1)).toBe('statusBar.setLight');
     }
+  });
+});
+
+describe('a place shared as a link', () => {
+  it('is shared through the browser with its name and link, and the link opens the branch in a new profile; an unknown one the grid', async () => {
+    state.opened = await openApp('browser', 360, 740);
+    const { page } = state.opened;
+    // The browser's own share sheet, recorded instead of shown.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', { value: async (data: unknown) => void shared.push(data) });
+    });
+    await startAt(state.opened, 'browser', '/intro/1');
+    await waitForHash(page, '#/intro/1');
+    await page.evaluate((id) => (window.location.hash = `#/branch/${id}`), kept.id);
+    await waitForScreen(page, '.share-place');
+    await page.click('.share-place');
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length === 1);
+    const [shared] = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as { title: string; text: string; url: string }[];
+    expect(shared?.text).toContain(kept.name_en);
+    expect(shared?.url).toBe(`${appAddress('browser')}?branch=${kept.id}`);
+    await state.opened.profile.close();
+
+    state.opened = await openApp('browser', 360, 740);
+    await state.opened.page.goto(shared?.url ?? '');
+    await waitForHash(state.opened.page, `#/branch/${kept.id}`);
+    await waitForScreen(state.opened.page, '.detail-block');
+    // The address no longer names the place: a reload starts as usual.
+    expect(new URL(state.opened.page.url()).search).toBe('');
+    await state.opened.profile.close();
+
+    state.opened = await openApp('browser', 360, 740);
+    await state.opened.page.goto(`${appAddress('browser')}?branch=999999&lang=0`);
+    await waitForHash(state.opened.page, '#/intro/1');
+    await state.opened.page.waitForSelector('.modal-shown .alert-box');
+    expect(await state.opened.page.textContent('.modal-shown .alert-text')).toContain('This place is no longer listed');
   });
 });

@@ -6,6 +6,7 @@ import { mainController } from '../controllers/mainController';
 import { resultController } from '../controllers/resultController';
 import { searchController } from '../controllers/searchController';
 import { savedController } from '../controllers/savedController';
+import { openController } from '../controllers/placeLinkOpening';
 import type { RouteParams } from '../screen/router';
 import type { Route, ScreenController } from '../screen/screens';
 import type { AppContext } from '../controllers/context';
@@ -25,6 +26,7 @@ const table: readonly (readonly [state: string, pattern: string, make: Make])[] 
   ['advertise', '/advertise/:id', advertiseController],
   ['result', '/result/:keyword/:props/:type/:id', resultController],
   ['saved', '/saved', savedController],
+  ['open', '/open/:kind/:id', openController],
 ];
 
 export function createRoutes(ctx: () => AppContext): Route[] {

@@ -134,7 +134,14 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
     },
   });
   const { screen, showProperties, slider } = detail;
-  const place = placeActions(ctx, 'branch', id, computed(() => (screen.value ? keptBranch(screen.value.result) : null)));
+  const place = placeActions(ctx, 'branch', id, computed(() => (screen.value ? keptBranch(screen.value.result) : null)), (block) => {
+    const result = screen.peek()?.result;
+    if (!result) return [];
+    const ar = block === 'ar';
+    const business = text(ar ? result.item?.name : result.item?.name_en);
+    const branch = text(ar ? result.branch.name : result.branch.name_en);
+    return [business === branch || business === '' ? branch : `${business} - ${branch}`, text(ar ? result.branch.address : result.branch.address_en)];
+  });
   const controller: BranchController = {
     place,
     get ready() {

@@ -144,7 +144,10 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
     },
   });
   const { screen, showProperties, entry, slider } = detail;
-  const place = placeActions(ctx, 'item', id, computed(() => (screen.value && id !== null ? keptItem(id, screen.value.result.item) : null)));
+  const place = placeActions(ctx, 'item', id, computed(() => (screen.value && id !== null ? keptItem(id, screen.value.result.item) : null)), (block) => {
+    const result = screen.peek()?.result;
+    return result ? [text(block === 'ar' ? result.item.name : result.item.name_en)] : [];
+  });
   const controller: ItemController = {
     place,
     get ready() {

@@ -3,26 +3,37 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { KeptPlace, PlaceKind } from '../services/personal';
 import { PlaceActions } from '../views/PlaceActions';
-import { languageBlock } from '../views/texts';
+import { languageBlock, texts } from '../views/texts';
+import { placeLink } from '../catalogue/placeLinks';
+import { createAlertPopup } from '../screen/alertPopup';
+import { spoken } from '../shaping/spoken';
+import { shareContent } from './share';
 import type { AppContext } from './context';
 
 export interface PlaceActionsControl {
   /** Null until the store has answered, or while a change is being kept. */
   readonly saved: ReadonlySignal<boolean | null>;
   toggleSaved(): Promise<void>;
+  /** Settles once the place has been handed to the share sheet, or its link copied. */
+  share(): Promise<void>;
   view(): ComponentChildren;
   /** Settles once the place shown has been kept among the recent ones. */
   readonly kept: Promise<void>;
   leave(): void;
 }
 
-/** `place` turns from null to the place once the screen's data has shown. */
+/**
+ * `shown` turns from null to the place once the screen's data has shown; `describe` gives its name and address
+ * in a language, as the catalogue has them.
+ */
 export function placeActions(
-  { db, appState }: Pick<AppContext, 'db' | 'appState'>,
+  ctx: Pick<AppContext, 'db' | 'appState' | 'platform' | 'settings' | 'modals'>,
   kind: PlaceKind,
   id: number | null,
   shown: ReadonlySignal<KeptPlace | null>,
+  describe: (block: 'ar' | 'en') => readonly string[],
 ): PlaceActionsControl {
+  const { db, appState } = ctx;
   const saved = signal<boolean | null>(null);
   const { personal } = db;
   if (id !== null) void personal.isSaved(kind, id).then((answer) => (saved.value = answer));
@@ -46,7 +57,24 @@ export function placeActions(
       else await personal.save(place);
       saved.value = !was;
     },
-    view: () => <PlaceActions model={{ saved: saved.value }} block={languageBlock(appState.lang)} toggleSaved={() => void control.toggleSaved()} />,
+    async share() {
+      const place = shown.peek();
+      if (place === null) return;
+      const block = languageBlock(appState.lang) ?? 'en';
+      // Shared text is read by people and other apps: in ordinary letters, not presentation forms.
+      const lines = describe(block).map(spoken).filter((line) => line.trim() !== '');
+      const outcome = await shareContent(ctx, {
+        title: lines[0] ?? '',
+        text: lines.join('\n'),
+        url: placeLink(ctx.settings.placeLinkBase, { kind: place.kind, id: place.id }),
+      });
+      if (outcome === 'copied') {
+        createAlertPopup(ctx.modals).show({ title: null, text: texts.links.copied[block], dir: block === 'ar' ? 'rtl' : 'ltr', lang: block, label: spoken(texts.links.copied[block]) });
+      }
+    },
+    view: () => (
+      <PlaceActions model={{ saved: saved.value }} block={languageBlock(appState.lang)} toggleSaved={() => void control.toggleSaved()} share={() => void control.share()} />
+    ),
     leave: stop,
   };
   return control;

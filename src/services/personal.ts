@@ -4,6 +4,9 @@
 // branch or a whole business) and id, with its names as they were when kept, for when the catalogue drops it.
 import type { Log, SqlEngine, SqlValue } from '../platform/types';
 import { createSqlRunner } from './sqlRunner';
+import type { PlaceKind } from '../catalogue/placeLinks';
+
+export type { PlaceKind };
 
 export const personalOptions = { name: 'vemo-personal', version: '1', displayName: 'vemo personal', estimatedSize: 100000 } as const;
 
@@ -11,8 +14,6 @@ export const recentPlacesKept = 30;
 export const recentKeywordsKept = 10;
 
 /** A place as it was when kept. */
-export type PlaceKind = 'branch' | 'item';
-
 export interface KeptPlace {
   readonly kind: PlaceKind;
   readonly id: number;

@@ -1,4 +1,4 @@
-// The detail screens' own actions on the place shown: keep it among the saved places.
+// The detail screens' own actions on the place shown: keep it among the saved places, share it.
 import { Icon } from './icons';
 import { labels } from './texts';
 
@@ -7,7 +7,7 @@ export interface PlaceActionsModel {
   readonly saved: boolean | null;
 }
 
-export function PlaceActions({ model, block, toggleSaved }: { model: PlaceActionsModel; block: 'ar' | 'en' | null; toggleSaved(): void }) {
+export function PlaceActions({ model, block, toggleSaved, share }: { model: PlaceActionsModel; block: 'ar' | 'en' | null; toggleSaved(): void; share(): void }) {
   const shown = block ?? 'en';
   return (
     <div class="place-actions">
@@ -21,6 +21,9 @@ export function PlaceActions({ model, block, toggleSaved }: { model: PlaceAction
         onClick={toggleSaved}
       >
         <Icon name="star" size={26} fill={model.saved === true} />
+      </button>
+      <button type="button" class="place-action share-place" aria-label={labels.share[shown]} lang={shown} onClick={share}>
+        <Icon name="share" size={24} />
       </button>
     </div>
   );

@@ -26,6 +26,10 @@ export const texts = {
     undo: { ar: 'ﺗﺮﺍﺟﻊ', en: 'Undo' },
     recent: { ar: 'ﻓﺘﺤﺖ ﻣﺆﺧﺮﺍ', en: 'Recently opened' },
   },
+  links: {
+    notListed: { ar: 'ﻫﺬﺍ ﺍﻟﻤﻜﺎﻥ ﻟﻢ ﻳﻌﺪ ﻓﻲ ﺍﻟﺪﻟﻴﻞ', en: 'This place is no longer listed' },
+    copied: { ar: 'ﺗﻢ ﻧﺴﺦ ﺍﻟﺮﺍﺑﻂ', en: 'Link copied' },
+  },
   find: {
     tabs: { ar: ['ﺍﻟﻤﻄﺎﺑﺦ', 'ﺍﻟﺎﻣﺎﻛﻦ', 'ﻧﻮﻉ ﺍﻟﺎﻛﻞ'], en: ['Kitchens', 'Places', ' Food Type'] },
     title: { ar: 'ﺑﺤﺚ', en: 'Search' },
@@ -63,6 +67,7 @@ export const labels = {
   results: { ar: 'نتائج البحث', en: 'Search results' },
   workingHours: { ar: 'ساعات العمل', en: 'Working hours' },
   save: { ar: 'احفظ هذا المكان', en: 'Save this place' },
+  share: { ar: 'شارك هذا المكان', en: 'Share this place' },
   remove: { ar: 'أزل من المحفوظة', en: 'Remove from saved' },
   clearKeyword: { ar: (k: string) => `امسح ${k}`, en: (k: string) => `Clear ${k}` },
   links: { site: { ar: 'الموقع', en: 'Website' }, facebook: { ar: 'فيس بوك', en: 'Facebook' }, twitter: { ar: 'تويتر', en: 'Twitter' } },
