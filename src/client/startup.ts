@@ -77,10 +77,10 @@ async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number):
   // The home screen leaves no back step: Back never starts another run.
   const { links } = ctx.process;
   links.started = true;
-  const place = links.pending;
-  links.pending = null;
+  const place = chosen === 1 ? null : links.pending;
+  // A link to a place goes straight there; after the advertisement chosen for this start, when there is one.
   if (place !== null) {
-    // A link to a place goes straight there; a pending advertisement waits for a start of its own.
+    links.pending = null;
     ctx.screens.navigate(`/open/${place.kind}/${place.id}`, { clearHistory: true });
     if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
   } else if (chosen === 1) {
