@@ -20,7 +20,7 @@ describe('a start with a place link', () => {
     expect(app.address.visited.slice(opened + 1, opened + 2)).toEqual(['#/intro/1']);
     // The place's screen has its menu, as though the browse screen had been passed.
     expect(app.ctx.appState.modal === null).toBe(notice !== null);
-    await until(() => (notice === null) === !app.ctx.modals.anyShown.value);
+    await until(() => app.ctx.modals.anyShown === (notice !== null));
     expect(app.ctx.process.links).toEqual({ pending: null, started: true });
   });
 
