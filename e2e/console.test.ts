@@ -119,7 +119,7 @@ it('publishes a business and a branch typed in Arabic, with a photo and a week o
   await page.click('.language');
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
   await shot(page, 'console-branch-ar');
-  await page.click('.editor button:not(.save):not(.retire):not(.save-week)');
+  await page.click('.editor .cancel');
   await page.click('.tab-audit');
   await page.waitForSelector('.audit tbody tr');
   expect(await page.$$eval('.audit tbody tr', (rows) => rows.length)).toBeGreaterThanOrEqual(12);

@@ -80,8 +80,9 @@ describe('the directory service answering badly', () => {
 
 describe('overlapping starts', () => {
   it('200 unmatched addresses while a start waits join it: one update request, applied once', async () => {
-    // About 5 s for the answer, which the run waits for; the addresses change while it does.
-    service.setFault('fullUpdate', { slow: { bytes: Math.ceil(JSON.stringify(update).length / 25), everyMs: 200 } });
+    // The answer is held open, which the run waits for; the addresses change while it does.
+    let release = (): void => {};
+    service.setFault('fullUpdate', { trickle: { everyMs: 200, release: new Promise<void>((done) => (release = done)) } });
     opened = await openApp('browser');
     const { page } = opened;
     await options(page, { settings: { startupWait: 20_000 } });
@@ -94,6 +95,7 @@ describe('overlapping starts', () => {
       }
     });
     expect(updateRequests()).toHaveLength(1);
+    release();
     await expect.poll(() => watermark(page), { timeout: 30_000 }).toBe(update.lastdate);
     expect(updateRequests()).toHaveLength(1);
     await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: 10_000 }).toMatch(/^#\/(ad|splash)$/);

@@ -95,6 +95,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
     consoleRoutes(app, {
       pushSenders: push.senders,
       mapTiles: settings.mapTiles,
+      region: settings.region,
       pushOptions: hooks.pushOptions,
       store,
       auth: createAuth(store, { secureCookies: !settings.development }),

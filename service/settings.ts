@@ -31,6 +31,17 @@ export interface ServiceSettings {
   readonly push: PushSettings;
   /** The console map's tiles: an address template with {z}, {x} and {y}. */
   readonly mapTiles: string;
+  /** Where the catalogue's places lie: the console refuses a position outside and a phone number of elsewhere. */
+  readonly region: Region;
+}
+
+export interface Region {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+  /** The region's country as a two-letter code, for reading phone numbers written without their calling code. */
+  readonly country: string;
 }
 
 /** Where push credentials are read from: files named by settings, never the repository. */
@@ -65,6 +76,8 @@ export const defaultSettings: ServiceSettings = {
   workers: 1,
   development: false,
   mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  // The seed's branches lie within 25.06 to 25.31 north and 55.14 to 55.42 east, with room around them.
+  region: { south: 24.8, west: 54.9, north: 25.6, east: 55.7, country: 'AE' },
   push: {
     fcmServiceAccountFile: null,
     fcmEndpoint: 'https://fcm.googleapis.com',
@@ -80,6 +93,21 @@ function whole(name: string, text: string, min: number, max: number): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < min || value > max) throw new Error(`${name}: a whole number from ${min} to ${max} is needed, not "${text}"`);
   return value;
+}
+
+/** "south,west,north,east" in decimal degrees. */
+function bounds(text: string): Pick<Region, 'south' | 'west' | 'north' | 'east'> {
+  const parts = text.split(',').map((part) => part.trim());
+  const [south, west, north, east] = parts.map(Number) as [number, number, number, number];
+  const valid = parts.length === 4 && parts.every((part) => /^-?\d+(\.\d+)?$/.test(part))
+    && -90 <= south && south < north && north <= 90 && -180 <= west && west < east && east <= 180;
+  if (!valid) throw new Error(`SERVICE_REGION_BOUNDS: "south,west,north,east" in degrees is needed (south below north, west below east), not "${text}"`);
+  return { south, west, north, east };
+}
+
+function country(text: string): string {
+  if (!/^[A-Z]{2}$/.test(text)) throw new Error(`SERVICE_REGION_COUNTRY: a two-letter country code such as AE is needed, not "${text}"`);
+  return text;
 }
 
 const path = (text: string): string => (isAbsolute(text) ? text : resolve(text));
@@ -116,6 +144,10 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       apnsEndpoint: read('APNS_ENDPOINT', d.push.apnsEndpoint, (t) => t),
     },
     mapTiles: read('SERVICE_MAP_TILES', d.mapTiles, (t) => t),
+    region: {
+      ...read('SERVICE_REGION_BOUNDS', d.region, bounds),
+      country: read('SERVICE_REGION_COUNTRY', d.region.country, country),
+    },
     development: read('SERVICE_DEVELOPMENT', d.development, (t) => t === '1' || t === 'true'),
     workers: read('SERVICE_WORKERS', d.workers, (t) => whole('SERVICE_WORKERS', t, 1, 256)),
   };

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
+import { photoLimits, photoRefusals } from './limits';
 
 /** The upload folders a photo can go to, with the width the app shows it at (twice, for dense screens). */
 export const photoFolders: Readonly<Record<string, { readonly dir: string; readonly width: number }>> = {
@@ -15,24 +16,30 @@ export const photoFolders: Readonly<Record<string, { readonly dir: string; reado
   advertise: { dir: 'Advertise/image', width: 1080 },
 };
 
-export const photoLimits = { bytes: 8 * 1024 * 1024, pixels: 40_000_000 } as const;
 const accepted = new Set(['jpeg', 'png', 'webp']);
 
-export class PhotoProblem extends Error {}
+export class PhotoProblem extends Error {
+  constructor(readonly told: { readonly en: string; readonly ar: string }) {
+    super(told.en);
+  }
+}
 
 /** Stores the photo as a JPEG named by its content; returns the file name a record names it by. */
 export async function storePhoto(uploadsDir: string, folder: string, bytes: Buffer): Promise<string> {
   const target = photoFolders[folder];
-  if (target === undefined) throw new PhotoProblem(`no photo folder ${folder}`);
-  if (bytes.length > photoLimits.bytes) throw new PhotoProblem('a photo is at most 8 MB');
-  let format: string | undefined;
+  if (target === undefined || !Object.hasOwn(photoFolders, folder)) throw new PhotoProblem({ en: `No photo folder ${folder}`, ar: `لا يوجد مجلد صور ${folder}` });
+  if (bytes.length > photoLimits.bytes) throw new PhotoProblem(photoRefusals.tooLarge(bytes.length));
+  let metadata: Metadata;
   try {
-    ({ format } = await sharp(bytes, { limitInputPixels: photoLimits.pixels }).metadata());
+    // The header alone: its size is told before any pixel is decoded.
+    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    throw new PhotoProblem('not a picture');
+    throw new PhotoProblem(photoRefusals.notAPicture);
   }
   // By what the bytes are, whatever the name or type it came with.
-  if (format === undefined || !accepted.has(format)) throw new PhotoProblem('a photo is a JPEG, PNG or WebP picture');
+  const { format, width, height } = metadata;
+  if (format === undefined || !accepted.has(format)) throw new PhotoProblem(format === undefined ? photoRefusals.notAPicture : photoRefusals.wrongKind(format));
+  if (width * height > photoLimits.pixels) throw new PhotoProblem(photoRefusals.tooManyPixels(width * height));
   let out: Buffer;
   try {
     out = await sharp(bytes, { limitInputPixels: photoLimits.pixels })
@@ -42,7 +49,7 @@ export async function storePhoto(uploadsDir: string, folder: string, bytes: Buff
       .jpeg({ quality: 82, mozjpeg: true })
       .toBuffer();
   } catch {
-    throw new PhotoProblem('the picture cannot be read');
+    throw new PhotoProblem(photoRefusals.unreadable);
   }
   const name = `${createHash('sha256').update(out).digest('hex').slice(0, 20)}.jpg`;
   const dir = join(uploadsDir, target.dir);

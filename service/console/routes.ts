@@ -12,7 +12,11 @@ import type { PushPlatform } from '../registrations';
 import { sendToAll, type SendOptions } from '../push/send';
 import type { Sender } from '../push/types';
 import { photoFolders } from './photos';
-import { listRecords, RecordProblem, retireRecord, retireRule, saveRecord } from './records';
+import { listRecords, RecordConflict, RecordProblem, retireRecord, retireRule, saveRecord } from './records';
+import { recordsToMend } from './mending';
+import { photoLimits, photoRefusals } from './limits';
+import { sendOutcome } from './pushOutcome';
+import type { Region } from '../settings';
 
 export interface ConsoleOptions {
   readonly store: Store;
@@ -24,6 +28,8 @@ export interface ConsoleOptions {
   /** The address template of the map's tiles, for picking a branch's position. */
   readonly mapTiles: string;
   readonly pushOptions?: SendOptions;
+  /** Where positions and phone numbers must lie. */
+  readonly region: Region;
 }
 
 const api = '/console/api/';
@@ -43,7 +49,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
   app.get('/console/app.js', async (_request, reply) => page.script(reply));
   app.get('/console/leaflet.css', async (_request, reply) => page.styles(reply));
 
-  app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: 8 * 1024 * 1024 + 1 }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp', 'application/octet-stream'], { parseAs: 'buffer', bodyLimit: photoLimits.bytes }, (_request, body, done) => done(null, body));
 
   /** A request sent by a page of another origin, which a browser names in Origin. */
   const foreign = (request: FastifyRequest): boolean => {
@@ -78,7 +84,16 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
     try {
       return await work();
     } catch (error) {
-      if (error instanceof RecordProblem || error instanceof PhotoProblem) return reply.code(400).send({ ok: false, error: error.message });
+      if (error instanceof RecordProblem) return reply.code(error.status).send({ ok: false, error: error.message, message: error.told, problems: error.problems });
+      if (error instanceof PhotoProblem) return reply.code(400).send({ ok: false, error: error.message, message: error.told });
+      if (error instanceof RecordConflict) {
+        return reply.code(409).send({
+          ok: false,
+          error: error.message,
+          message: { en: `Changed meanwhile by ${error.by}: nothing was saved`, ar: `غيّره ${error.by} في أثناء ذلك: لم يُحفظ شيء` },
+          conflict: { record: error.current, version: error.version, by: error.by },
+        });
+      }
       throw error;
     }
   };
@@ -102,6 +117,15 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
 
   app.register(async (scoped) => {
     scoped.addHook('preHandler', guard);
+    // A body over its limit is told with the limit, in both languages.
+    scoped.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        const length = Number(request.headers['content-length']);
+        const told = photoRefusals.tooLarge(Number.isFinite(length) && length > 0 ? length : null);
+        return reply.code(413).headers(noStore).send({ ok: false, error: told.en, message: told });
+      }
+      throw error;
+    });
 
     scoped.get(`${api}session`, async (request) => ({ ok: true, operator: signedIn(request).operator, csrfToken: signedIn(request).csrfToken }));
     scoped.post(`${api}sign-out`, async (request, reply) => {
@@ -109,30 +133,40 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
       return reply.header('set-cookie', auth.cookie(null)).send({ ok: true });
     });
 
-    scoped.get(`${api}records/:list`, async (request: FastifyRequest<{ Params: { list: string }; Querystring: { q?: unknown; offset?: unknown } }>) => {
-      const q = typeof request.query.q === 'string' ? request.query.q : '';
+    scoped.get(`${api}records/:list`, async (request: FastifyRequest<{ Params: { list: string }; Querystring: { q?: unknown; offset?: unknown; member?: unknown; value?: unknown } }>, reply) => {
+      const { q, member, value } = request.query;
       const offset = Math.min(1_000_000, Math.max(0, Number.parseInt(String(request.query.offset ?? '0'), 10) || 0));
       const list = listOf(request);
-      return { ok: true, retire: retireRule[list], ...(await listRecords(store, list, q, offset)) };
+      const where = typeof member === 'string' && typeof value === 'string' ? { member, value } : null;
+      return problem(reply, async () => ({ ok: true, retire: retireRule[list], ...(await listRecords(store, list, typeof q === 'string' ? q : '', offset, where)) }));
     });
+
+    scoped.get(`${api}mend`, async () => ({ ok: true, ...(await recordsToMend(store, options.region)) }));
 
     const saved = (reply: FastifyReply, result: Awaited<ReturnType<typeof saveRecord>>) => {
       if (result.commit !== null) options.committed(result.commit.seq);
-      return reply.send({ ok: true, id: result.id, mark: result.commit?.mark ?? null });
+      return reply.send({ ok: true, id: result.id, mark: result.commit?.mark ?? null, version: result.version, warnings: result.warnings });
+    };
+    /** The version an edit read: a whole number, or null when none was sent. */
+    const versionOf = (body: unknown): number | null => {
+      const version = (body as { version?: unknown } | null)?.version;
+      return typeof version === 'number' && Number.isSafeInteger(version) ? version : null;
     };
     scoped.post(`${api}records/:list`, async (request: FastifyRequest<{ Params: { list: string }; Body: unknown }>, reply) =>
-      problem(reply, async () => saved(reply, await saveRecord(store, signedIn(request).operator, listOf(request), null, request.body))),
+      problem(reply, async () => saved(reply, await saveRecord(store, signedIn(request).operator, listOf(request), { id: null, values: request.body, version: null }, options.region))),
     );
-    scoped.put(`${api}records/:list/:id`, async (request: FastifyRequest<{ Params: { list: string; id: string }; Body: unknown }>, reply) => {
+    // An edit sends { version, values }: the version it read and only the members it changed.
+    scoped.put(`${api}records/:list/:id`, async (request: FastifyRequest<{ Params: { list: string; id: string }; Body: { values?: unknown } | null }>, reply) => {
       const id = recordKey(request.params.id);
       if (id === null) return reply.code(404).send({ ok: false, error: 'no such record' });
-      return problem(reply, async () => saved(reply, await saveRecord(store, signedIn(request).operator, listOf(request), id, request.body)));
+      return problem(reply, async () =>
+        saved(reply, await saveRecord(store, signedIn(request).operator, listOf(request), { id, values: request.body?.values, version: versionOf(request.body) }, options.region)));
     });
-    scoped.post(`${api}records/:list/:id/retire`, async (request: FastifyRequest<{ Params: { list: string; id: string } }>, reply) => {
+    scoped.post(`${api}records/:list/:id/retire`, async (request: FastifyRequest<{ Params: { list: string; id: string }; Body: unknown }>, reply) => {
       const id = recordKey(request.params.id);
       if (id === null) return reply.code(404).send({ ok: false, error: 'no such record' });
       return problem(reply, async () => {
-        const commit = await retireRecord(store, signedIn(request).operator, listOf(request), id);
+        const commit = await retireRecord(store, signedIn(request).operator, listOf(request), id, versionOf(request.body));
         if (commit !== null) options.committed(commit.seq);
         return reply.send({ ok: true, mark: commit?.mark ?? null, changed: commit?.changed ?? 0 });
       });
@@ -140,7 +174,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
 
     scoped.post(`${api}photos/:folder`, async (request: FastifyRequest<{ Params: { folder: string }; Body: unknown }>, reply) =>
       problem(reply, async () => {
-        if (!Buffer.isBuffer(request.body)) throw new PhotoProblem('send the picture itself as the body');
+        if (!Buffer.isBuffer(request.body)) throw new PhotoProblem(photoRefusals.notAPicture);
         const name = await storePhoto(options.uploadsDir, request.params.folder, request.body);
         await store.query("INSERT INTO audit (operator, action, list, record_id) VALUES ($1, 'photo', $2, $3)", [signedIn(request).operator, request.params.folder, name]);
         return reply.send({ ok: true, name });
@@ -178,7 +212,10 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
         )));
       // The send goes on after the answer; the console asks how far it has come.
       void sendToAll(store, options.pushSenders, { image, text: message }, { ...options.pushOptions, onProgress: (counts) => void progress(counts) })
-        .then((counts) => progress(counts, 'done'))
+        .then((counts) => {
+          const outcome = sendOutcome(counts);
+          return progress(counts, outcome.state, outcome.reason);
+        })
         .catch((error: Error) => progress({ total: 0, sent: 0, failed: 0, removed: 0 }, 'failed', error.message));
       return reply.send({ ok: true, id });
     });

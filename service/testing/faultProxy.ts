@@ -14,6 +14,9 @@ export type ServiceFault =
   | 'truncated' // answers 200 with the first half of the JSON, ended cleanly
   | { readonly status: number } // answers that status with the body it would have sent
   | { readonly slow: { readonly bytes: number; readonly everyMs: number } } // the body in pieces of `bytes`, one every `everyMs`
+  // A byte every `everyMs`, never silent for long, until `release` settles; then the rest at once. A test that must
+  // act while an answer is still arriving holds it open this way instead of guessing how long a busy machine takes.
+  | { readonly trickle: { readonly everyMs: number; readonly release: Promise<void>; readonly onByte?: () => void } }
   | { readonly padTo: number } // the document, then blanks up to that many bytes: still the same JSON
   | { readonly gzipBomb: number } // a gzip answer whose body expands to that many bytes of blanks
   | { readonly redirectTo: string }; // a 302 to that address
@@ -73,6 +76,23 @@ function slowly(response: ServerResponse, body: Buffer, bytes: number, everyMs: 
   response.once('close', () => clearInterval(timer));
 }
 
+function trickle(response: ServerResponse, body: Buffer, fault: { everyMs: number; release: Promise<void>; onByte?: () => void }): void {
+  response.writeHead(200, { ...json, 'content-length': String(body.length) });
+  let at = 0;
+  const timer = setInterval(() => {
+    // The last byte waits for the release, so the answer cannot end early.
+    if (at >= body.length - 1) return;
+    response.write(body.subarray(at, at + 1));
+    at += 1;
+    fault.onByte?.();
+  }, fault.everyMs);
+  response.once('close', () => clearInterval(timer));
+  void fault.release.then(() => {
+    clearInterval(timer);
+    response.end(body.subarray(at));
+  });
+}
+
 /** Meets the fault instead of sending `body`, the answer the service gave. */
 function answerWithFault(response: ServerResponse, fault: ServiceFault, body: Buffer): void {
   if (fault === 'no-answer') return;
@@ -80,6 +100,7 @@ function answerWithFault(response: ServerResponse, fault: ServiceFault, body: Bu
     return void response.writeHead(302, { location: fault.redirectTo, 'content-length': '0', 'access-control-allow-origin': '*' }).end();
   }
   if (typeof fault === 'object' && 'gzipBomb' in fault) return gzipBomb(response, fault.gzipBomb);
+  if (typeof fault === 'object' && 'trickle' in fault) return trickle(response, body, fault.trickle);
   if (typeof fault === 'object' && 'padTo' in fault) {
     return void response.writeHead(200, json).end(Buffer.concat([body, Buffer.alloc(Math.max(0, fault.padTo - body.length), 0x20)]));
   }

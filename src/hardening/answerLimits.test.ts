@@ -39,15 +39,20 @@ const dropped = (made: TestApp) => made.log.lines().filter((line) => line.starts
 // Answers that take seconds by design, and a 400 MB bomb to decompress and refuse.
 describe('the fullUpdate answer', { timeout: 30_000 }, () => {
   it('applies a slow answer that takes many times the silence limit, in the background after the start-up wait', async () => {
-    // About 60 pieces, one every 100 ms: 6 s in all, never 300 ms without a byte, and still arriving when even a busy
-    // machine's start has gone on.
-    service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 60), everyMs: 100 } });
-    const made = app({ startupWait: 200 });
+    // A byte every 100 ms, never 1 s without one; held open until the start has gone on and the answer has been
+    // arriving for several silence limits, then whole.
+    let release = (): void => {};
+    let bytes = 0;
+    service.setFault('fullUpdate', { trickle: { everyMs: 100, release: new Promise<void>((done) => (release = done)), onByte: () => (bytes += 1) } });
+    const made = app({ startupWait: 200, requestTimeout: 1000 });
     expect(await start(made)).toBe('#/splash');
     // The start has gone on with the seed; the answer is still arriving, and is applied once it is whole.
     expect((await readCatalogue(made.engine)).watermark).toBe(seedWatermark);
+    await expect.poll(() => bytes, { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
+    expect((await readCatalogue(made.engine)).watermark).toBe(seedWatermark);
+    release();
     await expect.poll(async () => (await readCatalogue(made.engine)).watermark, { timeout: 25_000 }).toBe(update.lastdate);
-  });
+  }, 60_000);
 
   it('gives up a slow answer past the total limit, and one that goes silent', async () => {
     service.setFault('fullUpdate', { slow: { bytes: Math.ceil(bodyBytes / 20), everyMs: 100 } });

@@ -23,3 +23,16 @@ export async function call<T = Record<string, unknown>>(method: string, path: st
   if (typeof token === 'string') csrfToken = token;
   return { status: response.status, body: answer };
 }
+
+/** A text the service tells in both languages. */
+export interface Told {
+  readonly en: string;
+  readonly ar: string;
+}
+
+/** What a refusal tells: the service's words in both languages, or its one English line when it has no other. */
+export function told(body: { error?: string; message?: unknown }): Told {
+  const message = body.message as Partial<Told> | undefined;
+  if (typeof message?.en === 'string' && typeof message.ar === 'string') return { en: message.en, ar: message.ar };
+  return { en: body.error ?? '', ar: body.error ?? '' };
+}
