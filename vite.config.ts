@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { regionPhoneMetadata } from './scripts/build/regionPhoneMetadata.ts';
 import { shellPluginWebParts } from './scripts/build/shellPluginWebParts.ts';
 import { sqliteWasmTrim } from './scripts/build/sqliteWasmTrim.ts';
 import { webAppManifest } from './scripts/build/webAppManifest.ts';
@@ -9,6 +10,7 @@ export default defineConfig({
   // The window.vemo test hook, only in builds for the browser tests and benchmarks.
   define: { __TEST_HOOK__: JSON.stringify(process.env.VEMO_TEST_HOOK === '1') },
   plugins: [
+    regionPhoneMetadata(),
     shellPluginWebParts(),
     // The plain browser's offline files and the file system's addresses; the phone shell packages its files.
     VitePWA({

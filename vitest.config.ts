@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { regionPhoneMetadata } from './scripts/build/regionPhoneMetadata.ts';
 
 export default defineConfig({
   test: {
@@ -9,6 +10,7 @@ export default defineConfig({
     maxWorkers: 6,
     projects: [
       {
+        plugins: [regionPhoneMetadata()],
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
@@ -27,6 +29,8 @@ export default defineConfig({
         },
       },
       {
+        // The browser tests compute the numbers the screens should show with the app's own reader.
+        plugins: [regionPhoneMetadata()],
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],

@@ -52,11 +52,14 @@ export async function buildApp(serviceRoot?: string, outDir = appDir): Promise<v
   if (serviceRoot !== undefined) process.env.VITE_SERVICE_ROOT = serviceRoot;
   // The start entries read the app's log through its test hook (window.vemo).
   process.env.VEMO_TEST_HOOK = '1';
+  // No tile server is measured: the map draws on its plain background.
+  process.env.VITE_MAP_TILES = 'none';
   try {
     await build({ root: projectDir, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     delete process.env.VITE_SERVICE_ROOT;
     delete process.env.VEMO_TEST_HOOK;
+    delete process.env.VITE_MAP_TILES;
   }
 }
 

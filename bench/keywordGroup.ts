@@ -1,7 +1,8 @@
 // The keyword search: what building its index adds to a seed import, and the app with the index against
 // itself built with the LIKE search, from route to painted list and in the worker.
-import { benchIndexBuild, benchKeywordChromium } from './keywordSearch';
-import { timed, type Entry, type EntryGroup } from './report';
+import { benchIndexBuild, benchKeywordChromium, benchSuggestionChromium, misspelled } from './keywordSearch';
+import { limited, timed, type Entry, type EntryGroup } from './report';
+import { figures } from './stats';
 
 export const keywordSearchGroup: EntryGroup = {
   name: 'keyword search',
@@ -19,5 +20,17 @@ export const keywordSearchGroup: EntryGroup = {
       out.push(timed(`keyword search x${f.factor}, Chromium worker: the index statement vs the LIKE one`, f.query, f.factor >= 100 ? 0.2 : 1));
     }
     return out;
+  },
+};
+
+// A group of its own so that it can run alone (--only "nearest names").
+export const keywordSuggestionGroup: EntryGroup = {
+  name: 'keyword search: nearest names',
+  async run({ quick, browserRounds }) {
+    const factor = quick ? 10 : 1000;
+    const { ms, names } = await benchSuggestionChromium(factor, browserRounds);
+    if (names.length === 0) throw new Error(`x${factor}: nothing offered for "${misspelled}"`);
+    const f = figures(ms);
+    return [limited(`keyword search x${factor}, Chromium: Enter on "${misspelled}" to the nearest names painted (${names.join(', ')}), median`, f.median, 'ms', 150, { figures: f })];
   },
 };

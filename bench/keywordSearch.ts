@@ -76,13 +76,15 @@ function likeSearch(): Plugin {
   };
 }
 
-async function buildAll(serviceRoot: string): Promise<void> {
+async function buildAll(serviceRoot: string, withLike = true): Promise<void> {
   process.env.VITE_SERVICE_ROOT = serviceRoot;
+  process.env.VITE_MAP_TILES = 'none';
   try {
     await build({ root: projectDir, logLevel: 'warn', build: { outDir: join(outDir, 'app'), emptyOutDir: true } });
-    await build({ root: projectDir, logLevel: 'warn', plugins: [likeSearch()], build: { outDir: join(outDir, 'app-like'), emptyOutDir: true } });
+    if (withLike) await build({ root: projectDir, logLevel: 'warn', plugins: [likeSearch()], build: { outDir: join(outDir, 'app-like'), emptyOutDir: true } });
   } finally {
     delete process.env.VITE_SERVICE_ROOT;
+    delete process.env.VITE_MAP_TILES;
   }
   await buildBenchPage('searchPage', join(outDir, 'page'));
 }
@@ -207,4 +209,78 @@ export async function benchKeywordChromium(factors: readonly number[], rounds: n
     await service.close();
   }
   return out;
+}
+
+/** A word with one letter swapped, that finds nothing and is near one business's name. */
+export const misspelled = 'trottre';
+
+/**
+ * Types the keyword in the find box and submits it as Enter does; resolves with the time until the nearest names
+ * are painted (the frame after the one that drew them), and the names.
+ */
+const enterToSuggestion = `((keyword) => new Promise((resolve) => {
+  const input = document.querySelector('.find-keyword');
+  input.value = keyword;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  const t0 = performance.now();
+  const check = () => {
+    if (document.querySelector('.loading-overlay')) return;
+    const names = [...document.querySelectorAll('.no-results-nearest a')];
+    if (!names.length) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - t0, names: names.map((a) => a.textContent) })));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  input.form.requestSubmit();
+}))`;
+
+/** Enter on a misspelled keyword to its painted suggestion, on the catalogue scaled `factor` times. */
+export async function benchSuggestionChromium(factor: number, rounds: number): Promise<{ ms: number[]; names: string[] }> {
+  const service = await startAppTestService();
+  const server = await (async () => {
+    try {
+      await buildAll(service.url, false);
+      return await startStaticServer(outDir);
+    } catch (e) {
+      await service.close();
+      throw e;
+    }
+  })();
+  try {
+    const file = await catalogueFile(factor);
+    const served = join(outDir, 'page', `x${factor}.sqlite3`);
+    await rm(served, { force: true });
+    await symlink(fileURLToPath(file), served);
+    const dir = mkdtempSync(join(tmpdir(), 'vemo-suggest-bench-'));
+    try {
+      const { context, page } = await launch(dir);
+      try {
+        await page.goto(`${server.url}page/`);
+        await page.waitForFunction(() => window.__searchBench !== undefined);
+        checked(await page.evaluate((url) => window.__searchBench?.({ type: 'import', url }), `${server.url}page/x${factor}.sqlite3`));
+        await page.goto(`${server.url}app/`);
+        await page.waitForFunction(() => window.location.hash === '#/splash' && !document.querySelector('.loading-overlay'), undefined, { timeout: 120_000 });
+        await page.evaluate(() => (window.location.hash = '#/intro/1'));
+        const ms: number[] = [];
+        let names: string[] = [];
+        // One unmeasured round: the first results screen loads what later ones find ready.
+        for (let i = 0; i <= rounds; i++) {
+          await page.evaluate(() => (window.location.hash = '#/find'));
+          await page.waitForSelector('.find-keyword');
+          const round = (await page.evaluate(`${enterToSuggestion}(${JSON.stringify(misspelled)})`)) as { ms: number; names: string[] };
+          if (i > 0) ms.push(round.ms);
+          names = round.names;
+        }
+        return { ms, names };
+      } finally {
+        await context.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+    }
+  } finally {
+    await server.close();
+    await service.close();
+  }
 }

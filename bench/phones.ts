@@ -8,6 +8,8 @@ export interface PhonesTask {
   readonly first: number;
   readonly count: number;
   readonly marks: readonly string[];
+  /** A second mark each phone asks with after its first answer (a phone that had updated recently). */
+  readonly then?: string;
   readonly round: number;
 }
 
@@ -49,6 +51,11 @@ export async function phones(task: PhonesTask): Promise<number[]> {
       const phone = task.first + i;
       const update = await get(agent, task.port, fullUpdate(task.marks[phone % task.marks.length] as string));
       if (update.status !== 200) throw new Error(`fullUpdate answered ${update.status}`);
+      if (task.then !== undefined) {
+        const recent = await get(agent, task.port, fullUpdate(task.then));
+        if (recent.status !== 200) throw new Error(`fullUpdate answered ${recent.status}`);
+        latencies.push(recent.ms);
+      }
       const registration = await get(agent, task.port, `/app/index.php/services/updategcm/?device=phone-${task.round}-${phone}&key=key-${phone}`);
       if (registration.status !== 200) throw new Error(`registration answered ${registration.status}`);
       latencies.push(update.ms, registration.ms);

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { closeBrowserBench } from './browser';
 import { browseChromium } from './browseChromium';
 import { bundleGroup } from './bundleGroup';
-import { keywordSearchGroup } from './keywordGroup';
+import { keywordSearchGroup, keywordSuggestionGroup } from './keywordGroup';
 import { mainThreadChromium } from './mainThread';
 import { nativeSqlite } from './nativeSqlite';
 import { searchAndBrowseNode, seedImportNode, shapingNode, updateApplyNode } from './nodeGroups';
@@ -16,6 +16,8 @@ import { lastRunPage, reportTable, unmetList, unmetOf, type Row } from './lastRu
 import type { EntryGroup, RunOptions } from './report';
 import { seedImportChromium } from './seedScale';
 import { serviceGroup } from './serviceGroup';
+import { clusterGroup } from './clusterGroup';
+import { signInFloodGroup } from './signInFlood';
 import { startsChromium } from './startups';
 import { transferGroup } from './transferRows';
 
@@ -26,12 +28,15 @@ const groups: readonly EntryGroup[] = [
   searchAndBrowseNode,
   shapingNode,
   serviceGroup,
+  clusterGroup,
+  signInFloodGroup,
   nativeSqlite,
   seedImportChromium,
   startsChromium,
   mainThreadChromium,
   browseChromium,
   keywordSearchGroup,
+  keywordSuggestionGroup,
   transferGroup,
   // Last: it reads which scripts the start entries saw loaded.
   bundleGroup,

@@ -32,7 +32,7 @@ export interface ServiceBench {
 }
 
 /** Starts a program and waits for the line that says it is ready. */
-function startProgram(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<ChildProcess> {
+export function startProgram(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: projectDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   return new Promise((resolve, reject) => {
@@ -46,7 +46,7 @@ function startProgram(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Pr
   });
 }
 
-const stop = (child: ChildProcess): Promise<void> =>
+export const stop = (child: ChildProcess): Promise<void> =>
   new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.once('exit', () => resolve());
@@ -57,20 +57,20 @@ const threads = 4;
 const serverProcesses = 4;
 const phonesModule = new URL('./phones.ts', import.meta.url).href;
 
-interface Crowd {
+export interface Crowd {
   /** One round: every phone at once; the latencies of all its requests and how long the round took. */
   round(round: number): Promise<{ latencies: number[]; seconds: number }>;
   close(): Promise<void>;
 }
 
 /** The phones spread over worker threads kept for every round, so that neither one client thread nor a cold start holds them back. */
-async function crowd(port: number, phones: number, marks: readonly string[]): Promise<Crowd> {
+export async function crowd(port: number, phones: number, marks: readonly string[], then?: string): Promise<Crowd> {
   const share = Math.ceil(phones / threads);
   const workers = Array.from({ length: threads }, (_, n) =>
     // A worker does not take the parent's TypeScript loader: it registers its own, then loads the phones.
     new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(phonesModule)}); })`, {
       eval: true,
-      workerData: { port, first: n * share, count: Math.max(0, Math.min(share, phones - n * share)), marks } satisfies Omit<PhonesTask, 'round'>,
+      workerData: { port, first: n * share, count: Math.max(0, Math.min(share, phones - n * share)), marks, then } satisfies Omit<PhonesTask, 'round'>,
     }),
   );
   const message = (worker: Worker) => new Promise<{ latencies?: number[]; error?: string }>((resolve, reject) => {
@@ -93,7 +93,31 @@ async function crowd(port: number, phones: number, marks: readonly string[]): Pr
   };
 }
 
-function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFigures {
+type Round = Awaited<ReturnType<Crowd['round']>>;
+
+/**
+ * Round 0 warms both crowds up and is not counted; then each round ours, then theirs. `around` runs before the first
+ * counted round of ours and after the last, for what is counted while ours runs. Closes both crowds.
+ */
+export async function alternate(ours: Crowd, theirs: Crowd, rounds: number, around: { before?: () => Promise<void>; after?: () => Promise<void> } = {}): Promise<{ ours: Round[]; theirs: Round[] }> {
+  const measured: { ours: Round[]; theirs: Round[] } = { ours: [], theirs: [] };
+  try {
+    for (let round = 0; round <= rounds; round++) {
+      if (round === 1) await around.before?.();
+      const a = await ours.round(round);
+      if (round === rounds) await around.after?.();
+      const b = await theirs.round(round);
+      if (round === 0) continue;
+      measured.ours.push(a);
+      measured.theirs.push(b);
+    }
+  } finally {
+    await Promise.all([ours.close(), theirs.close()]);
+  }
+  return measured;
+}
+
+export function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFigures {
   const all = rounds.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * (all.length - 1)))] ?? NaN;
   const rps = rounds.map((r) => r.latencies.length / r.seconds).sort((a, b) => a - b);
@@ -101,7 +125,7 @@ function loadFigures(rounds: { latencies: number[]; seconds: number }[]): LoadFi
 }
 
 /** The catalogue x10 as the seed, and three later documents of changes, whose marks the phones hold. */
-async function catalogueFolder(dir: string): Promise<{ records: number; marks: string[] }> {
+export async function catalogueFolder(dir: string): Promise<{ records: number; marks: string[] }> {
   const scaled = scaleCatalogue(seed, 10) as Record<string, unknown> & { lastdate: string };
   await writeFile(join(dir, 'seed.json'), JSON.stringify(scaled));
   const branches = scaled.branchs as Record<string, unknown>[];
@@ -115,6 +139,20 @@ async function catalogueFolder(dir: string): Promise<{ records: number; marks: s
   }
   const records = Object.values(scaled).reduce<number>((sum, list) => sum + (Array.isArray(list) ? list.length : 0), 0);
   return { records, marks };
+}
+
+/** The answers as the service on `port` gives them, one warm-up read per mark, written for the static server to hold. */
+export async function keepAnswers(port: number, marks: readonly string[], limitDir: string): Promise<void> {
+  const agent = new Agent({ keepAlive: true });
+  const index: Record<string, { file: string; headers: Record<string, string> }> = {};
+  for (const [n, mark] of marks.entries()) {
+    const answer = await get(agent, port, fullUpdate(mark));
+    const { etag = '', 'content-type': type = '', 'content-encoding': encoding } = answer.headers;
+    await writeFile(join(limitDir, `${n}.body`), answer.body);
+    index[fullUpdate(mark)] = { file: `${n}.body`, headers: { etag, 'content-type': type, ...(encoding ? { 'content-encoding': encoding } : {}) } };
+  }
+  agent.destroy();
+  await writeFile(join(limitDir, 'index.json'), JSON.stringify(index));
 }
 
 export async function benchService(quick: boolean): Promise<ServiceBench[]> {
@@ -151,37 +189,14 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
       const limitDir = join(dir, `static-${store.name}`);
       await mkdir(limitDir);
       try {
-        // The answers as the service gives them, one warm-up read per mark, for the static server to hold.
-        const agent = new Agent({ keepAlive: true });
-        const index: Record<string, { file: string; headers: Record<string, string> }> = {};
-        for (const [n, mark] of marks.entries()) {
-          const answer = await get(agent, port, fullUpdate(mark));
-          const { etag = '', 'content-type': type = '', 'content-encoding': encoding } = answer.headers;
-          await writeFile(join(limitDir, `${n}.body`), answer.body);
-          index[fullUpdate(mark)] = { file: `${n}.body`, headers: { etag, 'content-type': type, ...(encoding ? { 'content-encoding': encoding } : {}) } };
-        }
-        agent.destroy();
-        await writeFile(join(limitDir, 'index.json'), JSON.stringify(index));
+        await keepAnswers(port, marks, limitDir);
         const limitPort = await freePort();
         const limit = await startProgram(['bench/staticAnswers.ts', limitDir, String(limitPort), String(store.processes)], {}, /ready/);
         try {
           const ours = await crowd(port, phones, marks);
           const theirs = await crowd(limitPort, phones, marks);
-          const oursRounds: { latencies: number[]; seconds: number }[] = [];
-          const theirRounds: { latencies: number[]; seconds: number }[] = [];
-          try {
-            // Round 0 warms both up and is not counted.
-            for (let round = 0; round <= rounds; round++) {
-              const a = await ours.round(round);
-              const b = await theirs.round(round);
-              if (round === 0) continue;
-              oursRounds.push(a);
-              theirRounds.push(b);
-            }
-          } finally {
-            await Promise.all([ours.close(), theirs.close()]);
-          }
-          out.push({ store: store.name, processes: store.processes, phones, records, service: loadFigures(oursRounds), limit: loadFigures(theirRounds) });
+          const measured = await alternate(ours, theirs, rounds);
+          out.push({ store: store.name, processes: store.processes, phones, records, service: loadFigures(measured.ours), limit: loadFigures(measured.theirs) });
         } finally {
           await stop(limit);
         }

@@ -1,6 +1,6 @@
 // Every screen through axe-core in both languages on both platforms, and the dialogs' keyboard behaviour.
 import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
@@ -9,10 +9,15 @@ import { openApp, serviceAndApps, shot, startAt, waitForHash, waitForList, type 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const category = dump.places[0] as (typeof dump.places)[number];
-// A branch and a business with more than one photo, so that their sliders have side buttons and dots.
-const photoCount = (ids: string[]) => (id: string) => ids.filter((i) => i === id).length;
-const branchPhotos = photoCount(dump.branchimage.map((i) => i.branch_id));
-const itemPhotos = photoCount(dump.itemimage.map((i) => i.item_id));
+// A branch and a business with more than one photo, every one on the test service, so that their sliders have
+// side buttons and dots.
+const uploaded = (folder: string) => new Set(readdirSync(new URL(`../service/devData/uploads/${folder}/image/`, import.meta.url)));
+const photoCount = (rows: { id: string; image: string }[], folder: string) => {
+  const there = uploaded(folder);
+  return (id: string) => (rows.some((r) => r.id === id && !there.has(r.image)) ? 0 : rows.filter((r) => r.id === id).length);
+};
+const branchPhotos = photoCount(dump.branchimage.map((i) => ({ id: i.branch_id, image: i.image })), 'Branchimage');
+const itemPhotos = photoCount(dump.itemimage.map((i) => ({ id: i.item_id, image: i.image })), 'Itemimage');
 const branch = dump.branchs.find((b) => branchPhotos(b.id) > 1 && dump.items.some((i) => i.id === b.item_id)) as (typeof dump.branchs)[number];
 const item = dump.items.find((i) => itemPhotos(i.id) > 1) as (typeof dump.items)[number];
 
@@ -183,7 +188,7 @@ const focusIn = (page: Page, selector: string) =>
 
 describe.each<PlatformName>(['browser', 'sim'])('dialogs on the %s platform', (platform) => {
   const dialogs = [
-    { name: 'main menu', path: `/search/1/${category.id}`, ready: '.branch-line', opener: '.menu-button', stops: 10 },
+    { name: 'main menu', path: `/search/1/${category.id}`, ready: '.branch-line', opener: '.menu-button', stops: 11 },
     { name: 'property picker', path: '/find', ready: '.props-button', opener: '.props-button', stops: 1 + dump.properties.length },
     { name: 'working-hours popup', path: `/branch/${branch.id}`, ready: '.hours-line', opener: '.hours-line', stops: 1 },
   ];

@@ -28,6 +28,12 @@ export interface ProfileOptions {
   geolocation?: { latitude: number; longitude: number };
   /** 'block' keeps the app's service worker out, so that page.route() sees every request of the page. */
   serviceWorkers?: 'allow' | 'block';
+  /** The device's time zone, where it must differ from the region's. */
+  timezoneId?: string;
+  /** A touch screen, for swipes. */
+  hasTouch?: boolean;
+  /** Permissions granted besides the position's, e.g. 'clipboard-read'. */
+  permissions?: string[];
 }
 
 /** A persistent profile in a new folder, so storage survives reloads within one test only. */
@@ -36,8 +42,11 @@ export async function openProfile(options: ProfileOptions = {}): Promise<Profile
   const context = await chromium.launchPersistentContext(dir, {
     ...(await chromiumLaunchOptions()),
     headless: true,
-    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
+    hasTouch: options.hasTouch ?? false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   await context.addInitScript(markScreens);
   return {

@@ -1,15 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { callAddress } from '../src/controllers/callAddress';
+import { loadNumberReader, phoneLines } from '../src/controllers/callAddress';
 import type { DirectoryService } from '../service/testing/appTestService';
 import {
   openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, updateDocument, waitForHash, waitForList, waitForScreen,
   type OpenedApp, type PlatformName,
 } from './app';
 
+// Saturday 26 December 2026, 12:00 in the region (UTC+4) and 08:00 on the test device: the same day for both.
+const now = new Date('2026-12-26T08:00:00Z');
 // Saturday 1 to Friday 7, as the detail screens count today.
-const today = ((new Date().getDay() + 1) % 7) + 1;
-const otherDay = (today % 7) + 1;
+const today = 1;
+const otherDay = 2;
 
 const branchCount = new Map<string, number>();
 for (const b of dump.branchs) branchCount.set(b.item_id, (branchCount.get(b.item_id) ?? 0) + 1);
@@ -43,6 +45,7 @@ afterEach(async () => {
 describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platform', (platform) => {
   async function open(path: string, lang = '1', width = 360) {
     opened = await openApp(platform, width, Math.round(width * 1.9));
+    await opened.page.clock.install({ time: now });
     await trapWindowOpen(opened.page);
     await startAt(opened, platform, `/intro/${lang}`);
     await waitForHash(opened.page, `#/intro/${lang}`);
@@ -70,12 +73,14 @@ describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platfo
   });
 
   it.each([
-    ['today', first.id, 'circle_green.png'],
-    ['another day', second.id, 'circle_red.png'],
-  ])('lights the hours line for %s and lists the week in the popup', async (_name, id, dot) => {
+    // The seed's own row for the first branch may run on past the update's.
+    ['today', first.id, 'circle_green.png', /^Open · until /],
+    ['another day', second.id, 'circle_red.png', /^Hours unknown$/],
+  ])('lights the hours line for %s and lists the week in the popup', async (_name, id, dot, status) => {
     const page = await open(`/branch/${id}`);
     await settled(page);
     expect(await page.getAttribute('.hours-dot', 'src')).toContain(dot);
+    expect(await page.textContent('.hours-status')).toMatch(status);
     await page.click('.hours-line');
     await page.waitForSelector('.modal-shown .alert-text');
     const week = await page.textContent('.modal-shown .alert-text');
@@ -86,10 +91,11 @@ describe.each<PlatformName>(['browser', 'sim'])('detail screens on the %s platfo
   it('opens both phone rows through the URL opener and shows branch links in Arabic, business links in English', async () => {
     const page = await open(`/branch/${first.id}`, '0');
     await settled(page);
-    const numbers = [first.phonenumber, chain.phonenumber];
-    expect(await page.$$eval('.phone-number', (els) => els.map((e) => e.textContent))).toEqual(numbers);
+    const read = await loadNumberReader();
+    const lines = [first.phonenumber, chain.phonenumber].flatMap((stored) => phoneLines(read, stored));
+    expect(await page.$$eval('.phone-number', (els) => els.map((e) => e.textContent))).toEqual(lines.map((l) => l.number));
     for (const row of await page.$$('button.phone-row')) await row.click();
-    expect(await openedAddresses(page, platform)).toEqual(numbers.map(callAddress).filter((a) => a !== null));
+    expect(await openedAddresses(page, platform)).toEqual(lines.map((l) => l.call).filter((a) => a !== null));
     const shownAr = await page.$$eval('.link-icon', (els) => els.map((e) => (e as HTMLElement).dataset.link));
     const long = (v: string | null) => v !== null && v.length > 5;
     const expectedAr = [['site', first.website], ['facebook', first.facebookpage], ['twitter', first.twitterpage]].filter(([, v]) => long(v as string | null)).map(([k]) => k);

@@ -77,6 +77,7 @@ describe.each<PlatformName>(['browser', 'sim'])('entry screens on the %s platfor
         return shown.length === count && shown.every((img) => img.complete && img.naturalWidth > 0);
       },
       homeCategories.length,
+      { polling: 250 },
     );
     await page.click('.tile');
     await waitForHash(page, `#/search/${lang}/${homeCategories[0]?.id}`);

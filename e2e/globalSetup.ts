@@ -52,10 +52,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_SERVICE_ROOT = serviceRootStandIn;
   // The tests read the catalogue through the app's own context (window.vemo).
   process.env.VEMO_TEST_HOOK = '1';
+  // This machine reaches no tile server: the map draws its markers on the plain background.
+  process.env.VITE_MAP_TILES = 'none';
   const chunks: Record<string, BuiltChunk> = {};
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [chunkRecord(chunks)] });
   delete process.env.VITE_SERVICE_ROOT;
   delete process.env.VEMO_TEST_HOOK;
+  delete process.env.VITE_MAP_TILES;
   project.provide('serviceRootStandIn', serviceRootStandIn);
   project.provide('buildDir', outDir);
   project.provide('chunks', chunks);

@@ -41,7 +41,7 @@ describe('format controls in catalogue text', () => {
     const numbers = await page.$$eval('.phone-number', (nodes) => nodes.map((n) => n.textContent));
     expect(numbers).toEqual(['04 555 1234', '+971 4 123 4567']);
     for (const row of await page.$$('.phone-row')) await row.click();
-    expect(await openedAddresses(page, 'browser')).toEqual(['tel:045551234', 'tel:+97141234567']);
+    expect(await openedAddresses(page, 'browser')).toEqual(['tel:+97145551234', 'tel:+97141234567']);
     await shot(page, `hardening-bidi-branch-${lang}`);
   });
 });

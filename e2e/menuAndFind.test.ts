@@ -10,8 +10,8 @@ const category = dump.places[0] as (typeof dump.places)[number];
 const byId = <T extends { id: string }>(rows: readonly T[]) => [...rows].sort((a, b) => Number(a.id) - Number(b.id));
 
 const menuTexts = {
-  '0': { close: 'ﺇﻏﻠﺎﻕ', entries: ['ﺍﻟﺮﺋﻴﺴﻴﺔ', 'ﻣﻦ ﻧﺤﻦ', 'ﻓﻴﺲ ﺑﻮﻙ', 'ﺑﺤﺚ', 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', 'ﺍﻟﻤﺤﻔﻮﻇﺔ'] },
-  '1': { close: 'Close', entries: ['Home', 'About us', 'Facebook', 'Search', 'Share This App', 'Saved'] },
+  '0': { close: 'ﺇﻏﻠﺎﻕ', entries: ['ﺍﻟﺮﺋﻴﺴﻴﺔ', 'ﻣﻦ ﻧﺤﻦ', 'ﻓﻴﺲ ﺑﻮﻙ', 'ﺑﺤﺚ', 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', 'ﺍﻟﻤﺤﻔﻮﻇﺔ', 'English'] },
+  '1': { close: 'Close', entries: ['Home', 'About us', 'Facebook', 'Search', 'Share This App', 'Saved', 'ﺍﻟﻌﺮﺑﻴﺔ'] },
 } as const;
 
 const findTexts = {

@@ -5,6 +5,7 @@ import dump from '../public/data/dump.json' with { type: 'json' };
 import showcase from '../service/devData/updates/2015-02-01-showcase.json' with { type: 'json' };
 import { devUpdatesDir, type DirectoryService } from '../service/testing/appTestService';
 import { advertisements } from '../scripts/showcase/ads';
+import { openStatus } from '../src/shaping/openNow';
 import { appAddress, openApp, startService, shot, waitForHash, waitForList, waitForScreen, type OpenedApp, type PlatformName } from './app';
 
 let service: DirectoryService;
@@ -62,7 +63,9 @@ describe.each<PlatformName>(['browser', 'sim'])('the showcase catalogue on the %
     expect(widths.every((w) => w > 0)).toBe(true);
 
     const today = weekOf(branch).find((row) => Number(row.dayid) === dayid);
-    expect(await page.getAttribute('.hours-dot', 'src')).toContain(today ? 'circle_green.png' : 'circle_red.png');
+    // The dot says whether the place is open at that moment in the region.
+    const status = openStatus(weekOf(branch).map((row) => ({ dayid: row.dayid, xfrom: row.from, xto: row.to })), now, 'Asia/Dubai');
+    expect(await page.getAttribute('.hours-dot', 'src')).toContain(status.kind === 'open' || status.kind === 'closing' ? 'circle_green.png' : 'circle_red.png');
     expect(await page.textContent('.hours-text')).toContain(today ? `From ${today.from} to: ${today.to}` : 'Unknown');
     await page.click('.hours-line');
     await page.waitForSelector('.modal-shown .alert-text');

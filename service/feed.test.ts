@@ -57,7 +57,7 @@ describe.each(storeKinds)('the change feed on %s', (kind) => {
       "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
     );
     expect(tables.map((t) => t.name)).toEqual([
-      'audit', 'commits', 'feed_clock', 'imports', 'marks', 'operators', 'push_sends', 'records', 'registrations', 'schema_migrations',
+      'audit', 'commits', 'feed_clock', 'imports', 'marks', 'operators', 'push_deliveries', 'push_sends', 'records', 'registrations', 'schema_migrations',
       'sessions', 'sign_in_failures',
     ]);
     const known = await readMigrations();
@@ -108,6 +108,31 @@ describe.each(storeKinds)('the change feed on %s', (kind) => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  it('gives no mark again after a restore of a database whose clock is ahead of the wall clock', async () => {
+    await seeded();
+    const kitchen = (id: number) => changesOf({ kitchens: [{ id: String(id), name: `k${id}`, name_en: `k${id}` }] });
+    await importDocument(store, JSON.stringify({ lastdate: '2099-01-01 00:00:00', kitchens: [{ id: '900', name: 'x', name_en: 'x' }] }), 'future.json');
+    const kept = await commitChanges(store, kitchen(901), { source: 'test' });
+    expect(kept?.mark).toBe('2099-01-01 00:00:00.000001');
+    // A backup, taken a minute before the next two marks were given.
+    const [backup] = await store.query<{ seq: number; second: string; in_second: number }>('SELECT seq, second, in_second FROM feed_clock');
+    const lost = [await commitChanges(store, kitchen(902), { source: 'test' }), await commitChanges(store, kitchen(903), { source: 'test' })].map((c) => c?.mark ?? '');
+    // Restored: the two later commits are gone, the clock is the backup's.
+    await store.transaction(async (sql) => {
+      await sql.query('DELETE FROM records WHERE seq > $1', [backup?.seq]);
+      await sql.query('DELETE FROM marks WHERE seq > $1', [backup?.seq]);
+      await sql.query('DELETE FROM commits WHERE seq > $1', [backup?.seq]);
+      await sql.query("UPDATE feed_clock SET seq = $1, second = $2, in_second = $3, advanced_at = clock_timestamp() - interval '1 minute'", [backup?.seq, backup?.second, backup?.in_second]);
+    });
+    const next = await commitChanges(store, kitchen(904), { source: 'test' });
+    expect(lost).not.toContain(next?.mark);
+    expect((next?.mark ?? '') > (lost[1] ?? '')).toBe(true);
+    // A phone holding a mark the service no longer knows gets the whole catalogue.
+    const phone = await answer(createFeed(store), lost[1]);
+    expect(phone.kitchens.map((k) => k.id)).toEqual(expect.arrayContaining(['900', '901', '904']));
+    expect(phone.branchs).toHaveLength(seedCounts.branchs ?? 0);
   });
 
   it.each([

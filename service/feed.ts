@@ -35,6 +35,11 @@ export interface FeedOptions {
   readonly headTtlMs?: number;
   /** Answers kept, each for one starting mark. */
   readonly answersKept?: number;
+  /**
+   * The primary, when the feed reads from a standby: a mark the standby does not know yet may be one another, further
+   * standby gave, and the primary answers it rather than the standby sending that phone the whole catalogue.
+   */
+  readonly primary?: Store;
 }
 
 /** The sequence number a mark names: -1 (everything) for an unknown or malformed one. */
@@ -44,36 +49,55 @@ async function resolveMark(store: Store, mark: string | undefined): Promise<numb
   return row?.seq ?? -1;
 }
 
-/** Builds the document from the records newer than `since`, in one statement so that it reads one snapshot. */
-async function buildAnswer(store: Store, since: number, askedMark: string | undefined): Promise<FeedAnswer> {
-  const rows = await store.query<{ list: CatalogueList; body: string; mark: string }>(
-    `SELECT r.list, r.body, c.mark FROM records r JOIN commits c ON c.seq = r.seq
-     WHERE r.seq > $1 ORDER BY r.seq, r.pos`,
-    [since],
+interface Built {
+  readonly answer: FeedAnswer;
+  /** The newest commit of the snapshot the answer was read from. */
+  readonly head: number;
+}
+
+/**
+ * Builds the document from the records newer than `mark` (null: the whole catalogue). One statement, so that the
+ * mark it hands out, the mark it starts from and the records all come from one snapshot: on a standby that lags,
+ * a phone can only be given less, never be moved past a change it was not sent.
+ */
+async function buildAnswer(store: Store, mark: string | null): Promise<Built> {
+  const rows = await store.query<{ since: number; head: number | null; head_mark: string | null; list: CatalogueList | null; body: string | null; mark: string | null }>(
+    `WITH since AS (SELECT coalesce((SELECT seq FROM marks WHERE mark = $1), -1) AS seq),
+          head AS (SELECT (SELECT seq FROM feed_clock WHERE id = 1) AS seq, (SELECT mark FROM commits ORDER BY seq DESC LIMIT 1) AS mark)
+     SELECT s.seq AS since, h.seq AS head, h.mark AS head_mark, r.list, r.body, c.mark
+     FROM since s CROSS JOIN head h
+     LEFT JOIN (records r JOIN commits c ON c.seq = r.seq) ON r.seq > s.seq
+     ORDER BY r.seq, r.pos`,
+    [mark],
   );
+  const [first] = rows;
   const lists = new Map<CatalogueList, string[]>(catalogueLists.map((list) => [list, []]));
-  for (const row of rows) lists.get(row.list)?.push(row.body);
-  let lastdate = rows.at(-1)?.mark;
-  if (lastdate === undefined) {
-    // Nothing newer: a known mark comes back as it is; an empty catalogue answers its newest mark, if any.
-    if (since >= 0 && askedMark !== undefined) lastdate = askedMark;
-    else lastdate = (await store.query<{ mark: string }>('SELECT mark FROM commits ORDER BY seq DESC LIMIT 1'))[0]?.mark ?? '';
+  let records = 0;
+  for (const row of rows) {
+    if (row.list === null || row.body === null) continue;
+    lists.get(row.list)?.push(row.body);
+    records++;
   }
+  // Nothing newer: a known mark comes back as it is; otherwise the newest mark, if any.
+  const lastdate = (records > 0 ? rows.at(-1)?.mark : (first?.since ?? -1) >= 0 ? mark : first?.head_mark) ?? '';
   const body = `{"lastdate":${JSON.stringify(lastdate)},${catalogueLists.map((list) => `"${list}":[${lists.get(list)?.join(',')}]`).join(',')}}`;
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
   let zipped: Promise<Buffer> | undefined;
-  return { body, etag, lastdate, records: rows.length, gzip: () => (zipped ??= gzipped(body, { level: 6 })) };
+  return { head: first?.head ?? 0, answer: { body, etag, lastdate, records, gzip: () => (zipped ??= gzipped(body, { level: 6 })) } };
 }
 
 export function createFeed(store: Store, options: FeedOptions = {}): Feed {
   const headTtlMs = options.headTtlMs ?? 1000;
   const answersKept = options.answersKept ?? 64;
+  const primary = options.primary ?? store;
   let head = { seq: -1, readAt: -Infinity };
   let headRead: Promise<number> | null = null;
-  // Marks never change what they name, so a known one is looked up once.
-  const knownMarks = new Map<string, number>();
-  // By the mark asked ('' for the whole catalogue); each built at one newest commit.
-  let answers = new Map<string, { head: number; answer: Promise<FeedAnswer> }>();
+  // Marks never change what they name, so a known one is looked up once; the build looks it up again in its snapshot.
+  const knownMarks = new Map<string, { seq: number; on: Store }>();
+  // By the mark asked ('' for the whole catalogue). `head` is the newest commit of the snapshot read, so an answer
+  // read from a standby behind this node's newest commit is read again, at most once per `headTtlMs`.
+  let answers = new Map<string, { head: number; behind: boolean; builtAt: number; answer: Promise<FeedAnswer> }>();
+  const lagRetryMs = Math.min(headTtlMs, 1000);
 
   function currentHead(): Promise<number> {
     if (performance.now() - head.readAt < headTtlMs) return Promise.resolve(head.seq);
@@ -88,36 +112,41 @@ export function createFeed(store: Store, options: FeedOptions = {}): Feed {
     return headRead;
   }
 
-  async function since(mark: string | undefined): Promise<number> {
+  async function since(mark: string | undefined): Promise<{ seq: number; on: Store }> {
     if (mark !== undefined) {
       const known = knownMarks.get(mark);
       if (known !== undefined) return known;
     }
-    const seq = await resolveMark(store, mark);
-    if (seq >= 0 && mark !== undefined) {
+    let found = { seq: await resolveMark(store, mark), on: store };
+    if (found.seq < 0 && primary !== store && mark !== undefined && markForm.test(mark)) found = { seq: await resolveMark(primary, mark), on: primary };
+    if (found.seq >= 0 && mark !== undefined) {
       if (knownMarks.size >= 10_000) knownMarks.clear();
-      knownMarks.set(mark, seq);
+      // Once the standby has caught up it answers the mark itself.
+      if (found.on === store) knownMarks.set(mark, found);
     }
-    return seq;
+    return found;
   }
 
   return {
     async answer(mark) {
       const [from, newest] = await Promise.all([since(mark), currentHead()]);
       // Every unknown mark answers the whole catalogue, so they share one answer.
-      const key = from < 0 ? '' : (mark as string);
+      const key = from.seq < 0 ? '' : (mark as string);
       const kept = answers.get(key);
-      if (kept !== undefined && kept.head >= newest) {
+      if (kept !== undefined && (kept.head >= newest || (kept.behind && performance.now() - kept.builtAt < lagRetryMs))) {
         // Most recently used last, so that the first is the one to drop.
         answers.delete(key);
         answers.set(key, kept);
         return kept.answer;
       }
-      const entry = { head: newest, answer: buildAnswer(store, from, from < 0 ? undefined : mark) };
+      const built = buildAnswer(from.on, from.seq < 0 ? null : (mark as string));
+      const entry = { head: newest, behind: false, builtAt: performance.now(), answer: built.then((b) => b.answer) };
       answers.set(key, entry);
       if (answers.size > answersKept) answers.delete(answers.keys().next().value as string);
       try {
-        return await entry.answer;
+        const { head: snapshotHead, answer } = await built;
+        if (answers.get(key) === entry) answers.set(key, { ...entry, head: snapshotHead, behind: snapshotHead < newest, builtAt: performance.now() });
+        return answer;
       } catch (error) {
         if (answers.get(key) === entry) answers.delete(key);
         throw error;

@@ -24,15 +24,20 @@ export interface Commit {
 
 export const utcSecond = (date = new Date()): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
-const addSecond = (second: string): string => utcSecond(new Date(Date.parse(`${second.replace(' ', 'T')}Z`) + 1000));
+const addSeconds = (second: string, seconds: number): string => utcSecond(new Date(Date.parse(`${second.replace(' ', 'T')}Z`) + seconds * 1000));
 
 /**
  * The next mark: the asked second when it is later than every mark given, otherwise the newest second with a
  * six-digit count (".000001", ...), so that every commit has a text of its own and marks sort in commit order.
+ * `elapsedSeconds` is the wall time since the clock's second was set, for a clock ahead of the wall clock (a document
+ * dated in the future was imported): such a clock moves on by it, so a database restored from a backup does not
+ * count again through the marks it gave after the backup.
  */
-export function nextMark(clock: { second: string; inSecond: number }, asked: string): { second: string; inSecond: number; mark: string } {
+export function nextMark(clock: { second: string; inSecond: number }, asked: string, elapsedSeconds = 0): { second: string; inSecond: number; mark: string } {
+  const moved = Number.isNaN(Date.parse(`${clock.second.replace(' ', 'T')}Z`)) || elapsedSeconds < 1 ? clock.second : addSeconds(clock.second, Math.floor(elapsedSeconds));
+  if (moved > asked && moved > clock.second) return { second: moved, inSecond: 0, mark: moved };
   if (asked > clock.second) return { second: asked, inSecond: 0, mark: asked };
-  if (clock.inSecond >= 999_999) return nextMark(clock, addSecond(clock.second));
+  if (clock.inSecond >= 999_999) return nextMark(clock, addSeconds(clock.second, 1));
   const inSecond = clock.inSecond + 1;
   return { second: clock.second, inSecond, mark: `${clock.second}.${String(inSecond).padStart(6, '0')}` };
 }
@@ -48,14 +53,19 @@ export async function commitChanges(
 ): Promise<Commit | null> {
   return store.transaction(async (sql) => {
     // The row lock is held to the commit: a later writer waits here, so sequence order is commit order.
-    const [clock] = await sql.query<{ seq: number; second: string; in_second: number }>(
-      'SELECT seq, second, in_second FROM feed_clock WHERE id = 1 FOR UPDATE',
+    const [clock] = await sql.query<{ seq: number; second: string; in_second: number; elapsed: number }>(
+      // Only a clock ahead of the wall clock counts within its second for long: there the wall time since its last
+      // step moves it on, so that a restored clock does not count again through marks given after the backup.
+      `SELECT seq, second, in_second,
+         CASE WHEN second > to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS')
+           THEN extract(epoch FROM clock_timestamp() - advanced_at)::float8 ELSE 0 END AS elapsed
+       FROM feed_clock WHERE id = 1 FOR UPDATE`,
     );
     if (clock === undefined) throw new Error('the feed clock is missing: the database was not migrated');
     if (options.before !== undefined && !(await options.before(sql))) return null;
     const changes = typeof changesOrRead === 'function' ? await changesOrRead(sql) : changesOrRead;
     const seq = clock.seq + 1;
-    const next = nextMark({ second: clock.second, inSecond: clock.in_second }, options.at ?? utcSecond());
+    const next = nextMark({ second: clock.second, inSecond: clock.in_second }, options.at ?? utcSecond(), clock.elapsed);
     await sql.query('INSERT INTO commits (seq, mark, source) VALUES ($1, $2, $3)', [seq, next.mark, options.source]);
     await sql.query('INSERT INTO marks (mark, seq) VALUES ($1, $2)', [next.mark, seq]);
     const [written] = await sql.query<{ changed: number }>(
@@ -81,7 +91,10 @@ export async function commitChanges(
       await options.after?.(sql, null);
       return null;
     }
-    await sql.query('UPDATE feed_clock SET seq = $1, second = $2, in_second = $3 WHERE id = 1', [seq, clockAfter.second, clockAfter.inSecond]);
+    await sql.query(
+      'UPDATE feed_clock SET seq = $1, second = $2, in_second = $3, advanced_at = CASE WHEN second = $2 THEN advanced_at ELSE clock_timestamp() END WHERE id = 1',
+      [seq, clockAfter.second, clockAfter.inSecond],
+    );
     await options.after?.(sql, seq);
     return { seq, mark: next.mark, changed };
   });

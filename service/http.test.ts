@@ -61,6 +61,23 @@ describe.each(storeKinds)('the public addresses on %s', (kind) => {
     expect(JSON.parse(gunzipSync(whole.raw).toString('utf8')).branchs).toHaveLength(115);
   });
 
+  it.each([
+    ['fullUpdate', 'GET', 'app/index.php/services/fullUpdate?lastdate=x', 200, 'public, max-age=0, s-maxage=30'],
+    ['a picture', 'GET', 'app/uploads/Place/image/cafes.png', 200, 'public, max-age=86400'],
+    ['a missing picture', 'GET', 'app/uploads/Place/image/none.png', 404, 'no-store'],
+    ['a refused registration', 'GET', 'app/index.php/services/updateios/?device=c1', 400, 'no-store'],
+    ['an unknown address', 'GET', 'app/index.php/services/nothing', 404, 'no-store'],
+    ['the console', 'GET', 'console/', 200, 'no-store'],
+    ['the console without a session', 'GET', 'console/api/session', 401, 'no-store'],
+    ['an upload without a session', 'POST', 'console/api/photos/branch', 401, 'no-store'],
+  ])('tells a shared cache what it may keep: %s', async (_name, method, path, status, cacheControl) => {
+    const response = await fetch(new URL(`/${path}`, service.url), { method, headers: { 'content-type': 'image/png' }, body: method === 'POST' ? png : undefined });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    // The feed's answer is the same for every phone with the same mark, but for its encoding.
+    if (path.includes('fullUpdate')) expect(response.headers.get('vary')).toBe('accept-encoding');
+  });
+
   it('answers a preflight for the app from another origin', async () => {
     const response = await fetch(`${service.url}index.php/services/fullUpdate?lastdate=`, {
       method: 'OPTIONS',

@@ -1,7 +1,7 @@
 // Runs the directory service with the settings of the environment: node --import tsx service/main.ts [--quiet]
 import cluster from 'node:cluster';
 import type { ImportedDocument } from './imports';
-import { openStore, prepareStore, startService } from './service';
+import { preparePostgres, startService } from './service';
 import { settingsFromEnvironment, type ServiceSettings } from './settings';
 
 // The kernel hands connections to the workers: a crowd connecting at once is not queued behind one process.
@@ -21,8 +21,7 @@ function report(settings: ServiceSettings, imported: readonly ImportedDocument[]
 /** Several processes on one port: the first prepares the database, then starts the workers and keeps them running. */
 async function primary(settings: ServiceSettings): Promise<void> {
   if (settings.databaseUrl === null) throw new Error("SERVICE_WORKERS needs DATABASE_URL: PGlite's data folder belongs to one process");
-  const store = await openStore(settings);
-  const imported = await prepareStore(store, settings).finally(() => store.close());
+  const imported = await preparePostgres(settings);
   let stopping = false;
   const fork = () => cluster.fork({ SERVICE_PREPARED: '1' });
   cluster.on('exit', (worker, code) => {

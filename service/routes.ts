@@ -1,9 +1,11 @@
 // The public interface the app speaks, below "/app/": fullUpdate, the two registration addresses, the upload folders.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createConversationLog, requestLine, type ServiceEvent } from './conversationLog';
 import type { Feed } from './feed';
+import { GateFull } from './gate';
 import { contentTypeOf, findPicture } from './pictures';
 import { checkRegistration, type PushPlatform, type RegistrationWriter } from './registrations';
 
@@ -33,7 +35,26 @@ export interface PublicRoutesOptions {
   readonly beforeRequest?: (request: RecordedRequest) => Promise<void> | void;
   /** Gets each registration once it is stored. */
   readonly onRegistration?: (registration: { kind: 'gcm' | 'ios'; device: string; key: string }) => void;
+  /** Load balancers whose X-Forwarded-For is believed. */
+  readonly trustedProxies?: readonly string[];
+  readonly limits?: ServerLimits;
 }
+
+export interface ServerLimits {
+  readonly headersTimeoutMs: number;
+  readonly bodyTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+}
+
+/** Bodies no route of its own allows more for: the app's addresses take none, the console small JSON. */
+export const defaultBodyLimit = 16 * 1024;
+
+/** Whether a request announces a body, before any of it is read. */
+export const hasBody = (request: IncomingMessage): boolean =>
+  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+
+const retryAfterSeconds = 2;
 
 export const root = '/app/';
 const services = `${root}index.php/services/`;
@@ -44,8 +65,44 @@ const matches = (etags: string | undefined, etag: string): boolean =>
   etags !== undefined && etags.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
 
 export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
-  const app = Fastify({ logger: false, return503OnClosing: true, routerOptions: { maxParamLength: 2000, ignoreTrailingSlash: true } });
+  const limits = options.limits ?? { headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, idleTimeoutMs: 15_000, keepAliveTimeoutMs: 5000 };
+  const app = Fastify({
+    logger: false,
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 2000, ignoreTrailingSlash: true },
+    bodyLimit: defaultBodyLimit,
+    trustProxy: options.trustedProxies !== undefined && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
+    serverFactory: (handler: (request: IncomingMessage, response: ServerResponse) => void) => {
+      const server = createServer({
+        headersTimeout: limits.headersTimeoutMs,
+        // Node's own whole-request limit is only a backstop: it is checked every connectionsCheckingInterval.
+        requestTimeout: limits.headersTimeoutMs + limits.bodyTimeoutMs,
+        connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+      }, handler);
+      // A connection with nothing moving either way is closed.
+      server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+      return server;
+    },
+  });
   const log = options.log ?? (() => {});
+
+  // A body must arrive whole within its time, however slowly it trickles: a client holding one open is cut off.
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    if (!hasBody(raw)) return;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      if (!reply.raw.headersSent) {
+        reply.raw.writeHead(408, { 'content-type': 'application/json; charset=utf-8', connection: 'close', ...cors });
+        reply.raw.end(JSON.stringify({ ok: false, error: 'the request body took too long' }));
+      }
+      raw.socket.destroySoon();
+    }, limits.bodyTimeoutMs);
+    timer.unref();
+    raw.once('end', () => clearTimeout(timer));
+    raw.once('close', () => clearTimeout(timer));
+  });
   const conversations = createConversationLog(log, options.conversationQuietMs);
   // What each request was about, for its conversation's line; others are listed by address and status.
   const events = new WeakMap<FastifyRequest, ServiceEvent | 'unlogged'>();
@@ -62,11 +119,27 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
     if (event !== 'unlogged') conversations.record(event);
   });
   app.addHook('onClose', async () => conversations.flush());
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+  // A cache in front keeps only what says it may: errors, the console and anything else unmarked are never shared.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') || reply.statusCode >= 400) void reply.header('cache-control', 'no-store');
+    return payload;
+  });
+  app.setErrorHandler((error: { statusCode?: number; message?: string; code?: string; cause?: unknown }, request, reply) => {
+    const raw = request.raw.url ?? '';
+    // A push key is a device's address: neither the address nor a database message may carry it into the log.
+    const key = new URLSearchParams(raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '').get('key');
+    const message = String(error.message ?? '');
+    log(`${requestLine(request.method, raw, error.statusCode ?? 500)}: ${key ? message.split(key).join('[a push key]') : message}`);
+    if (reply.sent || reply.raw.headersSent) return;
+    const databaseCode = (error.cause as { code?: unknown } | undefined)?.code ?? error.code;
+    // Text the database cannot store (a NUL character, a broken surrogate) is the request's fault.
+    if (databaseCode === '22021' || databaseCode === '22P05') return reply.code(400).headers(cors).send({ ok: false, error: 'the request holds a character that cannot be stored' });
+    if (error.statusCode === 503) {
+      return reply.code(503).headers({ ...cors, 'retry-after': String(retryAfterSeconds) }).send({ ok: false, error: error instanceof GateFull ? message : 'the service is busy or its database is not answering: try again shortly' });
+    }
     const client = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
-    log(`${request.method} ${request.raw.url}: ${error.message}`);
     void reply.code(client ? (error.statusCode as number) : 500).headers(cors)
-      .send({ ok: false, error: client ? error.message : 'internal error' });
+      .send({ ok: false, error: client ? message : 'internal error' });
   });
   app.setNotFoundHandler((_request, reply) => void reply.code(404).headers(cors).send({ ok: false, error: 'not found' }));
 

@@ -1,12 +1,12 @@
 // The directory service: a store, its migrations and first imports, the change feed and the public routes.
 import type { AddressInfo } from 'node:net';
 import type { Change } from './catalogue';
-import { createAuth } from './console/auth';
+import { createAuth, type AuthOptions } from './console/auth';
 import { consoleRoutes } from './console/routes';
 import { createFeed, type Feed } from './feed';
 import { countPictureFolders, homePage, type HomeLink } from './homePage';
 import { pushSenders } from './push/senders';
-import type { SendOptions } from './push/send';
+import { createPushJobs, type JobOptions } from './push/send';
 import { commitChanges, type Commit, type CommitOptions } from './feedWrites';
 import { importAtStart, type ImportedDocument } from './imports';
 import { migrate } from './migrate';
@@ -20,6 +20,8 @@ export interface RunningService {
   readonly url: string;
   readonly port: number;
   readonly store: Store;
+  /** Where the feed reads: a standby's connection, or `store` itself. */
+  readonly readStore: Store;
   readonly feed: Feed;
   /** What the first start imported. */
   readonly imported: readonly ImportedDocument[];
@@ -29,8 +31,10 @@ export interface RunningService {
 }
 
 export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'conversationQuietMs' | 'beforeRequest' | 'onRegistration'> & {
-  /** Batching and retries of push sends: tests shorten the backoff. */
-  readonly pushOptions?: SendOptions;
+  /** Batching, retries and claims of push sends: tests shorten the backoff. */
+  readonly pushOptions?: JobOptions;
+  /** Sign-in limits: tests lengthen the wait so that it outlasts a slow machine. */
+  readonly authOptions?: Omit<AuthOptions, 'secureCookies'>;
   /** Addresses the development root page lists first, such as the app's; read at every request, so they may come later. */
   readonly links?: readonly HomeLink[];
 };
@@ -55,9 +59,16 @@ async function developmentPage(store: Store, settings: ServiceSettings, url: str
   });
 }
 
-export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Promise<Store> {
-  if (settings.databaseUrl !== null) return postgresStore(settings.databaseUrl, settings.databasePoolSize);
+export async function openStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'> & { limits?: ServiceSettings['limits'] }): Promise<Store> {
+  if (settings.databaseUrl !== null) return postgresStore(settings.databaseUrl, settings.databasePoolSize, settings.limits);
   return pgliteStore(settings.dataDir);
+}
+
+/** The standby's connection; only the feed's reads go there. */
+function openReadStore(settings: Pick<ServiceSettings, 'databaseUrl' | 'databaseReadUrl' | 'databasePoolSize'>, primary: Store): Store {
+  if (settings.databaseReadUrl === null) return primary;
+  if (settings.databaseUrl === null) throw new Error('DATABASE_READ_URL needs DATABASE_URL: the standby follows a PostgreSQL primary');
+  return postgresStore(settings.databaseReadUrl, settings.databasePoolSize);
 }
 
 /** Migrates the store and imports what the first start needs. */
@@ -67,16 +78,32 @@ export async function prepareStore(store: Store, settings: ServiceSettings): Pro
 }
 
 /**
+ * Prepares a PostgreSQL database on connections of their own, without the statement limit that serves requests: a
+ * large seed is one statement that may run for minutes.
+ */
+export async function preparePostgres(settings: ServiceSettings): Promise<ImportedDocument[]> {
+  const store = await openStore({ ...settings, databasePoolSize: 2, limits: { ...settings.limits, statementTimeoutMs: 0 } });
+  try {
+    return await prepareStore(store, settings);
+  } finally {
+    await store.close();
+  }
+}
+
+/**
  * Opens the store, prepares it and listens. `prepared`: another process (the first of several workers) has
  * prepared it already.
  */
 export async function startService(partial: Partial<ServiceSettings> = {}, hooks: ServiceHooks = {}, prepared = false): Promise<RunningService> {
   const settings: ServiceSettings = { ...defaultSettings, ...partial };
+  const early = prepared || settings.databaseUrl === null ? [] : await preparePostgres(settings);
   const store = await openStore(settings);
+  let readStore = store;
   try {
-    const imported = prepared ? [] : await prepareStore(store, settings);
+    readStore = openReadStore(settings, store);
+    const imported = prepared ? [] : settings.databaseUrl === null ? await prepareStore(store, settings) : early;
     // Only this process writes to a PGlite folder, so every commit is known here without asking the store.
-    const feed = createFeed(store, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs });
+    const feed = createFeed(readStore, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs, primary: store });
     let url = '';
     const app = publicRoutes({
       ...hooks,
@@ -88,21 +115,29 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       seedPicturesDir: settings.seedPicturesDir,
       feedSharedMaxAge: settings.feedSharedMaxAge,
       pictureMaxAge: settings.pictureMaxAge,
+      trustedProxies: settings.trustedProxies,
+      limits: settings.limits,
     });
-    // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
     const push = await pushSenders(settings.push);
-    app.addHook('onClose', async () => push.close());
+    const pushJobs = createPushJobs(store, push.senders, { leaseMs: settings.push.jobs.leaseMs, pollMs: settings.push.jobs.pollMs, concurrency: settings.push.jobs.concurrency, ...hooks.pushOptions });
+    app.addHook('onClose', async () => {
+      await pushJobs.close();
+      push.close();
+    });
     consoleRoutes(app, {
-      pushSenders: push.senders,
+      pushPlatforms: Object.keys(push.senders),
+      pushJobs,
       mapTiles: settings.mapTiles,
       region: settings.region,
-      pushOptions: hooks.pushOptions,
       store,
-      auth: createAuth(store, { secureCookies: !settings.development }),
+      auth: createAuth(store, { secureCookies: !settings.development, atOnce: settings.limits.signInsAtOnce, waiting: settings.limits.signInsWaiting, ...hooks.authOptions }),
       uploadsDir: settings.uploadsDir,
       committed: (seq) => feed.committed(seq),
     });
+    // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
     await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
+    // A send left by a node that ended is taken over at the next look; one queued before this start, at once.
+    pushJobs.wake();
     const { port } = app.server.address() as AddressInfo;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
     url = `http://${host}:${port}${root}`;
@@ -110,6 +145,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       url,
       port,
       store,
+      readStore,
       feed,
       imported,
       async commit(changes, options) {
@@ -119,10 +155,12 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       },
       async close() {
         await app.close();
+        if (readStore !== store) await readStore.close();
         await store.close();
       },
     };
   } catch (error) {
+    if (readStore !== store) await readStore.close().catch(() => {});
     await store.close().catch(() => {});
     throw error;
   }

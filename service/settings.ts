@@ -11,6 +11,11 @@ export interface ServiceSettings {
   /** A PostgreSQL server; without it the catalogue lives in PGlite in `dataDir`. */
   readonly databaseUrl: string | null;
   readonly databasePoolSize: number;
+  /**
+   * A read-only connection (a hot standby) for the change feed; writes and everything else go to `databaseUrl`.
+   * null: the feed reads from `databaseUrl` too.
+   */
+  readonly databaseReadUrl: string | null;
   /** PGlite's folder, or "memory://" for a catalogue that lasts as long as the process. */
   readonly dataDir: string;
   /** The storage folder of the upload folders ("Place/image/", "Ad/image/", ...). */
@@ -33,6 +38,12 @@ export interface ServiceSettings {
   readonly mapTiles: string;
   /** Where the catalogue's places lie: the console refuses a position outside and a phone number of elsewhere. */
   readonly region: Region;
+  /**
+   * Addresses or ranges (CIDR) of the load balancers in front: only from them is X-Forwarded-For believed, so the
+   * sign-in limit counts the client's address and not the balancer's. Empty: the connection's own address.
+   */
+  readonly trustedProxies: readonly string[];
+  readonly limits: ServiceLimits;
 }
 
 export interface Region {
@@ -42,6 +53,37 @@ export interface Region {
   readonly east: number;
   /** The region's country as a two-letter code, for reading phone numbers written without their calling code. */
   readonly country: string;
+}
+
+/** How long a client may take, how much it may send, and how much sign-in work runs at once. */
+export interface ServiceLimits {
+  /** From the connection (or the end of the last request) to the request's last header. */
+  readonly headersTimeoutMs: number;
+  /** From the headers to the body's last byte. */
+  readonly bodyTimeoutMs: number;
+  /** A connection with nothing received or sent for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** A kept-alive connection without a new request for this long is closed. */
+  readonly keepAliveTimeoutMs: number;
+  /** The longest a database statement may run (PostgreSQL). */
+  readonly statementTimeoutMs: number;
+  /** The longest a request waits for a database connection (PostgreSQL). */
+  readonly connectTimeoutMs: number;
+  /** Sign-ins checked at once by one process (each hashes a password and asks the database). */
+  readonly signInsAtOnce: number;
+  /** Sign-ins that may wait for those; more are answered 503 at once. */
+  readonly signInsWaiting: number;
+}
+
+export interface PushJobSettings {
+  /** The longest one push service request (a delivery or a token) may take. */
+  readonly timeoutMs: number;
+  /** A send whose node has not shown life for this long is taken over by another. */
+  readonly leaseMs: number;
+  /** How often a node looks for sends to take. */
+  readonly pollMs: number;
+  /** Deliveries one node has on their way at once. */
+  readonly concurrency: number;
 }
 
 /** Where push credentials are read from: files named by settings, never the repository. */
@@ -55,6 +97,7 @@ export interface PushSettings {
   readonly apnsTeamId: string | null;
   readonly apnsTopic: string;
   readonly apnsEndpoint: string;
+  readonly jobs: PushJobSettings;
 }
 
 export const seedWatermark = '2014-12-21 04:49:47';
@@ -64,6 +107,7 @@ export const defaultSettings: ServiceSettings = {
   port: 8787,
   databaseUrl: null,
   databasePoolSize: 10,
+  databaseReadUrl: null,
   dataDir: `${projectDir}service/.data/catalogue`,
   uploadsDir: `${projectDir}service/.data/uploads`,
   seedPicturesDir: `${projectDir}public/images`,
@@ -78,6 +122,17 @@ export const defaultSettings: ServiceSettings = {
   mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   // The seed's branches lie within 25.06 to 25.31 north and 55.14 to 55.42 east, with room around them.
   region: { south: 24.8, west: 54.9, north: 25.6, east: 55.7, country: 'AE' },
+  trustedProxies: [],
+  limits: {
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 30_000,
+    idleTimeoutMs: 15_000,
+    keepAliveTimeoutMs: 5000,
+    statementTimeoutMs: 10_000,
+    connectTimeoutMs: 5000,
+    signInsAtOnce: 2,
+    signInsWaiting: 8,
+  },
   push: {
     fcmServiceAccountFile: null,
     fcmEndpoint: 'https://fcm.googleapis.com',
@@ -86,6 +141,7 @@ export const defaultSettings: ServiceSettings = {
     apnsTeamId: null,
     apnsTopic: 'com.lunidar.vemo',
     apnsEndpoint: 'https://api.push.apple.com',
+    jobs: { timeoutMs: 10_000, leaseMs: 60_000, pollMs: 5000, concurrency: 50 },
   },
 };
 
@@ -124,6 +180,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     host: read('SERVICE_HOST', d.host, (t) => t),
     port: read('SERVICE_PORT', d.port, (t) => whole('SERVICE_PORT', t, 0, 65535)),
     databaseUrl: read('DATABASE_URL', d.databaseUrl, (t) => (t === '' ? null : t)),
+    databaseReadUrl: read('DATABASE_READ_URL', d.databaseReadUrl, (t) => (t === '' ? null : t)),
     databasePoolSize: read('DATABASE_POOL_SIZE', d.databasePoolSize, (t) => whole('DATABASE_POOL_SIZE', t, 1, 1000)),
     dataDir: read('SERVICE_DATA_DIR', d.dataDir, (t) => (t === 'memory://' ? t : path(t))),
     uploadsDir: read('SERVICE_UPLOADS_DIR', d.uploadsDir, path),
@@ -142,6 +199,23 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       apnsTeamId: read('APNS_TEAM_ID', d.push.apnsTeamId, (t) => t || null),
       apnsTopic: read('APNS_TOPIC', d.push.apnsTopic, (t) => t),
       apnsEndpoint: read('APNS_ENDPOINT', d.push.apnsEndpoint, (t) => t),
+      jobs: {
+        timeoutMs: read('PUSH_TIMEOUT_MS', d.push.jobs.timeoutMs, (t) => whole('PUSH_TIMEOUT_MS', t, 100, 600_000)),
+        leaseMs: read('PUSH_LEASE_MS', d.push.jobs.leaseMs, (t) => whole('PUSH_LEASE_MS', t, 100, 3_600_000)),
+        pollMs: read('PUSH_POLL_MS', d.push.jobs.pollMs, (t) => whole('PUSH_POLL_MS', t, 50, 3_600_000)),
+        concurrency: read('PUSH_CONCURRENCY', d.push.jobs.concurrency, (t) => whole('PUSH_CONCURRENCY', t, 1, 1000)),
+      },
+    },
+    trustedProxies: read('SERVICE_TRUSTED_PROXIES', d.trustedProxies, (t) => t.split(',').map((part) => part.trim()).filter((part) => part !== '')),
+    limits: {
+      headersTimeoutMs: read('SERVICE_HEADERS_TIMEOUT_MS', d.limits.headersTimeoutMs, (t) => whole('SERVICE_HEADERS_TIMEOUT_MS', t, 100, 600_000)),
+      bodyTimeoutMs: read('SERVICE_BODY_TIMEOUT_MS', d.limits.bodyTimeoutMs, (t) => whole('SERVICE_BODY_TIMEOUT_MS', t, 100, 600_000)),
+      idleTimeoutMs: read('SERVICE_IDLE_TIMEOUT_MS', d.limits.idleTimeoutMs, (t) => whole('SERVICE_IDLE_TIMEOUT_MS', t, 100, 600_000)),
+      keepAliveTimeoutMs: read('SERVICE_KEEP_ALIVE_TIMEOUT_MS', d.limits.keepAliveTimeoutMs, (t) => whole('SERVICE_KEEP_ALIVE_TIMEOUT_MS', t, 100, 600_000)),
+      statementTimeoutMs: read('DATABASE_STATEMENT_TIMEOUT_MS', d.limits.statementTimeoutMs, (t) => whole('DATABASE_STATEMENT_TIMEOUT_MS', t, 100, 600_000)),
+      connectTimeoutMs: read('DATABASE_CONNECT_TIMEOUT_MS', d.limits.connectTimeoutMs, (t) => whole('DATABASE_CONNECT_TIMEOUT_MS', t, 100, 600_000)),
+      signInsAtOnce: read('SERVICE_SIGN_INS_AT_ONCE', d.limits.signInsAtOnce, (t) => whole('SERVICE_SIGN_INS_AT_ONCE', t, 1, 64)),
+      signInsWaiting: read('SERVICE_SIGN_INS_WAITING', d.limits.signInsWaiting, (t) => whole('SERVICE_SIGN_INS_WAITING', t, 0, 10_000)),
     },
     mapTiles: read('SERVICE_MAP_TILES', d.mapTiles, (t) => t),
     region: {

@@ -21,6 +21,31 @@ export interface Store extends Sql {
   close(): Promise<void>;
 }
 
+/** A database that does not answer in time, or a connection that went away: the request may be tried again. */
+export class StoreUnavailable extends Error {
+  readonly statusCode = 503;
+}
+
+// Connection failures, time-outs, cancelled statements, a server shutting down or out of connections.
+const unavailableCodes = /^(08|57|53)/;
+const unavailableMessages = /timeout|timed out|Connection terminated|ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|not queryable|Client has encountered a connection error/i;
+
+function classified(error: unknown): unknown {
+  if (!(error instanceof Error) || error instanceof StoreUnavailable) return error;
+  const code = (error as { code?: unknown }).code;
+  if ((typeof code === 'string' && unavailableCodes.test(code)) || unavailableMessages.test(error.message)) {
+    return new StoreUnavailable(`the database is not answering (${error.message})`, { cause: error });
+  }
+  return error;
+}
+
+export interface PostgresLimits {
+  /** The longest a statement may run, on the server and, for a server that hangs, on the client; 0 for no limit. */
+  readonly statementTimeoutMs?: number;
+  /** The longest a request waits for a connection, new or from the pool. */
+  readonly connectTimeoutMs?: number;
+}
+
 const int8 = 20;
 const toNumber = (text: string): number => Number(text);
 
@@ -31,10 +56,20 @@ function counted(sql: Sql, count: () => void): Sql {
   };
 }
 
-export function postgresStore(connectionString: string, poolSize = 10): Store {
+export function postgresStore(connectionString: string, poolSize = 10, limits: PostgresLimits = {}): Store {
+  const statementMs = limits.statementTimeoutMs ?? 10_000;
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
+    connectionTimeoutMillis: limits.connectTimeoutMs ?? 5000,
+    ...(statementMs > 0
+      ? {
+          statement_timeout: statementMs,
+          // The server's own limit does not help when the server or the network hangs: the client gives up a little later.
+          query_timeout: statementMs + 1000,
+          idle_in_transaction_session_timeout: statementMs * 2,
+        }
+      : {}),
     // Counts and sequence numbers stay far below 2^53.
     types: { getTypeParser: (oid: number, format?: string) => (oid === int8 ? toNumber : pg.types.getTypeParser(oid, format as 'text')) },
   });
@@ -43,8 +78,20 @@ export function postgresStore(connectionString: string, poolSize = 10): Store {
   let statements = 0;
   const count = () => void statements++;
   const over = (client: pg.Pool | pg.PoolClient): Sql => ({
-    query: async <T extends Row>(text: string, params: readonly unknown[] = []) => (await client.query(text, params as unknown[])).rows as T[],
-    exec: async (text) => void (await client.query(text)),
+    query: async <T extends Row>(text: string, params: readonly unknown[] = []) => {
+      try {
+        return (await client.query(text, params as unknown[])).rows as T[];
+      } catch (error) {
+        throw classified(error);
+      }
+    },
+    exec: async (text) => {
+      try {
+        await client.query(text);
+      } catch (error) {
+        throw classified(error);
+      }
+    },
   });
   return {
     kind: 'postgres',
@@ -53,17 +100,24 @@ export function postgresStore(connectionString: string, poolSize = 10): Store {
       return statements;
     },
     async transaction(work) {
-      const client = await pool.connect();
+      let client: pg.PoolClient;
       try {
-        await client.query('BEGIN');
-        const result = await work(counted(over(client), count));
-        await client.query('COMMIT');
+        client = await pool.connect();
+      } catch (error) {
+        throw classified(error);
+      }
+      const sql = over(client);
+      try {
+        await sql.query('BEGIN');
+        const result = await work(counted(sql, count));
+        await sql.query('COMMIT');
+        client.release();
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        // The connection is dropped rather than rolled back: a ROLLBACK to a server that hangs would wait as long
+        // again, and the server rolls back a transaction whose connection ends.
+        client.release(true);
         throw error;
-      } finally {
-        client.release();
       }
     },
     close: () => pool.end(),

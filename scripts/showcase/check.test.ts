@@ -6,6 +6,7 @@ import showcase from '../../service/devData/updates/2015-02-01-showcase.json' wi
 import { serialize } from '../seed/serialize';
 import { advertisements } from './ads';
 import { buildShowcase, weekOf } from './document';
+import { openStatus } from '../../src/shaping/openNow';
 
 const uploads = new URL('../../service/devData/uploads/', import.meta.url);
 type Row = Record<string, string>;
@@ -67,7 +68,21 @@ describe('the showcase update', () => {
     expect(rows.some((row) => row.to < row.from && row.to !== '00:00:00')).toBe(true);
     const perBranch = new Map<string, number>();
     for (const row of rows) perBranch.set(row.branch_id, (perBranch.get(row.branch_id) ?? 0) + 1);
-    expect([...perBranch.values()].filter((n) => n === 6).length).toBeGreaterThan(2);
+    expect([...perBranch.values()].filter((n) => n === 6).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('has branches open, closing soon and closed at every quarter hour of the week, in the region', () => {
+    const rows = stored(dump.branchworkinghour as Row[], showcase.branchworkinghour as Row[]);
+    const byBranch = new Map<string, { dayid: string; xfrom: string; xto: string }[]>();
+    for (const row of rows) byBranch.set(row.branch_id!, [...(byBranch.get(row.branch_id!) ?? []), { dayid: row.dayid!, xfrom: row.from!, xto: row.to! }]);
+    const missing: string[] = [];
+    // From Saturday 00:00 in Dubai (UTC+4), every fifteen minutes for a week.
+    for (let q = 0; q < 7 * 96; q++) {
+      const at = new Date(Date.UTC(2026, 11, 25, 20, 0) + q * 15 * 60_000);
+      const kinds = new Set([...byBranch.values()].map((week) => openStatus(week, at, 'Asia/Dubai').kind));
+      for (const kind of ['open', 'closing', 'closed']) if (!kinds.has(kind as never)) missing.push(`${at.toISOString()} ${kind}`);
+    }
+    expect(missing).toEqual([]);
   });
 
   it.each([

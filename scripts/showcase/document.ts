@@ -61,6 +61,22 @@ export function weekOf(category: CategoryKey, usual: readonly [string, string], 
   });
 }
 
+/** Half hours in a day: a place closes at each of them, so at any moment one is about to close. */
+const HALF_HOURS = 48;
+const clock = (minutes: number): string => {
+  const m = ((minutes % 1440) + 1440) % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}:00`;
+};
+
+/**
+ * The same fourteen hours every day, ending at the given half hour: given to every other branch that is no
+ * hotel, so that whatever the moment someone trying the app sees places open, closing soon and closed.
+ */
+export function staggeredWeek(slot: number): { dayid: number; from: string; to: string }[] {
+  const end = slot * 30;
+  return WEEK.map((day) => ({ dayid: day, from: clock(end - 14 * 60), to: clock(end) }));
+}
+
 const groupBy = <T>(rows: readonly T[], key: (row: T) => string): Map<string, T[]> => {
   const groups = new Map<string, T[]>();
   for (const row of rows) groups.set(key(row), [...(groups.get(key(row)) ?? []), row]);
@@ -118,6 +134,7 @@ export function buildShowcase(seed: SeedLists): Showcase {
   function hourRecords(owners: readonly { id: string; item_id: string }[], rows: readonly Row[], key: 'branch_id' | 'item_id', stream: Rng) {
     const byOwner = groupBy(rows, (row) => row[key]!);
     const newId = idsAfter(rows);
+    let others = 0;
     return owners.flatMap((owner, index) => {
       const about = business.get(owner.item_id);
       if (!about) return [];
@@ -125,7 +142,9 @@ export function buildShowcase(seed: SeedLists): Showcase {
       const first = seedRows[0];
       const usual: readonly [string, string] = first ? [first.from!, first.to!] : stream.pick(usualHours[about.category]);
       const ids = seedRows.map((row) => row.id!);
-      return weekOf(about.category, usual, index).map((day) => ({
+      const other = key === 'branch_id' && about.category !== 'hotels' ? others++ : -1;
+      const staggered = other >= 0 && other % 2 === 1 && (other - 1) / 2 < HALF_HOURS;
+      return (staggered ? staggeredWeek((other - 1) / 2) : weekOf(about.category, usual, index)).map((day) => ({
         id: ids.shift() ?? newId(), [key]: owner.id, dayid: String(day.dayid), from: day.from, to: day.to,
       }));
     });

@@ -1,5 +1,5 @@
 // Photos uploaded in the console: checked by their content, resized to the sizes the app shows, stored under a name of their own.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
@@ -26,8 +26,9 @@ export class PhotoProblem extends Error {
 
 /** Stores the photo as a JPEG named by its content; returns the file name a record names it by. */
 export async function storePhoto(uploadsDir: string, folder: string, bytes: Buffer): Promise<string> {
-  const target = photoFolders[folder];
-  if (target === undefined || !Object.hasOwn(photoFolders, folder)) throw new PhotoProblem({ en: `No photo folder ${folder}`, ar: `لا يوجد مجلد صور ${folder}` });
+  // An own member only: "__proto__" or "constructor" name no folder.
+  const target = Object.hasOwn(photoFolders, folder) ? photoFolders[folder] : undefined;
+  if (target === undefined) throw new PhotoProblem({ en: `No photo folder ${folder}`, ar: `لا يوجد مجلد صور ${folder}` });
   if (bytes.length > photoLimits.bytes) throw new PhotoProblem(photoRefusals.tooLarge(bytes.length));
   let metadata: Metadata;
   try {
@@ -54,8 +55,9 @@ export async function storePhoto(uploadsDir: string, folder: string, bytes: Buff
   const name = `${createHash('sha256').update(out).digest('hex').slice(0, 20)}.jpg`;
   const dir = join(uploadsDir, target.dir);
   await mkdir(dir, { recursive: true });
-  // Written aside and moved in, so a picture being served is never half written.
-  const partial = join(dir, `.${name}.partial`);
+  // Written aside and moved in, so a picture being served is never half written; the same picture uploaded twice at
+  // once writes two files aside, and the second move replaces the first with the same bytes.
+  const partial = join(dir, `.${name}.${randomBytes(6).toString('hex')}.partial`);
   await writeFile(partial, out);
   await rename(partial, join(dir, name));
   return name;

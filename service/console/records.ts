@@ -105,6 +105,18 @@ async function madeBy(sql: Sql, seq: number): Promise<string> {
   return row?.who ?? '';
 }
 
+/** A list's form rules as the catalogue carries them: a list of objects of text members, nothing nested deeper. */
+function validationRules(value: unknown): unknown[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 100) throw new RecordProblem({ en: 'validation is a list of at most 100 rules', ar: 'قواعد التحقق قائمة من 100 قاعدة على الأكثر' });
+  for (const rule of value) {
+    if (!isRecord(rule) || Object.values(rule).some((member) => typeof member !== 'string' || member.length > 1000)) {
+      throw new RecordProblem({ en: 'each validation rule is an object of text members', ar: 'كل قاعدة تحقق كائن من حقول نصية' });
+    }
+  }
+  return value;
+}
+
 /** The record as the catalogue stores it: members in the list's order, Arabic shaped, every value text or null. */
 function storedForm(list: CatalogueList, id: string, values: unknown, before: Record<string, unknown> | null): Record<string, unknown> {
   if (!isRecord(values)) throw new RecordProblem(told('a record is an object of its members', 'السجل كائن من حقوله'));
@@ -117,7 +129,7 @@ function storedForm(list: CatalogueList, id: string, values: unknown, before: Re
   for (const name of members.slice(1)) {
     const value = name in values ? values[name] : (before?.[name] ?? null);
     if (name === 'validation') {
-      record[name] = Array.isArray(value) ? value : [];
+      record[name] = validationRules(value);
       continue;
     }
     if (value !== null && typeof value !== 'string') problems.push({ member: name, ...told('must be text or empty', 'يجب أن يكون نصاً أو فارغاً') });

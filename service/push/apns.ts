@@ -18,7 +18,7 @@ export async function readApnsKey(file: string): Promise<string> {
 
 const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-export function apnsSender(credentials: ApnsCredentials, endpoint = 'https://api.push.apple.com') {
+export function apnsSender(credentials: ApnsCredentials, endpoint = 'https://api.push.apple.com', timeoutMs = 10_000) {
   const key = createPrivateKey(credentials.key);
   let token: { value: string; until: number } | null = null;
   let session: ClientHttp2Session | null = null;
@@ -53,10 +53,16 @@ export function apnsSender(credentials: ApnsCredentials, endpoint = 'https://api
         });
         let status = 0;
         let body = '';
+        // A receiver that never answers must not hold the send: the stream is given up and the delivery tried again.
+        request.setTimeout(timeoutMs, () => {
+          resolve({ outcome: 'retry', detail: `no answer within ${timeoutMs} ms` });
+          request.close();
+        });
         request.on('response', (headers) => (status = Number(headers[':status'])));
         request.setEncoding('utf8');
         request.on('data', (chunk: string) => (body += chunk));
         request.on('error', (error) => resolve({ outcome: 'retry', detail: error.message }));
+        request.on('close', () => resolve({ outcome: 'retry', detail: 'the stream closed without an answer' }));
         request.on('end', () => {
           if (status === 200) return resolve({ outcome: 'sent' });
           const reason = (() => {
@@ -67,8 +73,10 @@ export function apnsSender(credentials: ApnsCredentials, endpoint = 'https://api
             }
           })();
           if (reason === 'ExpiredProviderToken' || reason === 'InvalidProviderToken') token = null;
-          if (status === 410 || reason === 'BadDeviceToken' || reason === 'DeviceTokenNotForTopic' || reason === 'Unregistered') return resolve({ outcome: 'invalid' });
-          resolve({ outcome: status === 429 || status >= 500 || reason === 'ExpiredProviderToken' ? 'retry' : 'failed', detail: `${status} ${reason}` });
+          // Only 410 Unregistered says the token is dead. BadDeviceToken and DeviceTokenNotForTopic come as well from a
+          // sandbox token sent to production or a wrong topic, which say nothing of the device.
+          if (status === 410 || reason === 'Unregistered') return resolve({ outcome: 'invalid', detail: `${status} ${reason}` });
+          resolve({ outcome: status === 429 || status >= 500 || reason === 'ExpiredProviderToken' ? 'retry' : 'failed', detail: `${status} ${reason}`.trim() });
         });
         request.end(JSON.stringify({ aps: { alert: message.text, sound: 'default', badge: 1 } }));
       });

@@ -6,9 +6,12 @@ export interface PushMessage {
 }
 
 export interface DeliveryResult {
+  /** 'invalid' only where the push service says the key is dead for good: such a key is removed. */
   readonly outcome: 'sent' | 'invalid' | 'retry' | 'failed';
   readonly retryAfterMs?: number;
   readonly detail?: string;
+  /** Not about this key but about the sender itself (its credentials, its token endpoint): no other key will do better. */
+  readonly systemic?: boolean;
 }
 
 export interface Sender {

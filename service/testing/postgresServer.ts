@@ -26,11 +26,12 @@ export function findPostgresBin(): string | null {
 }
 
 // PostgreSQL refuses to run as root: as root the server runs as the "postgres" account.
-const asRoot = process.getuid?.() === 0;
-const command = (bin: string, args: string[]): [string, string[]] =>
+export const asRoot = process.getuid?.() === 0;
+export const asPostgresUser = (bin: string, args: string[]): [string, string[]] =>
   asRoot ? ['runuser', ['-u', 'postgres', '--', bin, ...args]] : [bin, args];
 
-async function waitUntilReady(url: string, server: ChildProcess, output: () => string): Promise<void> {
+/** Waits until `url` takes a connection; throws once `server` has ended. */
+export async function waitUntilReady(url: string, server: ChildProcess, output: () => string): Promise<void> {
   for (;;) {
     if (server.exitCode !== null) throw new Error(`postgres ended (${server.exitCode}): ${output()}`);
     const client = new pg.Client({ connectionString: url });
@@ -49,11 +50,11 @@ export async function startPostgresServer(bin: string): Promise<PostgresServer> 
   const dir = mkdtempSync(join(tmpdir(), 'vemo-pg-'));
   chmodSync(dir, 0o777);
   const data = join(dir, 'data');
-  const [initdb, initArgs] = command(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '-N']);
+  const [initdb, initArgs] = asPostgresUser(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '-N']);
   const init = spawnSync(initdb, initArgs, { encoding: 'utf8' });
   if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
   const port = await freePort();
-  const [postgres, args] = command(join(bin, 'postgres'), [
+  const [postgres, args] = asPostgresUser(join(bin, 'postgres'), [
     '-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1',
     // Throw-away data: no flushes to wait for.
     '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200',
@@ -69,7 +70,7 @@ export async function startPostgresServer(bin: string): Promise<PostgresServer> 
       if (server.exitCode === null) {
         const ended = new Promise((resolve) => server.once('exit', resolve));
         // pg_ctl, since runuser passes no signal on to the server.
-        const [pgCtl, stopArgs] = command(join(bin, 'pg_ctl'), ['-D', data, 'stop', '-m', 'immediate', '-s']);
+        const [pgCtl, stopArgs] = asPostgresUser(join(bin, 'pg_ctl'), ['-D', data, 'stop', '-m', 'immediate', '-s']);
         spawnSync(pgCtl, stopArgs);
         await ended;
       }

@@ -10,15 +10,31 @@ export interface Received {
   readonly body: Record<string, unknown>;
 }
 
+export interface CannedAnswer {
+  readonly status: number;
+  readonly body: string;
+  readonly type?: string;
+}
+
 interface Behaviour {
   /** Tokens answered as no longer registered. */
   readonly invalid: Set<string>;
   /** Tokens answered "unavailable" this many more times before they are taken. */
   readonly flaky: Map<string, number>;
   readonly received: Received[];
+  /** Every token a message arrived for, answered or not, in order. */
+  readonly arrived: string[];
+  /** A fixed answer for a token, or under '*' for every token: how a real service answers a fault. */
+  readonly answers: Map<string, CannedAnswer>;
+  /** Once this many messages have arrived, the rest get no answer at all (a receiver that hangs). */
+  hold: { after: number };
 }
 
-const behaviour = (): Behaviour => ({ invalid: new Set(), flaky: new Map(), received: [] });
+const behaviour = (): Behaviour => ({ invalid: new Set(), flaky: new Map(), received: [], arrived: [], answers: new Map(), hold: { after: Infinity } });
+
+/** Whether to leave this message unanswered: the receiver hangs once `hold.after` messages have arrived. */
+const held = (state: Behaviour): boolean => state.arrived.length > state.hold.after;
+const canned = (state: Behaviour, token: string): CannedAnswer | undefined => state.answers.get(token) ?? state.answers.get('*');
 
 function jwtParts(jwt: string): { header: Record<string, unknown>; claims: Record<string, unknown>; signed: Buffer; signature: Buffer } | null {
   const [header, claims, signature] = jwt.split('.');
@@ -57,6 +73,7 @@ export async function startFcmReceiver() {
   const issued = new Set<string>();
   const project = 'vemo-test';
   let tokenUri = '';
+  const counters = { tokenRequests: 0, hangTokens: false };
   const server = createHttpServer(async (request, response) => {
     const answer = (status: number, value: unknown, headers: Record<string, string> = {}) => {
       response.writeHead(status, { 'content-type': 'application/json', ...headers });
@@ -64,6 +81,8 @@ export async function startFcmReceiver() {
     };
     const text = await bodyOf(request);
     if (request.method === 'POST' && request.url === '/token') {
+      counters.tokenRequests++;
+      if (counters.hangTokens) return;
       const form = new URLSearchParams(text);
       const jwt = jwtParts(form.get('assertion') ?? '');
       const good = jwt !== null && form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' && jwt.header.alg === 'RS256'
@@ -78,6 +97,13 @@ export async function startFcmReceiver() {
       if (!issued.has((request.headers.authorization ?? '').replace(/^Bearer /, ''))) return answer(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
       const body = JSON.parse(text) as { message?: { token?: string } };
       const token = body.message?.token ?? '';
+      state.arrived.push(token);
+      if (held(state)) return;
+      const fixed = canned(state, token);
+      if (fixed !== undefined) {
+        response.writeHead(fixed.status, { 'content-type': fixed.type ?? 'application/json' });
+        return response.end(fixed.body);
+      }
       if (state.invalid.has(token)) {
         return answer(404, { error: { code: 404, status: 'NOT_FOUND', message: 'Requested entity was not found.', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } });
       }
@@ -92,12 +118,17 @@ export async function startFcmReceiver() {
   tokenUri = `${endpoint}/token`;
   return {
     ...state,
+    state,
+    counters,
     endpoint,
     serviceAccount: {
       type: 'service_account', project_id: project, client_email: 'sender@vemo-test.iam.gserviceaccount.com',
       private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string, token_uri: tokenUri,
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
   };
 }
 
@@ -107,6 +138,11 @@ export async function startApnsReceiver(topic: string) {
   const keyId = 'KEY1234567';
   const teamId = 'TEAM123456';
   const server = createHttp2Server();
+  const sessions = new Set<import('node:http2').ServerHttp2Session>();
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
+  });
   server.on('stream', (stream, headers) => {
     let text = '';
     stream.setEncoding('utf8');
@@ -125,6 +161,10 @@ export async function startApnsReceiver(topic: string) {
       if (!good) return answer(403, 'InvalidProviderToken');
       if (headers['apns-topic'] !== topic) return answer(400, 'DeviceTokenNotForTopic');
       const token = decodeURIComponent(match[1] ?? '');
+      state.arrived.push(token);
+      if (held(state)) return;
+      const fixed = canned(state, token);
+      if (fixed !== undefined) return answer(fixed.status, (JSON.parse(fixed.body) as { reason?: string }).reason);
       if (state.invalid.has(token)) return answer(410, 'Unregistered');
       if (flakyOnce(state, token)) return answer(503, 'ServiceUnavailable');
       state.received.push({ token, body: JSON.parse(text) as Record<string, unknown> });
@@ -137,8 +177,12 @@ export async function startApnsReceiver(topic: string) {
     // The real service is HTTP/2 over TLS; on loopback the same frames go in the clear.
     endpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     key: privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
+    state,
     keyId,
     teamId,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      for (const session of sessions) session.destroy();
+    }),
   };
 }

@@ -2,12 +2,16 @@
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
 import { createDatabase } from './postgresServer';
+import { defaultSettings } from '../settings';
 import { pgliteStore, postgresStore, type Store } from '../store';
+
+/** A busy machine may take long to give a connection: only tests of a database that hangs set tight limits. */
+export const testLimits = { ...defaultSettings.limits, statementTimeoutMs: 60_000, connectTimeoutMs: 60_000 };
 
 export interface TestStore {
   readonly store: Store;
   /** What startService needs to reach the same database. */
-  readonly settings: { databaseUrl: string | null; dataDir: string };
+  readonly settings: { databaseUrl: string | null; dataDir: string; limits: typeof testLimits };
   /** Another store on the same database: a second connection pool, a second service instance. */
   another(): Promise<Store>;
   close(): Promise<void>;
@@ -26,7 +30,7 @@ export async function openTestStore(kind: StoreKind): Promise<TestStore> {
     const store = await pgliteStore('memory://');
     return {
       store,
-      settings: { databaseUrl: null, dataDir: 'memory://' },
+      settings: { databaseUrl: null, dataDir: 'memory://', limits: testLimits },
       another: () => Promise.reject(new Error('PGlite in memory belongs to one process')),
       close: () => store.close(),
     };
@@ -36,7 +40,7 @@ export async function openTestStore(kind: StoreKind): Promise<TestStore> {
   const stores: Store[] = [postgresStore(database.url)];
   return {
     store: stores[0] as Store,
-    settings: { databaseUrl: database.url, dataDir: 'memory://' },
+    settings: { databaseUrl: database.url, dataDir: 'memory://', limits: testLimits },
     async another() {
       const store = postgresStore(database.url);
       stores.push(store);

@@ -18,6 +18,7 @@ import { createRoutes } from './routes';
 import { startTheme } from '../controllers/theme';
 import { placeLinkArrived } from '../controllers/placeLinkOpening';
 import { parsePlaceLink } from '../catalogue/placeLinks';
+import { createShareNotice } from './shareNotice';
 import { settings as builtInSettings, type Settings } from '../state/settings';
 
 /** Once the platform is ready: hide the keyboard's accessory bar and the status bar. */
@@ -55,7 +56,8 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
     navigate: (path) => screens.navigate(path),
   });
   const requestTimeout = options.requestTimeout ?? defaultRequestTimeout;
-  ctx = { platform, appState, db, screens, overlay, modals, settings, process, requestTimeout, pushRegistration };
+  const shareNotice = createShareNotice(modals, appState, settings.siteUrl);
+  ctx = { platform, appState, db, screens, overlay, modals, settings, process, requestTimeout, pushRegistration, shareNotice };
   return ctx;
 }
 

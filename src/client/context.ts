@@ -1,6 +1,6 @@
 import type { LoadingOverlay } from '../screen/overlay';
 import type { Screens } from '../screen/screens';
-import type { Platform } from '../platform/types';
+import type { Platform, ShareOutcome } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import type { AppState } from '../state/appState';
 import type { ProcessValues, StartupRun } from '../state/processValues';
@@ -41,4 +41,6 @@ export interface StartupDeps extends ServiceSettings {
   readonly process: ProcessValues;
   /** Starts the push registration of a start-up run. */
   readonly pushRegistration: { start(run: StartupRun, platformName: string): void };
+  /** Tells the person how a share of the app went where the system did not take it. */
+  readonly shareNotice?: (outcome: ShareOutcome) => void;
 }

@@ -12,9 +12,14 @@ import { oneRunAtATime } from './runOrder';
 
 export const seedDocumentPath = 'data/dump.json';
 
-function defineActions({ appState, platform, settings }: Pick<StartupDeps, 'appState' | 'platform' | 'settings'>): void {
+function defineActions({ appState, platform, settings, shareNotice }: Pick<StartupDeps, 'appState' | 'platform' | 'settings' | 'shareNotice'>): void {
   appState.shareApp = () => {
-    void platform.share?.share({ message: null, subject: null, files: null, url: settings.siteUrl }).catch(() => undefined);
+    void platform.share
+      ?.share({ message: null, subject: null, files: null, url: settings.siteUrl })
+      .then((outcome) => {
+        if (outcome !== undefined) shareNotice?.(outcome);
+      })
+      .catch(() => undefined);
   };
   appState.gotoFacebook = () => void platform.urlOpener.open(settings.facebookUrl).catch(() => undefined);
   appState.gotoTwitter = () => void platform.urlOpener.open(settings.twitterUrl).catch(() => undefined);

@@ -3,7 +3,8 @@ import { appWithRows, type Rows } from '../testSupport/app';
 import { testServiceRoot } from '../testSupport/platforms';
 import { branchController } from './branchController';
 
-const saturday = () => new Date('2024-06-01T10:00:00');
+// Saturday, 14:00 in the region (UTC+4).
+const saturday = () => new Date('2024-06-01T10:00:00Z');
 
 const catalogue: Rows = {
   place: [{ id: 14, name: 'ﻣﻄﺎﻋﻢ', name_en: 'Restaurants' }],
@@ -72,9 +73,9 @@ describe('the branch screen', () => {
       kitchens: ['Turkish', 'Lebanese'],
       place: 'Restaurants',
       description: 'Charcoal grills',
-      hours: { caption: 'Today working hours :', today: 'From 10:00:00 to: 22:00:00', dot: 'images/img/circle_green.png' },
+      hours: { caption: 'Today working hours :', today: 'From 10:00:00 to: 22:00:00', dot: 'images/img/circle_green.png', status: 'Open · until 10:00 PM' },
       phones: [
-        { number: '04 555 1234', call: 'tel:045551234' },
+        { number: '04 555 1234', call: 'tel:+97145551234' },
         { number: '+971 4 123 4567', call: 'tel:+97141234567' },
       ],
     });
@@ -93,7 +94,7 @@ describe('the branch screen', () => {
       location: { name: 'ﺍﻟﻤﺎﺭﻳﻨﺎ', address: 'ﺷﺎﺭﻉ ﺍﻟﻤﺎﺭﻳﻨﺎ', map: en?.block?.location.map },
       kitchens: ['ﺗﺮﻛﻲ', 'ﻟﺒﻨﺎﻧﻲ'],
       place: 'ﻣﻄﺎﻋﻢ',
-      hours: { caption: 'ﺳﺎﻋﺎﺕ ﺍﻟﻌﻤﻞ ﺍﻟﻴﻮﻡ :', today: 'From 10:00:00 to: 22:00:00' },
+      hours: { caption: 'ﺳﺎﻋﺎﺕ ﺍﻟﻌﻤﻞ ﺍﻟﻴﻮﻡ :', today: 'From 10:00:00 to: 22:00:00', status: 'مفتوح · حتى 10:00 م' },
     });
     expect(ar?.links.map((l) => l.kind)).toEqual(['twitter']);
 
@@ -135,9 +136,9 @@ describe('the branch screen', () => {
       kitchens: [],
       place: '',
       description: null,
-      hours: { today: 'Unknown', dot: 'images/img/circle_red.png' },
+      hours: { today: 'Unknown', dot: 'images/img/circle_red.png', status: 'Hours unknown' },
       phones: [
-        { number: '04 555 1234', call: 'tel:045551234' },
+        { number: '04 555 1234', call: 'tel:+97145551234' },
         { number: '', call: null },
       ],
       links: [],
@@ -152,7 +153,7 @@ describe('the branch screen', () => {
     controller.navigate('www.cedar-grill.ae');
     controller.navigate('javascript:alert(1)');
     await Promise.resolve();
-    expect(urls).toEqual(['tel:045551234', 'tel:+97141234567', 'http://www.cedar-grill.ae']);
+    expect(urls).toEqual(['tel:+97145551234', 'tel:+97141234567', 'http://www.cedar-grill.ae']);
     expect(log.lines()).toContain('address not opened "javascript:alert(1)"');
     expect(controller.showProperties).toBe(false);
     controller.toggleProperties();

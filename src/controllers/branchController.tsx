@@ -15,7 +15,8 @@ import { BranchView, type BranchViewModel } from '../views/BranchView';
 import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { languageBlock } from '../views/texts';
-import { phoneLine } from './callAddress';
+import { phoneLines, type NumberReader } from './callAddress';
+import type { DetailStatus } from './detailStatus';
 import { linkIcons, mapAddress, shownText } from './detailLinks';
 import { detailScreen } from './detailScreen';
 import { computed } from '@preact/signals';
@@ -70,7 +71,7 @@ export function keptBranch({ branch, item }: Pick<BranchResult, 'branch' | 'item
 
 type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Properties' | 'propertyDir'>;
 
-function branchBlock(screen: BranchScreen, tables: ReferenceData, block: Block): BranchViewModel['block'] {
+function branchBlock(screen: BranchScreen, tables: ReferenceData, block: Block, status: DetailStatus | null, numbers: NumberReader): BranchViewModel['block'] {
   const { branch, item } = screen.result;
   return {
     block,
@@ -89,22 +90,32 @@ function branchBlock(screen: BranchScreen, tables: ReferenceData, block: Block):
     hours: {
       caption: block === 'ar' ? detailTexts.hoursCaption.ar : detailTexts.hoursCaption.branch,
       today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
-      dot: `images/img/${screen.workImage}`,
+      // The dot says what the status line says: green only while the place is open.
+      dot: `images/img/${status?.dot ?? screen.workImage}`,
+      status: status ? status.line[block] : null,
     },
-    phones: [phoneLine(branch.phonenumber), phoneLine(item?.phonenumber)],
+    phones: [...phoneLines(numbers, branch.phonenumber), ...phoneLines(numbers, item?.phonenumber)],
     // The Arabic block links to the branch's own pages, the English block to the business's.
     links: linkIcons(block === 'ar' ? branch : item),
   };
 }
 
-export function branchViewModel(screen: BranchScreen, tables: ReferenceData, lang: string, serviceRoot: string, showProperties: boolean): BranchViewModel {
+export function branchViewModel(
+  screen: BranchScreen,
+  tables: ReferenceData,
+  lang: string,
+  serviceRoot: string,
+  showProperties: boolean,
+  status: DetailStatus | null = null,
+  numbers: NumberReader = () => null,
+): BranchViewModel {
   const block = languageBlock(lang);
   return {
     photos: screen.result.images.map((row, i) => ({
       key: `${text(row.id)}-${i}`,
       src: branchPhoto(serviceRoot, row.image),
     })),
-    block: block === null ? null : branchBlock(screen, tables, block),
+    block: block === null ? null : branchBlock(screen, tables, block, status, numbers),
     showProperties,
   };
 }
@@ -130,6 +141,7 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
         currentWorkingHour_en: hours.currentWorkingHour_en,
         workImage: hours.workImage,
         TheLogo: logoPicture(appState.mainDir, branch.item_id),
+        hoursRows: hours.rows,
       };
     },
   });
@@ -157,7 +169,7 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
     },
     model() {
       const shown = screen.value;
-      return shown === null ? null : branchViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
+      return shown === null ? null : branchViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value, detail.status.value, detail.numbers());
     },
     call: (address) => detail.open(address),
     navigate: detail.open,

@@ -2,6 +2,7 @@
 import type { PhoneLine } from '../views/detailParts';
 import { storedText, text } from '../catalogue/rows';
 import { withoutFormatControls } from '../shaping/visibleText';
+import type { RegionNumber } from '../shaping/phoneNumbers';
 
 /** Separators people write inside numbers; they are not dialled. */
 const separators = /[\s\-.()]/g;
@@ -23,3 +24,17 @@ export const phoneLine = (stored: string | number | null | undefined): PhoneLine
   number: text(stored),
   call: callAddress(stored),
 });
+
+/** The number reader, loaded with the detail screens: its library and metadata stay out of the start. */
+export type NumberReader = (text: string) => RegionNumber[] | null;
+export const loadNumberReader = (): Promise<NumberReader> => import('../shaping/phoneNumbers').then((m) => m.regionNumbers);
+
+/**
+ * A stored field as the lines it shows: each number it holds in the region's national form, called in E.164;
+ * a field the reader cannot read whole is one line, shown as stored and called by the rule above.
+ */
+export function phoneLines(read: NumberReader, stored: string | number | null | undefined): PhoneLine[] {
+  const numbers = read(withoutFormatControls(storedText(stored), 'dialled'));
+  if (!numbers) return [phoneLine(stored)];
+  return numbers.map((n) => ({ number: n.national, call: `tel:${n.e164}` }));
+}

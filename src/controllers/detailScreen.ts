@@ -1,13 +1,20 @@
 // What the branch and business detail screens share: the entry with its overlay, one query chain per entry
 // (a chain overtaken by a later entry, or by leaving, touches nothing), the photo slider, the hours popup,
 // the links, and the leave.
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { createAlertPopup, type AlertPopup } from '../screen/alertPopup';
 import { createSliderControl, type SliderControl } from '../screen/photoSlider';
 import { texts } from '../views/texts';
 import type { AppContext } from './context';
 import { openAddress } from './detailLinks';
 import { currentDayOf, logChainStop, showWorkingHours, type WorkingHoursSummary } from './workingHours';
+import { loadNumberReader, type NumberReader } from './callAddress';
+import { statusClock, type DetailStatus } from './detailStatus';
+import type { HoursRow } from '../shaping/openNow';
+
+// Loaded once, with the first detail screen; where it cannot load, numbers are shown as stored.
+let reader: Promise<NumberReader> | null = null;
+const numberReader = (): Promise<NumberReader> => (reader ??= loadNumberReader().catch((): NumberReader => () => null));
 
 export interface DetailParts<S, P> {
   /** The screen's data in one chain of reads; rejects (with a `ChainStop`) when a read fails. */
@@ -26,6 +33,10 @@ export interface DetailSkeleton<S, P> {
   /** Settles when the latest entry's query chain has finished or stopped. */
   readonly ready: Promise<void>;
   readonly currentDay: number;
+  /** Open now or not, taken again at every whole minute while the screen stays; null until the chain has finished. */
+  readonly status: ReadonlySignal<DetailStatus | null>;
+  /** Reads the stored numbers; ready once the chain has finished. */
+  numbers(): NumberReader;
   /** Builds the screen afresh, as entering it does. */
   enter(): void;
   open(address: string): void;
@@ -33,8 +44,11 @@ export interface DetailSkeleton<S, P> {
   leave(): void;
 }
 
-export function detailScreen<S extends { readonly result: Pick<WorkingHoursSummary, 'workingHours' | 'workingHours_en'> }, P>(
-  ctx: Pick<AppContext, 'appState' | 'overlay' | 'platform' | 'modals'>,
+export function detailScreen<
+  S extends { readonly result: Pick<WorkingHoursSummary, 'workingHours' | 'workingHours_en'>; readonly hoursRows: readonly HoursRow[] },
+  P,
+>(
+  ctx: Pick<AppContext, 'appState' | 'overlay' | 'platform' | 'modals' | 'settings'>,
   clock: () => Date,
   parts: DetailParts<S, P>,
 ): DetailSkeleton<S, P> {
@@ -47,12 +61,22 @@ export function detailScreen<S extends { readonly result: Pick<WorkingHoursSumma
   let currentDay = currentDayOf(clock());
   let left = false;
   let ready: Promise<void> = Promise.resolve();
+  let numbers: NumberReader = () => null;
+  const clockOf = signal<ReturnType<typeof statusClock> | null>(null);
+  const status = computed(() => clockOf.value?.status.value ?? null);
+  const stopClock = () => {
+    clockOf.peek()?.stop();
+    clockOf.value = null;
+  };
 
   async function queryChain(run: number): Promise<void> {
     const current = () => !left && entry.peek() === run;
     try {
-      const shown = await parts.read(currentDay);
+      const [shown, read] = await Promise.all([parts.read(currentDay), numberReader()]);
       if (!current()) return;
+      numbers = read;
+      stopClock();
+      clockOf.value = statusClock(shown.hoursRows, ctx.settings.regionTimeZone, clock);
       screen.value = shown;
       overlay.hide();
       queueMicrotask(slider.remeasure);
@@ -75,7 +99,10 @@ export function detailScreen<S extends { readonly result: Pick<WorkingHoursSumma
     get currentDay() {
       return currentDay;
     },
+    status,
+    numbers: () => numbers,
     enter() {
+      stopClock();
       overlay.show(texts.loading);
       screen.value = null;
       showProperties.value = parts.noProperties();
@@ -90,6 +117,7 @@ export function detailScreen<S extends { readonly result: Pick<WorkingHoursSumma
     leave() {
       if (screen.peek() === null && !left) overlay.hide();
       left = true;
+      stopClock();
       popup.remove();
       appState.modal?.hide();
     },

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appWithRows, type Rows } from '../testSupport/app';
 import { testServiceRoot } from '../testSupport/platforms';
 import { itemController } from './itemController';
 
-const wednesday = () => new Date('2024-06-05T10:00:00');
+// Wednesday, 14:00 in the region (UTC+4).
+const wednesday = () => new Date('2024-06-05T10:00:00Z');
 
 const catalogue: Rows = {
   place: [{ id: 14, name: 'ﻣﻄﺎﻋﻢ', name_en: 'Restaurants' }],
@@ -73,8 +74,8 @@ describe('the item screen', () => {
       kitchens: ['Lebanese', ''],
       place: 'Restaurants',
       description: 'Charcoal grills by the sea',
-      hours: { caption: 'working hours today :', dot: 'images/img/circle_green.png' },
-      phone: { number: '971501234567', call: 'tel:00971501234567' },
+      hours: { caption: 'working hours today :', dot: 'images/img/circle_green.png', status: 'Open · until 11:00 PM' },
+      phones: [{ number: '050 123 4567', call: 'tel:+971501234567' }],
     });
     expect(en?.block?.links.map((l) => l.kind)).toEqual(['site', 'twitter']);
     expect(
@@ -113,7 +114,7 @@ describe('the item screen', () => {
   it('shows a business without branches, images, hours or lists', async () => {
     const { controller } = await opened('13', { ...catalogue, branches: [] });
     const block = controller.model()?.block;
-    expect(block).toMatchObject({ branches: [], foodTypes: [], kitchens: [], place: '', description: null, phone: { number: '', call: null }, links: [] });
+    expect(block).toMatchObject({ branches: [], foodTypes: [], kitchens: [], place: '', description: null, phones: [{ number: '', call: null }], links: [] });
     expect(block?.hours).toMatchObject({ today: 'Unknown', dot: 'images/img/circle_red.png' });
     expect(controller.screen?.result.props).toEqual([]);
   });
@@ -155,9 +156,32 @@ describe('the item screen', () => {
 
   it('calls the business and opens its links through the checked opener', async () => {
     const { controller, opened: urls } = await opened('12');
-    controller.call(controller.model()?.block?.phone.call ?? '');
+    controller.call(controller.model()?.block?.phones[0]?.call ?? '');
     for (const link of controller.model()?.block?.links ?? []) controller.navigate(link.address);
     await Promise.resolve();
-    expect(urls).toEqual(['tel:00971501234567', 'http://www.cedar-grill.ae', 'https://twitter.example/cedar']);
+    expect(urls).toEqual(['tel:+971501234567', 'http://www.cedar-grill.ae', 'https://twitter.example/cedar']);
+  });
+
+  it('turns the dot red once today\'s hours are over, and back at the next opening, while the screen stays', async () => {
+    const setup = await app();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Wednesday 22:59 in the region; today's row runs to 23:00, Thursday's from 09:00.
+      let now = new Date('2024-06-05T18:59:00Z');
+      const controller = itemController(setup.ctx, { id: '12' }, () => now);
+      await controller.ready;
+      expect(controller.model()?.block?.hours).toMatchObject({ dot: 'images/img/circle_green.png', status: 'Closes soon · 11:00 PM' });
+      now = new Date('2024-06-05T19:00:00Z');
+      vi.advanceTimersByTime(60_000);
+      // The week's row for today is still there: the old dot said green for it.
+      expect(controller.screen?.currentWorkingHour_en).toBe('From 09:00:00 to: 23:00:00');
+      expect(controller.model()?.block?.hours).toMatchObject({ dot: 'images/img/circle_red.png', status: 'Closed · opens Thu 9:00 AM' });
+      now = new Date('2024-06-06T05:00:00Z');
+      vi.advanceTimersByTime(60_000);
+      expect(controller.model()?.block?.hours).toMatchObject({ dot: 'images/img/circle_green.png', status: 'Open · until 1:00 AM' });
+      controller.leave?.();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

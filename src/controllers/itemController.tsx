@@ -16,7 +16,8 @@ import { detailTexts, type Block } from '../views/detailParts';
 import { nameIn, propertyChips, referenceName, text } from './detailModels';
 import { ItemView, type ItemViewModel } from '../views/ItemView';
 import { languageBlock } from '../views/texts';
-import { phoneLine } from './callAddress';
+import { phoneLines, type NumberReader } from './callAddress';
+import type { DetailStatus } from './detailStatus';
 import { labelledMapAddress, linkIcons, mapAddress, shownText } from './detailLinks';
 import { detailScreen } from './detailScreen';
 import { computed } from '@preact/signals';
@@ -70,7 +71,14 @@ type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Prope
 
 const addressLine = (address: SqlValue | undefined): string => `${[...text(address)].slice(0, 30).join('')}...`;
 
-function itemBlock(screen: ItemScreen, tables: ReferenceData, block: Block, expanded: ReadonlyMap<number, boolean>): ItemViewModel['block'] {
+function itemBlock(
+  screen: ItemScreen,
+  tables: ReferenceData,
+  block: Block,
+  expanded: ReadonlyMap<number, boolean>,
+  status: DetailStatus | null,
+  numbers: NumberReader,
+): ItemViewModel['block'] {
   const { item, branches, props } = screen.result;
   return {
     block,
@@ -82,9 +90,11 @@ function itemBlock(screen: ItemScreen, tables: ReferenceData, block: Block, expa
     hours: {
       caption: block === 'ar' ? detailTexts.hoursCaption.ar : detailTexts.hoursCaption.item,
       today: block === 'ar' ? screen.currentWorkingHour : screen.currentWorkingHour_en,
-      dot: `images/img/${screen.workImage}`,
+      // The dot says what the status line says: green only while the place is open.
+      dot: `images/img/${status?.dot ?? screen.workImage}`,
+      status: status ? status.line[block] : null,
     },
-    phone: phoneLine(item.phonenumber),
+    phones: phoneLines(numbers, item.phonenumber),
     branches: branches.map((branch, i) => {
       const id = numeric(branch.id);
       return {
@@ -107,14 +117,22 @@ function itemBlock(screen: ItemScreen, tables: ReferenceData, block: Block, expa
   };
 }
 
-export function itemViewModel(screen: ItemScreen, tables: ReferenceData, lang: string, serviceRoot: string, expanded: ReadonlyMap<number, boolean>): ItemViewModel {
+export function itemViewModel(
+  screen: ItemScreen,
+  tables: ReferenceData,
+  lang: string,
+  serviceRoot: string,
+  expanded: ReadonlyMap<number, boolean>,
+  status: DetailStatus | null = null,
+  numbers: NumberReader = () => null,
+): ItemViewModel {
   const block = languageBlock(lang);
   return {
     photos: screen.result.images.map((row, i) => ({
       key: `${text(row.id)}-${i}`,
       src: itemPhoto(serviceRoot, row.image),
     })),
-    block: block === null ? null : itemBlock(screen, tables, block, expanded),
+    block: block === null ? null : itemBlock(screen, tables, block, expanded, status, numbers),
   };
 }
 
@@ -140,6 +158,7 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
         currentWorkingHour_en: hours.currentWorkingHour_en,
         workImage: hours.workImage,
         TheLogo: logoPicture(appState.mainDir, item.id),
+        hoursRows: hours.rows,
       };
     },
   });
@@ -165,7 +184,7 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
     },
     model() {
       const shown = screen.value;
-      return shown === null ? null : itemViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value);
+      return shown === null ? null : itemViewModel(shown, appState, appState.lang, settings.serviceRoot, showProperties.value, detail.status.value, detail.numbers());
     },
     enterAgain() {
       detail.popup.hide();

@@ -11,6 +11,8 @@ import { ListScreen, type BranchLineModel } from '../views/BranchList';
 import type { ScrollMemory } from '../views/lineWindow';
 import { languageBlock } from '../views/texts';
 import { showInMap, type MappedEntry } from './mapMarkers';
+import type { OpenNowList } from './openNowList';
+import { NoneOpen, OpenNowSwitch } from '../views/OpenNow';
 
 /** One entry of a list screen: the branch row, its business's names and how far it is. */
 export interface BranchLine {
@@ -22,9 +24,10 @@ export interface BranchLine {
 }
 
 /** What a list screen shows of one entry, in the language given. */
-export function branchLineModel(line: BranchLine, lang: string, mainDir: string | null): BranchLineModel {
+export function branchLineModel(line: BranchLine, lang: string, mainDir: string | null, openNow?: OpenNowList): BranchLineModel {
   const ar = languageBlock(lang) === 'ar';
   return {
+    status: openNow ? openNow.status(line.row, ar ? 'ar' : 'en') : null,
     branchId: text(line.row.id),
     logo: logoPicture(mainDir, line.row.item_id ?? null),
     title: text(ar ? line.itemName : line.itemName_en),
@@ -57,21 +60,31 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
   title: (block: 'ar' | 'en') => string,
   scrollMemory: ScrollMemory,
   after?: ComponentChildren,
+  openNow?: OpenNowList,
 ) {
-  const entries = list.value;
+  const all = list.value;
+  const entries = openNow ? openNow.keep(all) : all;
   const at = (index: number) => entries[index] as L;
+  const block = languageBlock(appState.lang);
+  const only = openNow?.only;
   return (
     <ListScreen
+      toolbar={only && block && all.length > 0 ? <OpenNowSwitch block={block} on={only.value} toggle={() => (only.value = !only.value)} /> : null}
       title={title}
       areaRef={areaRef}
       menu={() => appState.onClick?.()}
       lang={appState.lang}
       count={entries.length}
-      line={(index) => branchLineModel(at(index), appState.lang, appState.mainDir)}
+      line={(index) => branchLineModel(at(index), appState.lang, appState.mainDir, openNow)}
       open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
-      showInMap={(index) => void showInMap(map(), at(index))}
+      showInMap={(index) => {
+        // A map button far down the list moves a map scrolled out of sight: bring it back.
+        areaRef.current?.scrollIntoView({ block: 'nearest' });
+        void showInMap(map(), at(index));
+      }}
       scrollMemory={scrollMemory}
     >
+      {only?.value && openNow?.known.value && block && all.length > 0 && entries.length === 0 ? <NoneOpen block={block} /> : null}
       {after}
     </ListScreen>
   );

@@ -2,6 +2,7 @@ import { MainMenu } from '../views/MainMenu';
 import type { MapView } from '../platform/types';
 import type { AppContext } from './context';
 import { chooseTheme } from './theme';
+import { switchLanguage } from './languageSwitch';
 
 /** The map view's touch switch, for a screen that has a native map under the menu. */
 export interface MapTouch {
@@ -34,6 +35,7 @@ export function buildMainMenu(ctx: Pick<AppContext, 'appState' | 'modals' | 'scr
       share={() => appState.shareApp?.()}
       theme={ctx.process.theme.value}
       setTheme={(choice) => void chooseTheme(ctx, choice)}
+      switchLanguage={() => switchLanguage(ctx)}
     />
   ), { close: () => appState.closeMenu?.() });
   appState.modal?.remove();

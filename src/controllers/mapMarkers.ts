@@ -1,7 +1,8 @@
 // What both list screens do with the run's one map view: markers tied to entries, and moving to an entry.
 import { text } from '../catalogue/rows';
-import type { MapMarker, MapView, SqlRow, SqlValue } from '../platform/types';
+import type { LatLng, MapMarker, MapView, SqlRow, SqlValue } from '../platform/types';
 import { branchPosition } from '../shaping/distance';
+import { cameraFitting, pointsToShow } from './mapCamera';
 
 export interface MappedEntry {
   readonly row: SqlRow;
@@ -55,6 +56,26 @@ export function requestMarker(visit: MarkerVisit, entry: MappedEntry, created: (
       await created(marker);
     })
     .catch(() => undefined);
+}
+
+/** The map band's size on a phone held upright, for an area not laid out (yet). */
+const bandViewport = { width: 360, height: 400 };
+
+/**
+ * Turns the camera to hold every entry's marker, and the person when near them, inside the map area; a
+ * marker picture of `iconHeight` pixels stands above its point.
+ */
+export async function fitCamera(
+  map: MapView,
+  area: HTMLElement | null,
+  entries: readonly MappedEntry[],
+  person: LatLng | null,
+  iconHeight: number,
+): Promise<void> {
+  const markers = entries.map((e) => branchPosition(e.row.xc, e.row.yc)).filter((p): p is LatLng => p !== null);
+  const viewport = area && area.clientWidth > 0 && area.clientHeight > 0 ? { width: area.clientWidth, height: area.clientHeight } : bandViewport;
+  const camera = cameraFitting(pointsToShow(markers, person), viewport, { top: iconHeight + 16, side: 24 });
+  if (camera) await map.moveCamera(camera);
 }
 
 export const closeCamera = { tilt: 60, zoom: 18, bearing: 0 } as const;

@@ -63,13 +63,12 @@ export function placeActions(
       const block = languageBlock(appState.lang) ?? 'en';
       // Shared text is read by people and other apps: in ordinary letters, not presentation forms.
       const lines = describe(block).map(spoken).filter((line) => line.trim() !== '');
-      const outcome = await shareContent(ctx, {
-        title: lines[0] ?? '',
-        text: lines.join('\n'),
-        url: placeLink(ctx.settings.placeLinkBase, { kind: place.kind, id: place.id }),
-      });
-      if (outcome === 'copied') {
-        createAlertPopup(ctx.modals).show({ title: null, text: texts.links.copied[block], dir: block === 'ar' ? 'rtl' : 'ltr', lang: block, label: spoken(texts.links.copied[block]) });
+      const url = placeLink(ctx.settings.placeLinkBase, { kind: place.kind, id: place.id });
+      const outcome = await shareContent(ctx, { title: lines[0] ?? '', text: lines.join('\n'), url });
+      // Where nothing took the link, it is shown to be copied by hand.
+      const said = outcome === 'copied' ? texts.links.copied[block] : outcome === 'failed' ? `${texts.shared.unshared[block]}\n${url}` : null;
+      if (said !== null) {
+        createAlertPopup(ctx.modals).show({ title: null, text: said, dir: block === 'ar' ? 'rtl' : 'ltr', lang: block, label: spoken(said.split('\n')[0] ?? said) });
       }
     },
     view: () => (

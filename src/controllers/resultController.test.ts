@@ -59,7 +59,9 @@ describe('the keyword results', () => {
     await some.ready;
     await new Promise((r) => setTimeout(r, 0));
     expect(map.markers.map((m) => [m.title, m.icon])).toEqual([['b5', 'img/3.png@30'], ['b6', 'img/3.png@30']]);
-    expect(map.calls.some((c) => c.startsWith('camera'))).toBe(false);
+    // The view turns to the results once, not to the street around the person.
+    expect(map.calls.filter((c) => c.startsWith('camera'))).toHaveLength(1);
+    expect(map.calls.find((c) => c.startsWith('camera'))).not.toMatch(/ 18$/);
   });
 
   it.each([

@@ -4,13 +4,16 @@ import type { AppContext } from './context';
 import type { RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
-import { parseSearchRequest, searchBranches } from '../services/reads/search';
+import { parseSearchRequest, searchBranches, type SearchRequest } from '../services/reads/search';
+import { nearestNames } from '../services/reads/suggest';
+import { resultPath } from './findController';
 import { distanceFields, type Position } from '../shaping/distance';
 import { setMenuMap } from './mainMenu';
 import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import { openNowList } from './openNowList';
 import { labels } from '../views/texts';
-import { beginMarkerVisit, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
 export interface ResultEntry extends MappedEntry {
@@ -45,6 +48,7 @@ export function resultController(
   const list = signal<readonly ResultEntry[]>([]);
   // Whether the search has ended, so that an empty list is told apart from one still loading.
   const done = signal(false);
+  const nearest = signal<readonly { name: string; href: string }[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
   const scroll = listScrollMemory(ctx);
 
@@ -62,6 +66,8 @@ export function resultController(
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
       const rows = await searchBranches(db, request);
+      if (left) return;
+      if (rows.length === 0) nearest.value = await suggestions(request);
       if (left) return;
       if (platform.map) {
         try {
@@ -93,6 +99,7 @@ export function resultController(
         const view = map;
         const visit = beginMarkerVisit(view);
         for (const entry of entries) requestMarker(visit, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+        await fitCamera(view, areaRef.current, entries, known, 30).catch(() => undefined);
       }
       list.value = entries;
     } catch (e) {
@@ -103,6 +110,19 @@ export function resultController(
     }
   }
 
+  // Names near a keyword that found nothing, each searched across every category; none where that fails.
+  async function suggestions(found: SearchRequest) {
+    if (found.keyword.trim() === '') return [];
+    try {
+      const names = await nearestNames(db, found.keyword);
+      return names.map((name) => ({ name, href: `#${resultPath(name, [], found.type, '')}` }));
+    } catch (e) {
+      platform.log(`suggestion error ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  const openNow = openNowList(ctx, list);
   // Every way to a search passes here: the find screen's button and lists, and a search asked again.
   const kept = db.personal.searched(params.keyword ?? '');
   const ready = Promise.all([search(), kept]).then(() => undefined);
@@ -117,8 +137,13 @@ export function resultController(
         () => map,
         (block) => labels.results[block],
         scroll,
-        done.value && list.value.length === 0 ? <NoResults lang={appState.lang} keyword={params.keyword ?? ''} back="#/find" /> : null,
+        done.value && list.value.length === 0 ? <NoResults lang={appState.lang} keyword={params.keyword ?? ''} back="#/find" nearest={nearest.value} /> : null,
+        openNow,
       ),
-    leave: () => leaveListScreen(ctx, map, () => (left = true)),
+    leave: () =>
+      leaveListScreen(ctx, map, () => {
+        left = true;
+        openNow.stop();
+      }),
   };
 }

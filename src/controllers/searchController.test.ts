@@ -63,7 +63,8 @@ describe('the category browse screen', () => {
     expect(names(controller)).toEqual(['Far zero', 'Near zero', 'No position', 'Near one']);
     expect(controller.list.value.map((l) => [l.distance, l.distance_en])).toEqual(Array(4).fill(['', '']));
     expect(map.markers.some((m) => m.title === 'Your Are Here')).toBe(false);
-    expect(map.calls.filter((c) => c.startsWith('camera'))).toEqual([]);
+    // The view still holds the category's markers.
+    expect(map.calls.filter((c) => c.startsWith('camera')).length).toBe(kind === 'device' ? 1 : 0);
   });
 
   it('on the device places markers with icons, the position marker once a run, and follows a waiting push path once', async () => {
@@ -76,7 +77,9 @@ describe('the category browse screen', () => {
       ['near1', 'img/7.png@30'], ['far0', 'img/7.png@30'], ['near0', 'img/7.png@30'], ['Your Are Here', null],
     ]);
     expect(map.markers.at(-1)?.open).toBe(true);
-    expect(map.calls.filter((c) => c.startsWith('camera'))).toEqual(['camera 25.2,55.3 18']);
+    // Not the street around the person: a view of the three markers 11 km apart, the person among them.
+    const zooms = map.calls.filter((c) => c.startsWith('camera')).map((c) => Number(c.split(' ')[2]));
+    expect(zooms).toEqual([12]);
     expect(address.visited.at(-1)).toBe('#/advertise/sale.jpg');
     expect(ctx.process.push.therePush).toBe('');
 
@@ -84,7 +87,8 @@ describe('the category browse screen', () => {
     await second.ready;
     await new Promise((r) => setTimeout(r, 0));
     expect(map.markers.filter((m) => m.title === 'Your Are Here')).toHaveLength(1);
-    expect(map.calls.filter((c) => c.startsWith('camera'))).toHaveLength(1);
+    // Every entry frames its own category.
+    expect(map.calls.filter((c) => c.startsWith('camera'))).toHaveLength(2);
     expect(address.visited.filter((h) => h.startsWith('#/advertise'))).toHaveLength(1);
   });
 
@@ -92,13 +96,13 @@ describe('the category browse screen', () => {
     const { ctx, map, address } = await browse('device', { dirs: false });
     const controller = searchController(ctx, { lang: '1', placeid: '7' });
     await controller.ready;
-    await new Promise((r) => setTimeout(r, 20));
+    // The deferred set-up runs after the chain, behind the device's ready signal: waited for, not timed.
+    await expect.poll(() => map.markers.find((m) => m.title === 'far0')?.icon).toBe('img/7.png@75');
     expect(ctx.appState.mainDir).not.toBeNull();
-    expect(map.markers.find((m) => m.title === 'far0')?.icon).toBe('img/7.png@75');
     map.markers.find((m) => m.title === 'far0')?.clicks.forEach((c) => c());
     await new Promise((r) => setTimeout(r, 0));
     expect(address.visited.at(-1)).toBe('#/branch/10');
-    expect(ctx.overlay.text).toBeNull();
+    await expect.poll(() => ctx.overlay.text).toBeNull();
   });
 
   it('ends the wait with an empty list when the branch query fails', async () => {

@@ -10,8 +10,9 @@ import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
 import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import { openNowList } from './openNowList';
 import { nameIn } from './detailModels';
-import { beginMarkerVisit, closeCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/reads/categoryBrowse';
 
@@ -86,15 +87,16 @@ export function searchController(
 
   const openBranch = (entry: BrowseEntry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`);
 
-  async function placePositionMarker(view: MapView, reference: Position | null): Promise<void> {
-    // Without a position there is no place to mark, nor to move to.
-    if (run.alreadySet || !reference) return;
-    view
-      .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
-      .then((marker) => marker.showInfoWindow())
-      .catch(() => undefined);
-    run.alreadySet = true;
-    await view.moveCamera({ target: reference, ...closeCamera });
+  /** The person's marker, once a run; then a view of the category's markers (and of the person, when near). */
+  async function placePositionMarker(view: MapView, entries: readonly BrowseEntry[], reference: Position | null, iconHeight: number): Promise<void> {
+    if (!run.alreadySet && reference) {
+      view
+        .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
+        .then((marker) => marker.showInfoWindow())
+        .catch(() => undefined);
+      run.alreadySet = true;
+    }
+    await fitCamera(view, areaRef.current, entries, reference, iconHeight);
   }
 
   /**
@@ -115,7 +117,7 @@ export function searchController(
           await marker.setIcon(markerIcon(entry.row.place_id, deferred ? 75 : 30));
         });
       }
-      await placePositionMarker(view, reference);
+      await placePositionMarker(view, entries, reference, deferred ? 75 : 30);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
       // the list works without the map
@@ -164,11 +166,16 @@ export function searchController(
     }
   }
 
+  const openNow = openNowList(ctx, list);
   const ready = dataChain();
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll),
-    leave: () => leaveListScreen(ctx, map, () => (left = true)),
+    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll, undefined, openNow),
+    leave: () =>
+      leaveListScreen(ctx, map, () => {
+        left = true;
+        openNow.stop();
+      }),
   };
 }

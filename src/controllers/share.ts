@@ -1,5 +1,5 @@
-// One way to share, for a place and for anything else the app shares: the phone's share sheet, else the
-// browser's own (Web Share), else the text and link copied for the person to paste.
+// One way to share, for a place and for the app itself: the platform's share service (the phone's sheet, or in a
+// plain browser its own sheet, else the link copied for the person to paste).
 import type { AppContext } from './context';
 import { errorText } from '../platform/log';
 
@@ -9,33 +9,14 @@ export interface Shared {
   readonly url: string;
 }
 
-interface WebShare {
-  share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;
-  clipboard?: { writeText(text: string): Promise<void> };
-}
-
 /** Resolves with how it went: 'copied' asks the caller to say so; a share the person cancelled counts as shared. */
-export async function shareContent({ platform }: Pick<AppContext, 'platform'>, shared: Shared, web: WebShare | undefined = (globalThis as { navigator?: WebShare }).navigator): Promise<'shared' | 'copied' | 'failed'> {
+export async function shareContent({ platform }: Pick<AppContext, 'platform'>, shared: Shared): Promise<'shared' | 'copied' | 'failed'> {
+  if (!platform.share) return 'failed';
   try {
-    if (platform.share) {
-      await platform.share.share({ message: shared.text, subject: shared.title, files: null, url: shared.url });
-      return 'shared';
-    }
-    if (web?.share) {
-      try {
-        await web.share({ title: shared.title, text: shared.text, url: shared.url });
-        return 'shared';
-      } catch (e) {
-        if (e instanceof Error && e.name === 'AbortError') return 'shared';
-        // Refused (no user gesture left, or not allowed here): the copy below still works.
-      }
-    }
-    if (web?.clipboard) {
-      await web.clipboard.writeText(`${shared.text}\n${shared.url}`);
-      return 'copied';
-    }
+    const outcome = await platform.share.share({ message: shared.text, subject: shared.title, files: null, url: shared.url });
+    return outcome === undefined ? 'shared' : outcome === 'copied' ? 'copied' : 'failed';
   } catch (e) {
     platform.log(`share error ${errorText(e)}`);
+    return 'failed';
   }
-  return 'failed';
 }

@@ -86,9 +86,10 @@ export function routeId(param: string | undefined): number | null {
   return Number(param);
 }
 
-/** The hours step of a detail screen's chain. */
-export async function hoursStep(read: Promise<readonly SqlRow[]>, currentDay: number): Promise<WorkingHoursSummary> {
-  return summariseWorkingHours(await chainStep('hours', read), currentDay);
+/** The hours step of a detail screen's chain: the summary, and the rows the open-now line is taken from. */
+export async function hoursStep(read: Promise<readonly SqlRow[]>, currentDay: number): Promise<WorkingHoursSummary & { readonly rows: readonly SqlRow[] }> {
+  const rows = await chainStep('hours', read);
+  return { ...summariseWorkingHours(rows, currentDay), rows };
 }
 
 /** The week's hours in the current language; the text is shown as text, one row per line. */
@@ -106,4 +107,6 @@ export interface DetailScreen<R> {
   readonly workImage: WorkingHoursSummary['workImage'];
   /** The business logo's file, or null without a media directory. */
   readonly TheLogo: string | null;
+  /** The hours rows as read, for the open-now line. */
+  readonly hoursRows: readonly SqlRow[];
 }

@@ -33,13 +33,13 @@ describe('format controls in catalogue text', () => {
     const block = controller.model()?.block;
     expect(block?.location).toMatchObject({ name: 'aniraM', address: 'Walk 1' });
     expect(block?.header.name).toBe('Cedar llirG');
-    expect(block?.phones).toEqual([{ number: '04 555 1234', call: 'tel:045551234' }, { number: '+971 4 123 4567', call: 'tel:+97141234567' }]);
+    expect(block?.phones).toEqual([{ number: '04 555 1234', call: 'tel:+97145551234' }, { number: '+971 4 123 4567', call: 'tel:+97141234567' }]);
     for (const phone of block?.phones ?? []) controller.call(phone.call ?? '');
     const site = block?.links.find((l) => l.kind === 'site');
     expect(site?.address).toBe('https://cedar.example/menu');
     controller.navigate(`https://cedar.example/${rlo}menu`);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(opened).toEqual(['tel:045551234', 'tel:+97141234567', 'https://cedar.example/menu']);
+    expect(opened).toEqual(['tel:+97145551234', 'tel:+97141234567', 'https://cedar.example/menu']);
   });
 
   it('a list line shows the names without controls', () => {

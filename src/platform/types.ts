@@ -138,8 +138,15 @@ export interface ShareOptions {
 }
 
 export interface ShareService {
-  share(options: ShareOptions): Promise<void>;
+  /**
+   * Resolves once the system took the share (or the person closed its sheet); "copied" when the address went to
+   * the clipboard instead and the person must be told, "unshared" when there was no way and the address must be shown.
+   */
+  share(options: ShareOptions): Promise<void | ShareOutcome>;
 }
+
+/** A share the system did not take: the address went to the clipboard, or there was no way to pass it on. */
+export type ShareOutcome = 'copied' | 'unshared';
 
 /** Hands an address (tel:, geo:, mailto:, a web address) to the system, outside the app. */
 export interface UrlOpener {

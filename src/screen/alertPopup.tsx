@@ -2,6 +2,7 @@
 import { signal } from '@preact/signals';
 import type { ModalHost, ModalView } from './modal';
 import { Spoken } from './spoken';
+import { parserText } from '../shaping/arabic';
 
 export interface AlertContent {
   readonly title: string | null;
@@ -22,8 +23,13 @@ export interface AlertPopup {
   readonly content: AlertContent | null;
 }
 
+/** The OK button's text in the popup's language; Arabic kept in presentation forms, as every drawn Arabic text. */
+const okText = { ar: parserText('حسنا'), en: 'OK' };
+
 /** The popup's box; the modal host gives it the focus on its OK button and closes it on Escape. */
 export function AlertBox({ content, close }: { content: AlertContent; close: () => void }) {
+  // The button speaks the popup's language: an Arabic popup is answered in Arabic.
+  const ok = content.lang === 'ar' ? 'ar' : 'en';
   const named = content.title === null ? { 'aria-label': content.label } : { 'aria-labelledby': 'alert-title' };
   return (
     <div class="alert-layer">
@@ -36,8 +42,8 @@ export function AlertBox({ content, close }: { content: AlertContent; close: () 
         <p class="alert-text" id="alert-text" dir={content.dir} lang={content.lang}>
           <Spoken text={content.text.trim()} />
         </p>
-        <button type="button" class="alert-ok" lang="en" data-autofocus onClick={close}>
-          OK
+        <button type="button" class="alert-ok" lang={ok} data-autofocus onClick={close}>
+          <Spoken text={okText[ok]} />
         </button>
       </div>
     </div>

@@ -1,5 +1,6 @@
 // A row of full-width photos moved by dragging, by the side buttons or by the dots.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Spoken } from './spoken';
 
 export interface SliderPhoto {
   readonly key: string;
@@ -34,14 +35,16 @@ export function settleIndex(index: number, count: number, moved: number, width: 
   return Math.min(count - 1, Math.max(0, next));
 }
 
-function Slide({ photo, height, loaded }: { photo: SliderPhoto; height: number | undefined; loaded: () => void }) {
-  const [failed, setFailed] = useState(false);
+function Slide({ photo, height, loaded, failed }: { photo: SliderPhoto; height: number | undefined; loaded: () => void; failed: () => void }) {
   return (
     <div class="slide" style={height === undefined ? undefined : { height: `${height}px` }}>
-      {!failed && <img class="slide-picture" src={photo.src} crossOrigin="anonymous" alt="" draggable={false} onLoad={loaded} onError={() => setFailed(true)} />}
+      <img class="slide-picture" src={photo.src} crossOrigin="anonymous" alt="" draggable={false} onLoad={loaded} onError={failed} />
     </div>
   );
 }
+
+/** A photo that failed is known by its address too: the same photo at a new address (copied since) is tried again. */
+const photoId = (photo: SliderPhoto) => `${photo.key}\n${photo.src}`;
 
 /** The names of the slider's buttons, in the language of the screen around it. */
 export interface SliderLabels {
@@ -49,9 +52,13 @@ export interface SliderLabels {
   readonly previous: string;
   readonly next: string;
   photo(index: number, count: number): string;
+  /** Drawn where none of the photos can be had (not on the device, not on the service): the place says so. */
+  readonly missing: string;
 }
 
-const englishLabels: SliderLabels = { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i, n) => `Photo ${i} of ${n}` };
+const englishLabels: SliderLabels = {
+  lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i, n) => `Photo ${i} of ${n}`, missing: 'Photos not on this device',
+};
 
 export interface PhotoSliderProps {
   readonly labels?: SliderLabels;
@@ -62,7 +69,10 @@ export interface PhotoSliderProps {
   onChange?(index: number): void;
 }
 
-export function PhotoSlider({ photos, height, control, onChange, labels = englishLabels }: PhotoSliderProps) {
+export function PhotoSlider({ photos: listed, height, control, onChange, labels = englishLabels }: PhotoSliderProps) {
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  // A photo that cannot be had leaves the row rather than an empty page with a dot of its own.
+  const photos = listed.filter((photo) => !failed.has(photoId(photo)));
   const [index, setIndex] = useState(0);
   const [offset, setOffset] = useState(0);
   const [autoHeight, setAutoHeight] = useState<number | null>(null);
@@ -70,6 +80,9 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
   const drag = useRef<{ pointer: number; startX: number; startY: number; horizontal: boolean | null } | null>(null);
   const count = photos.length;
   const shown = Math.min(index, Math.max(0, count - 1));
+  // An Arabic screen reads from the right: the first photo and dot stand there, the next one lies to the left.
+  const rtl = labels.lang === 'ar';
+  const forward = rtl ? -1 : 1;
 
   const measure = () => {
     if (height !== undefined || !root.current) return;
@@ -124,15 +137,24 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
     if (!d || d.pointer !== e.pointerId) return;
     drag.current = null;
     const width = root.current?.clientWidth ?? 1;
-    go(d.horizontal && e.type === 'pointerup' ? settleIndex(shown, count, e.clientX - d.startX, width) : shown);
+    go(d.horizontal && e.type === 'pointerup' ? settleIndex(shown, count, forward * (e.clientX - d.startX), width) : shown);
   };
 
   const dragging = offset !== 0;
   const fixed = height ?? autoHeight;
+  if (listed.length > 0 && count === 0) {
+    return (
+      <div class="photo-slider photo-slider-missing" dir={rtl ? 'rtl' : 'ltr'} lang={labels.lang}>
+        <p class="slider-missing">
+          <Spoken text={labels.missing} />
+        </p>
+      </div>
+    );
+  }
   return (
     <div
       class={count === 0 ? 'photo-slider photo-slider-empty' : 'photo-slider'}
-      dir="ltr"
+      dir={rtl ? 'rtl' : 'ltr'}
       lang={labels.lang}
       role={count === 0 ? undefined : 'group'}
       aria-label={count === 0 ? undefined : labels.photo(shown + 1, count)}
@@ -140,7 +162,7 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
         // The arrow keys turn the photos from any of the slider's buttons.
         if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
           e.preventDefault();
-          step(e.key === 'ArrowRight' ? 1 : -1);
+          step((e.key === 'ArrowRight' ? forward : -forward) as 1 | -1);
         }
       }}
       ref={root}
@@ -152,10 +174,16 @@ export function PhotoSlider({ photos, height, control, onChange, labels = englis
     >
       <div
         class={dragging ? 'slider-track slider-dragging' : 'slider-track'}
-        style={{ transform: `translateX(calc(${-shown * 100}% + ${offset}px))` }}
+        style={{ transform: `translateX(calc(${-forward * shown * 100}% + ${offset}px))` }}
       >
         {photos.map((photo) => (
-          <Slide key={photo.key} photo={photo} height={height} loaded={measure} />
+          <Slide
+            key={photo.key}
+            photo={photo}
+            height={height}
+            loaded={measure}
+            failed={() => setFailed((known) => new Set(known).add(photoId(photo)))}
+          />
         ))}
       </div>
       {count > 1 && (

@@ -49,6 +49,21 @@ describe('screens', () => {
     expect(events.at(-1)).toBe('enter home {}');
   });
 
+  it('puts a replacing screen in the place of the current one, so back goes to the screen before both', async () => {
+    const { screens, events } = setup();
+    screens.launch();
+    screens.navigate('/splash');
+    await tick();
+    screens.navigate('/intro/1');
+    await tick();
+    screens.navigate('/intro/0', { replace: true });
+    await tick();
+    expect(screens.history.value).toEqual(['/', '/splash', '/intro/0']);
+    expect(screens.back()).toBe(true);
+    await tick();
+    expect(events.at(-1)).toBe('enter splash {}');
+  });
+
   it('ignores navigation to the screen already shown', async () => {
     const { screens, events } = setup();
     screens.launch();

@@ -20,6 +20,8 @@ export interface NavigateOptions {
   readonly animate?: boolean;
   /** Leave no back step: the new screen starts the history afresh. */
   readonly clearHistory?: boolean;
+  /** Take the current screen's place in the history, as the same screen in another form (another language). */
+  readonly replace?: boolean;
 }
 
 export interface CurrentScreen {
@@ -159,7 +161,8 @@ export function createScreens(
       }
     }
     shownPath = path;
-    history.value = options.clearHistory ? [path] : [...history.peek(), path];
+    const kept = options.replace ? history.peek().slice(0, -1) : history.peek();
+    history.value = options.clearHistory ? [path] : [...kept, path];
     const controller = match.route.create(match.params);
     current.value = { state: match.route.state, controller, animate: options.animate ?? true, entry: ++entry };
   }
@@ -203,7 +206,7 @@ export function createScreens(
         pending = {};
         return;
       }
-      address.setHash(`#${pathOf(path)}`, options.clearHistory === true);
+      address.setHash(`#${pathOf(path)}`, options.clearHistory === true || options.replace === true);
     },
     clearHistory() {
       const last = history.peek().at(-1);

@@ -38,8 +38,9 @@ describe('the search index', () => {
     expect(await find('harbour')).toEqual([5]);
     const item = (smallDocument().items as Record<string, unknown>[])[0];
     await db.performUpdates({ lastdate: '2015-02-03 00:00:00', ads: [], items: [{ ...item, name_en: 'Olive Tree' }] });
-    expect(await find('olive')).toEqual([5]);
-    expect(await find('cedar')).toEqual([]);
+    // Branch 6 has no property row and is found all the same.
+    expect(await find('olive')).toEqual([5, 6]);
+    expect(await find('cedar')).toEqual([6]);
   });
 
   it('rolls back with the catalogue when an update is interrupted', async () => {

@@ -6,6 +6,11 @@ const setting = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
+// Keyless tiles whose usage policy allows light use such as development; a busy site sets its own.
+const defaultTiles = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const defaultAttribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const mapTiles = setting('VITE_MAP_TILES', defaultTiles);
+
 export const settings = {
   /** The directory web service root, ending in "/app/". */
   serviceRoot: setting('VITE_SERVICE_ROOT', 'http://localhost:8787/app/'),
@@ -18,10 +23,10 @@ export const settings = {
   bannerAdUnit: setting('VITE_BANNER_AD_UNIT', 'ca-app-pub-0000000000000000/0000000000'),
   /** The native map's key on iOS (Android takes its own from the app's manifest, set at build time). */
   mapsApiKey: setting('VITE_MAPS_API_KEY', ''),
-  /** The plain browser's map: a raster tile address template ({z}, {x}, {y}); empty shows markers on a plain background. */
-  mapTiles: setting('VITE_MAP_TILES', ''),
+  /** The plain browser's map: a raster tile address template ({z}, {x}, {y}); "none" shows markers on a plain background. */
+  mapTiles: mapTiles === 'none' ? '' : mapTiles,
   /** The tiles' attribution, as the tile service asks for it (markup allowed). */
-  mapAttribution: setting('VITE_MAP_ATTRIBUTION', ''),
+  mapAttribution: setting('VITE_MAP_ATTRIBUTION', mapTiles === defaultTiles ? defaultAttribution : ''),
   /** The web map page a plain browser opens for a map link: {lat}, {lng} and {label} are filled in. */
   webMapPage: setting('VITE_WEB_MAP_PAGE', 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=18/{lat}/{lng}'),
   /** The push sender: a 13-digit project number. */
@@ -36,6 +41,10 @@ export const settings = {
   answerTimeLimit: Number(setting('VITE_ANSWER_TIME_LIMIT_MS', String(5 * 60_000))),
   /** The most decoded bytes a directory service answer may have. */
   answerByteLimit: Number(setting('VITE_ANSWER_BYTE_LIMIT', String(64 * 1024 * 1024))),
+  /** The region's time zone: whether a place is open is told in the region's time, whatever the phone's zone. */
+  regionTimeZone: setting('VITE_REGION_TIME_ZONE', 'Asia/Dubai'),
+  /** The region's country (two letters): numbers are read and shown as dialled there. */
+  regionCountry: setting('VITE_REGION_COUNTRY', 'AE'),
 } as const;
 
 export type Settings = typeof settings;

@@ -5,6 +5,8 @@ import { Spoken } from '../screen/spoken';
 import { useLineWindow, type ScrollMemory } from './lineWindow';
 import { labelIn, labels, languageBlock } from './texts';
 import { usePicture } from './usePicture';
+import { LineStatusMark } from './OpenNow';
+import type { LineStatus } from '../shaping/openNow';
 
 /** One line of a branch list, in the screen's language: the business, the branch and how far it is. */
 export interface BranchLineModel {
@@ -16,6 +18,8 @@ export interface BranchLineModel {
   readonly distance: string;
   /** Said in place of the distance of a place the catalogue no longer lists; such a line opens nothing. */
   readonly unlisted?: string;
+  /** Open now, closing soon or closed; null where not known. */
+  readonly status?: LineStatus | null;
 }
 
 function Logo({ src }: { src: string | null }) {
@@ -61,8 +65,11 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, trailin
               <span class="line-branch">
                 <Spoken text={line.branch} />
               </span>
-              <span class={line.unlisted === undefined ? 'line-distance' : 'line-distance line-unlisted'}>
-                <Spoken text={line.unlisted ?? line.distance} />
+              <span class="line-meta">
+                <span class={line.unlisted === undefined ? 'line-distance' : 'line-distance line-unlisted'}>
+                  <Spoken text={line.unlisted ?? line.distance} />
+                </span>
+                <LineStatusMark status={line.status ?? null} />
               </span>
             </span>
           </>
@@ -106,33 +113,38 @@ export function MapArea({ areaRef, menu, block }: { areaRef: { current: HTMLDivE
   );
 }
 
-/** A list screen: the map area on top and the branches below. */
+/** A list screen: the map area on top and the branches below, or side by side on a screen turned sideways. */
 export function ListScreen(
   props: BranchListProps & {
     areaRef: { current: HTMLDivElement | null };
     menu: () => void;
     title: (block: 'ar' | 'en') => string;
+    /** Between the map and the list: the open-now switch. */
+    toolbar?: ComponentChildren;
     children?: ComponentChildren;
   },
 ) {
   const block = languageBlock(props.lang);
   return (
-    <div class="list-screen">
+    <div class="list-screen" lang={block ?? undefined}>
       <div lang={block ?? undefined} dir={block === 'ar' ? 'rtl' : undefined}>
         <ScreenTitle>
           <Spoken text={props.title(block ?? 'en')} />
         </ScreenTitle>
       </div>
       <MapArea areaRef={props.areaRef} menu={props.menu} block={block} />
-      <BranchList
-        lang={props.lang}
-        count={props.count}
-        line={props.line}
-        open={props.open}
-        showInMap={props.showInMap}
-        scrollMemory={props.scrollMemory ?? null}
-      />
-      {props.children}
+      <div class="list-side">
+        {props.toolbar}
+        <BranchList
+          lang={props.lang}
+          count={props.count}
+          line={props.line}
+          open={props.open}
+          showInMap={props.showInMap}
+          scrollMemory={props.scrollMemory ?? null}
+        />
+        {props.children}
+      </div>
     </div>
   );
 }

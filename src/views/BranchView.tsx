@@ -32,7 +32,7 @@ export interface BranchBlockModel {
   readonly description: string | null;
   readonly hours: HoursLineModel;
   /** The branch's number, then the business's. */
-  readonly phones: readonly [PhoneLine, PhoneLine];
+  readonly phones: readonly PhoneLine[];
   readonly links: readonly LinkIconModel[];
 }
 

@@ -25,10 +25,11 @@ export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly
   const sponsorFixed = size.sponsorBottom !== null;
   return (
     <div class="intro" style={{ backgroundImage: `url(${size.background})` }}>
+      <div class="intro-tiles">
       <div class="intro-panel" dir={block === 'ar' ? 'rtl' : 'ltr'} lang={block ?? undefined}>
         <ScreenTitle>{labels.categories[block ?? 'en']}</ScreenTitle>
         {tiles.map((tile) => (
-          <button type="button" key={tile.id} class="tile" data-place={tile.id} style={{ height: `${size.tileHeight}px` }} onClick={() => open(tile.id)}>
+          <button type="button" key={tile.id} class="tile" data-place={tile.id} style={{ minHeight: `${size.tileHeight}px` }} onClick={() => open(tile.id)}>
             {tile.picture === null ? (
               <span class="tile-picture" style={{ width: `${size.picture}px`, height: `${size.picture}px` }} />
             ) : (
@@ -43,7 +44,9 @@ export function IntroView({ lang, tiles, open }: { lang: string; tiles: readonly
           </button>
         ))}
       </div>
-      <div class={sponsorFixed ? 'sponsor sponsor-fixed' : 'sponsor'} style={sponsorFixed ? { bottom: `${size.sponsorBottom}px` } : {}}>
+      </div>
+      {/* Fixed above the bottom edge by standing below the tiles' scrolling box, so it never covers one. */}
+      <div class={sponsorFixed ? 'sponsor sponsor-fixed' : 'sponsor'} style={sponsorFixed ? { '--sponsor-bottom': `${size.sponsorBottom}px` } : {}}>
         <img src="img/spon.png" alt="" />
       </div>
     </div>

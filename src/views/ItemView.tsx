@@ -40,7 +40,7 @@ export interface ItemBlockModel {
   readonly place: string;
   readonly description: string | null;
   readonly hours: HoursLineModel;
-  readonly phone: PhoneLine;
+  readonly phones: readonly PhoneLine[];
   readonly branches: readonly ItemBranchModel[];
   readonly links: readonly LinkIconModel[];
 }
@@ -80,7 +80,9 @@ function ItemBlock({ block: m, actions }: { block: ItemBlockModel; actions: Item
       <Description text={m.description} />
       <HoursLine block={block} hours={m.hours} open={actions.showWorkingHours} />
       <div class="phones">
-        <PhoneRow line={m.phone} call={actions.call} />
+        {m.phones.map((number, i) => (
+          <PhoneRow key={i} line={number} call={actions.call} />
+        ))}
       </div>
       <ul class="item-branches">
         {m.branches.map((branch) => (

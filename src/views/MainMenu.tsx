@@ -11,21 +11,25 @@ export interface MainMenuActions {
   share(): void;
   theme: Theme;
   setTheme(theme: Theme): void;
+  /** Shows the screen the menu was opened on in the other language. */
+  switchLanguage(): void;
 }
 
 type Theme = 'system' | 'light' | 'dark';
 const themes: readonly Theme[] = ['system', 'light', 'dark'];
 
 /** The main menu: a dark layer with a Close header and one list in the current language. */
-export function MainMenu({ lang, close, go, facebook, share, theme, setTheme }: MainMenuActions) {
+export function MainMenu({ lang, close, go, facebook, share, switchLanguage, theme, setTheme }: MainMenuActions) {
   const block = languageBlock(lang);
-  const entries: { icon: IconName; text: { ar: string; en: string }; run: () => void }[] = [
+  const entries: { icon: IconName; text: { ar: string; en: string }; run: () => void; lang?: 'ar' | 'en' }[] = [
     { icon: 'house', text: texts.menu.home, run: () => go(block === 'ar' ? '/intro/0' : '/intro/1') },
     { icon: 'book', text: texts.menu.about, run: () => go('/about') },
     { icon: 'facebook', text: texts.menu.facebook, run: facebook },
     { icon: 'magnifier', text: texts.menu.search, run: () => go('/find') },
     { icon: 'share', text: texts.menu.share, run: share },
     { icon: 'star', text: texts.menu.saved, run: () => go('/saved') },
+    // Named in the language it turns to, as a person who cannot read this one looks for it.
+    { icon: 'globe', text: texts.menu.language, run: switchLanguage, lang: block === 'ar' ? 'en' : 'ar' },
   ];
   return (
     <div class="menu-layer">
@@ -46,9 +50,9 @@ export function MainMenu({ lang, close, go, facebook, share, theme, setTheme }: 
           <ul class={block === 'ar' ? 'menu-list ar' : 'menu-list'} dir={block === 'ar' ? 'rtl' : 'ltr'} lang={block}>
             {entries.map((entry) => (
               <li key={entry.icon}>
-                <button type="button" class="menu-entry" onClick={entry.run}>
+                <button type="button" class="menu-entry" data-entry={entry.icon} onClick={entry.run}>
                   <Icon name={entry.icon} />
-                  <span>
+                  <span lang={entry.lang} class={entry.lang === 'ar' ? 'ar' : undefined}>
                     <Spoken text={entry.text[block]} />
                   </span>
                 </button>

@@ -32,6 +32,8 @@ export interface PropertyChip {
 export interface HoursLineModel {
   readonly caption: string;
   readonly today: string;
+  /** Open now, closing soon, closed or not known, in the block's language. */
+  readonly status?: string | null;
   /** The dot picture's address. */
   readonly dot: string;
 }
@@ -155,7 +157,7 @@ export function Description({ text: description }: { text: string | null }) {
   );
 }
 
-/** Today's hours with the green or red dot; a tap shows the week. */
+/** Today's hours with the green or red dot, and under them whether the place is open now; a tap shows the week. */
 export function HoursLine({ block, hours, open }: { block: Block; hours: HoursLineModel; open: () => void }) {
   return (
     <button type="button" class="hours-line" aria-haspopup="dialog" onClick={open}>
@@ -165,6 +167,7 @@ export function HoursLine({ block, hours, open }: { block: Block; hours: HoursLi
         <bdi>
           <Spoken text={hours.today} />
         </bdi>
+        {hours.status ? <span class="hours-status">{hours.status}</span> : null}
       </span>
       <img class="hours-arrow" src={arrowOf(block)} alt="" />
     </button>
@@ -198,6 +201,8 @@ export function PhoneRow({ line, call }: { line: PhoneLine; call: (address: stri
 
 /** The fixed heading of the link icons and the icons themselves, centred. */
 export function OtherPages({ block, heading, links, navigate }: { block: Block; heading: string; links: readonly LinkIconModel[]; navigate: (address: string) => void }) {
+  // A heading over no pages at all would promise what is not there.
+  if (links.length === 0) return null;
   return (
     <div class="other-pages">
       <div class="other-pages-heading">

@@ -9,6 +9,7 @@ const paths = {
   menu: 'M4 6h16M4 12h16M4 18h16',
   star: 'm12 3 2.8 5.7 6.2.9-4.5 4.4 1 6.2-5.5-2.9-5.5 2.9 1-6.2L3 9.6l6.2-.9L12 3Z',
   cross: 'M6 6l12 12M18 6 6 18',
+  globe: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM3 12h18M12 3c2.4 2.5 3.6 5.5 3.6 9s-1.2 6.5-3.6 9c-2.4-2.5-3.6-5.5-3.6-9s1.2-6.5 3.6-9Z',
 } as const;
 
 export type IconName = keyof typeof paths;

@@ -1,7 +1,10 @@
 // Fixed interface texts. Arabic ones are stored in presentation forms, as the catalogue's text is.
+import { parserText as shaped } from '../shaping/arabic';
+
 export const texts = {
   loading: 'Loading...',
   closeAd: 'إغلاق',
+  adMissing: { ar: shaped('هذا الإعلان غير متوفر حاليا'), en: 'This advertisement is not available right now.' },
   allRightsReserved: 'All Rights Reserved',
   menuClose: { ar: 'ﺇﻏﻠﺎﻕ', en: 'Close' },
   menu: {
@@ -10,6 +13,8 @@ export const texts = {
     facebook: { ar: 'ﻓﻴﺲ ﺑﻮﻙ', en: 'Facebook' },
     search: { ar: 'ﺑﺤﺚ', en: 'Search' },
     share: { ar: 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', en: 'Share This App' },
+    /** The change of language, named in the language it turns to. */
+    language: { ar: 'English', en: shaped('العربية') },
     saved: { ar: 'ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Saved' },
     theme: { ar: 'ﺍﻟﻤﻈﻬﺮ', en: 'Theme' },
     themes: {
@@ -41,10 +46,15 @@ export const texts = {
     clearAll: { ar: 'ﻣﺴﺢ ﺍﻟﻜﻞ', en: 'Clear all' },
     keepNone: { ar: 'ﻟﺎ ﺗﺤﻔﻆ ﺍﻟﺴﺠﻞ', en: 'Keep no history' },
   },
+  shared: {
+    copied: { ar: shaped('تم نسخ رابط التطبيق، الصقه في رسالة إلى صديق'), en: "The app's link is copied: paste it in a message to a friend." },
+    unshared: { ar: shaped('أرسل هذا الرابط إلى صديق:'), en: 'Send this link to a friend:' },
+  },
   results: {
     none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ', en: 'No places found' },
     noneFor: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﻧﺘﺎﺋﺞ ﻋﻦ', en: 'No places found for' },
     back: { ar: 'ﺍﻟﻌﻮﺩﺓ ﺇﻟﻰ ﺍﻟﺒﺤﺚ', en: 'Back to search' },
+    nearest: { ar: 'ﻫﻞ ﺗﻘﺼﺪ', en: 'Did you mean' },
   },
 } as const;
 
@@ -72,8 +82,8 @@ export const labels = {
   clearKeyword: { ar: (k: string) => `امسح ${k}`, en: (k: string) => `Clear ${k}` },
   links: { site: { ar: 'الموقع', en: 'Website' }, facebook: { ar: 'فيس بوك', en: 'Facebook' }, twitter: { ar: 'تويتر', en: 'Twitter' } },
   slider: {
-    ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}` },
-    en: { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i: number, n: number) => `Photo ${i} of ${n}` },
+    ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}`, missing: shaped('الصور غير موجودة على هذا الجهاز') },
+    en: { lang: 'en', previous: 'Previous photo', next: 'Next photo', photo: (i: number, n: number) => `Photo ${i} of ${n}`, missing: 'Photos not on this device' },
   },
 } as const;
 

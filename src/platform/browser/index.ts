@@ -7,10 +7,11 @@ import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
 import { createLeafletMapService, type WebMapOptions } from './leafletMap';
 import { createGeolocationPosition } from './position';
 import { createWindowUrlOpener } from './urlOpener';
+import { createWebShare } from './webShare';
 
 /**
- * A plain browser: the catalogue, the web, a position, the media files in the origin's storage and
- * a web map; no other native service.
+ * A plain browser: the catalogue, the web, a position, the media files in the origin's storage, a web
+ * map and the browser's share sheet or clipboard; no other native service.
  */
 export interface BrowserSettings {
   /** The web map page a map link opens: {lat}, {lng} and {label} are filled in. */
@@ -34,7 +35,7 @@ export function createBrowserPlatform(settings: BrowserSettings): Platform {
     splashScreen: null,
     statusBar: null,
     keyboard: null,
-    share: null,
+    share: createWebShare(),
     bannerAd: null,
     position: createGeolocationPosition(),
     map: createLeafletMapService(log, settings.map),

@@ -33,6 +33,19 @@ function infoWindowContent(options: MarkerOptions, tapped: () => void): HTMLElem
   return content;
 }
 
+const zoomNames = { ar: { in: 'تكبير', out: 'تصغير' }, en: { in: 'Zoom in', out: 'Zoom out' } } as const;
+
+/** The zoom buttons speak the language of the screen the map stands on. */
+function nameZoomButtons(container: HTMLElement, lang: 'ar' | 'en'): void {
+  for (const [selector, name] of [['.leaflet-control-zoom-in', zoomNames[lang].in], ['.leaflet-control-zoom-out', zoomNames[lang].out]] as const) {
+    const button = container.querySelector(selector);
+    if (!button) continue;
+    button.setAttribute('title', name);
+    button.setAttribute('aria-label', name);
+    button.setAttribute('lang', lang);
+  }
+}
+
 export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log) {
   const container = document.createElement('div');
   container.className = 'web-map';
@@ -76,7 +89,11 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       let drawn = byKey.get(key);
       if (!drawn) {
         const handlers: (() => void)[] = [];
-        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: spoken(options.title), alt: spoken(options.title), riseOnHover: true });
+        // Named by its title (or snippet), but no tab stop or button of its own: markers overlap wherever a
+        // list is dense, far below any touch target size, and every one is a line of the list beside the map,
+        // whose map button opens its window (a button). An unnamed picture may carry no button role either.
+        const name = spoken(options.title.trim() === '' ? options.snippet : options.title).trim();
+        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: name, alt: name, keyboard: false, riseOnHover: true });
         marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
         marker.addTo(map);
         markers.push(marker);
@@ -109,8 +126,6 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
     async moveCamera({ target, zoom }: CameraPosition) {
       // Tilt and bearing have no meaning on a flat raster map.
       cameraMoved = true;
-      // A map button far down the list moves a map scrolled out of sight: bring it back.
-      container.scrollIntoView({ block: 'nearest' });
       map.setView([target.lat, target.lng], Math.min(Math.max(zoom, 0), maxZoom), { animate: false });
     },
     async setClickable(clickable) {
@@ -123,6 +138,7 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
     attach(area: HTMLElement): MapView {
       // One view for the run: each list screen's area takes it in turn, markers and camera kept.
       if (container.parentElement !== area) area.prepend(container);
+      nameZoomButtons(container, area.closest('[lang]')?.getAttribute('lang') === 'ar' ? 'ar' : 'en');
       map.invalidateSize({ animate: false });
       if (!cameraMoved) fitMarkers();
       return view;

@@ -31,7 +31,7 @@ export function startServiceWorker({ serviceRoot }: ServiceWorkerSettings): void
     precacheAndRoute(precached);
     cleanupOutdatedCaches();
     // Every address of the app opens its one page, with any query (?platform=sim) or route.
-    registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/__files__\//] }));
+    registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/__files__\//, /\/robots\.txt$/] }));
   }
 
   // Photos and advertisement pictures are shown straight from the service; the downloader's own

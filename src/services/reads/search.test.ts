@@ -8,7 +8,7 @@ import { parseSearchRequest, searchBranches, searchKeywords, type SearchRequest 
 
 // Branch 1: Arabic "مطعم السلام" in presentation forms; 2: English names; 3: no property row; 4: other category;
 // 5 and 6: Arabic names as people misspell them, phone numbers.
-async function catalogue() {
+async function catalogue(extra: [string, unknown[]][] = []) {
   const test = createTestPlatform({ kind: 'browser' });
   const db = createDbService({ platform: test.platform, appState: createAppState(), serviceRoot: '' });
   await db.performSql(generateCreateionStatements([]));
@@ -32,6 +32,7 @@ async function catalogue() {
     ['INSERT INTO branchkitchen (id, branch_id, kitchen_id) VALUES (?, ?, ?)', [1, 1, 3]],
     ['INSERT INTO branchkitchen (id, branch_id, kitchen_id) VALUES (?, ?, ?)', [2, 4, 3]],
     ['INSERT INTO branchfoodtype (id, branch_id, foodtype_id) VALUES (?, ?, ?)', [1, 2, 8]],
+    ...extra,
   ];
   await db.performSql(rows.map(([sql, params]) => ({ sql, params: params as (string | number | null)[] })));
   await db.ensureSearchIndex();
@@ -42,20 +43,20 @@ async function catalogue() {
 
 describe('the keyword search', () => {
   it.each<[string, Partial<SearchRequest>, number[]]>([
-    ['an empty keyword lists the category, but never a branch without a property row', {}, [1, 2, 5]],
+    ['an empty keyword lists the category, a branch without a property row too', {}, [1, 2, 3, 5]],
     ['kitchen through the branch link', { type: 0, id: '3' }, [1, 4]],
     ['food type through the branch link', { type: 2, id: '8' }, [2]],
     ['one property', { props: [7] }, [2]],
     ['several properties list a branch once', { props: [5, 2, 7] }, [1, 2, 5]],
     ['a property nobody has', { props: [99] }, []],
-    ['branch name, any ASCII case', { keyword: 'sALAM' }, [1]],
+    ['branch name, any ASCII case', { keyword: 'sALAM' }, [1, 3]],
     ['branch English address', { keyword: 'zayed road' }, [1]],
-    ['business English name only', { keyword: 'kitchens' }, [1]],
+    ['business English name only', { keyword: 'kitchens' }, [1, 3]],
     ['words in any order and any column', { keyword: 'marina sam' }, [2]],
     ['every word must occur', { keyword: 'salam marina' }, []],
     ['Arabic branch name typed in ordinary letters', { keyword: 'السلام' }, [1]],
     ['Arabic address', { keyword: 'زايد' }, [1]],
-    ['Arabic business name', { keyword: 'الخليج' }, [1]],
+    ['Arabic business name', { keyword: 'الخليج' }, [1, 3]],
     ['a keyword stopping inside a stored word', { keyword: 'مطع' }, [1]],
     ['a keyword starting inside a stored word', { keyword: 'طعم' }, [1]],
     ['a word after the article, typed without it', { keyword: 'شراع' }, [5]],
@@ -66,7 +67,9 @@ describe('the keyword search', () => {
     ['yeh typed as alef maqsura', { keyword: 'الذهبى' }, [5]],
     ['tatweel and diacritics', { keyword: 'مُسْتـشـفى' }, [5]],
     ['hamza forms typed as alef', { keyword: 'الامل' }, [5]],
-    ['a two-letter keyword', { keyword: 'مط' }, [1]],
+    ['a two-letter keyword', { keyword: 'مط' }, [1, 3]],
+    ['a branch without a property row, by its name', { keyword: 'deira' }, [3]],
+    ['a branch without a property row, not when properties are chosen', { keyword: 'deira', props: [5] }, []],
     ['Arabic-Indic digits find Western ones', { keyword: '٢٣', id: '2' }, [6]],
     ['Western digits find Arabic-Indic ones', { keyword: 'tower ٢٣', id: '2' }, [6]],
     ['a phone number in Arabic-Indic digits', { keyword: '٠٥٠١٢٣٤٥٦٧' }, [5]],
@@ -84,6 +87,28 @@ describe('the keyword search', () => {
     ['an empty id keeps the property filter', { keyword: 'salem', id: '', props: [2] }, [6]],
   ])('%s', async (_name, request, expected) => {
     const { ids } = await catalogue();
+    expect(await ids(request)).toEqual(expected);
+  });
+
+  // The kinds' names, as the catalogue stores them: Arabic in presentation forms.
+  const kinds: [string, unknown[]][] = [
+    ['INSERT INTO kitchen (id, name, name_en) VALUES (?, ?, ?)', [3, parserText('سوري'), 'Syrian']],
+    ['INSERT INTO foodtype (id, name, name_en) VALUES (?, ?, ?)', [8, parserText('بيتزا'), 'Pizza']],
+    ['INSERT INTO place (id, name, name_en) VALUES (?, ?, ?)', [2, parserText('فنادق'), 'Hotels']],
+    ['INSERT INTO property (id, name, name_en) VALUES (?, ?, ?)', [7, parserText('واي فاي مجاني'), 'Free Wi-Fi']],
+  ];
+  it.each<[string, Partial<SearchRequest>, number[]]>([
+    ['a kitchen by its English name', { keyword: 'SYRIAN', id: '' }, [1, 4]],
+    ['a kitchen by its Arabic name', { keyword: 'سوري', id: '' }, [1, 4]],
+    ['a food type, part of its name', { keyword: 'pizz', id: '' }, [2]],
+    ['a category', { keyword: 'hotel', id: '' }, [4, 6]],
+    ['a category in Arabic, within a kitchen', { keyword: 'فنادق', type: 0, id: '3' }, [4]],
+    ['a property written without its hyphen', { keyword: 'wifi', id: '' }, [2]],
+    ['a property in Arabic', { keyword: 'واي فاي', id: '' }, [2]],
+    ['one word of a kind, one of a name', { keyword: 'syrian salam', id: '' }, [1]],
+    ['a kind and a name that never meet', { keyword: 'pizza salam', id: '' }, []],
+  ])('%s', async (_name, request, expected) => {
+    const { ids } = await catalogue(kinds);
     expect(await ids(request)).toEqual(expected);
   });
 

@@ -56,17 +56,33 @@ const phrase = (word: string): string => `"${word.replace(/"/g, '""')}"`;
 const joined = (parts: readonly Query<unknown>[], glue: Query<unknown>): Query<unknown> =>
   parts.slice(1).reduce((all, one) => sql`${all}${glue}${one}`, parts[0] as Query<unknown>);
 
-/** The ids of the branches whose folded texts hold every word of one of the alternatives. */
+// A kind's two names folded as the index folds a branch's texts; its table is small, so it is folded as read.
+const kindText = sql`search_body(concat_ws(char(31), '', '', ifnull(k.name, ''), ifnull(k.name_en, '')))`;
+// "wifi" finds "Wi-Fi": a kind's name also counts with its hyphens left out.
+const kindHolds = (word: string) => sql`(instr(${kindText}, ${word}) > 0 OR instr(replace(${kindText}, '-', ''), ${word}) > 0)`;
+
+/**
+ * The branches of a kind whose name holds the word: its category, a kitchen, a food type or a property. The kind
+ * is read first (CROSS JOIN keeps that order), so a word no kind holds costs a look at the small tables only.
+ */
+const kindHits = (word: string): Query<unknown> =>
+  sql`SELECT l.branch_id FROM kitchen k CROSS JOIN search_branchkitchen l ON l.kitchen_id = k.id WHERE ${kindHolds(word)} \
+UNION SELECT l.branch_id FROM foodtype k CROSS JOIN search_branchfoodtype l ON l.foodtype_id = k.id WHERE ${kindHolds(word)} \
+UNION SELECT l.branch_id FROM property k CROSS JOIN search_branchproperties l ON l.property_id = k.id WHERE ${kindHolds(word)} \
+UNION SELECT b.id FROM place k CROSS JOIN branches b ON b.place_id = k.id WHERE ${kindHolds(word)}`;
+
+/** The ids of the branches whose folded texts, or whose kinds' names, hold every word of one of the alternatives. */
 function hitsQuery(alternatives: readonly string[][]): Query<unknown> {
   const each = alternatives.map((words) => {
-    // Trigrams need three characters; a shorter word is looked for in the folded texts directly.
-    const long = words.filter((w) => [...w].length >= 3);
-    const short = words.filter((w) => [...w].length < 3);
-    const conditions = [
-      ...(long.length ? [sql`rowid IN (SELECT rowid FROM search_fts WHERE search_fts MATCH ${long.map(phrase).join(' ')})`] : []),
-      ...short.map((word) => sql`instr(body, ${word}) > 0`),
-    ];
-    return sql`SELECT branch_id FROM search_text WHERE ${joined(conditions, sql` AND `)}`;
+    const perWord = words.map((word) => {
+      // Trigrams need three characters; a shorter word is looked for in the folded texts directly.
+      const inText =
+        [...word].length >= 3
+          ? sql`SELECT branch_id FROM search_text WHERE rowid IN (SELECT rowid FROM search_fts WHERE search_fts MATCH ${phrase(word)})`
+          : sql`SELECT branch_id FROM search_text WHERE instr(body, ${word}) > 0`;
+      return sql`SELECT * FROM (${inText} UNION ${kindHits(word)})`;
+    });
+    return sql`SELECT * FROM (${joined(perWord, sql` INTERSECT `)})`;
   });
   return joined(each, sql` UNION `);
 }
@@ -81,17 +97,18 @@ const typeCondition = {
 
 /**
  * The statement and its values. The index finds the branches that hold the keyword; the filters are those of
- * the old search (a business row, the type's link or category, a property row, one of the chosen properties
- * when there are any), so a branch it listed is listed still. An empty id means every kitchen, category or food
+ * the old search (a business row, the type's link or category, one of the chosen properties when there are
+ * any), so a branch it listed is listed still. An empty id means every kitchen, category or food
  * type.
  */
 export function searchStatement(request: SearchRequest): Query<SearchRow> {
   const alternatives = keywordAlternatives(request.keyword);
-  const chosen = request.props.length ? sql` AND property_id IN (${request.props})` : sql``;
+  const chosen = sql` AND property_id IN (${request.props})`;
   const conditions = [
     ...(alternatives.some((words) => words.length === 0) ? [] : [sql`branches.id IN (${hitsQuery(alternatives)})`]),
     ...(request.id === '' ? [] : [typeCondition[request.type](request.id)]),
-    sql`EXISTS (SELECT 1 FROM search_branchproperties WHERE branch_id = branches.id${chosen})`,
+    // Without chosen properties a branch with no property row is listed like any other.
+    ...(request.props.length ? [sql`EXISTS (SELECT 1 FROM search_branchproperties WHERE branch_id = branches.id${chosen})`] : []),
   ];
   // The list shows rows as they come, so their order is stated rather than left to the plan.
   return sql<SearchRow>`SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches \

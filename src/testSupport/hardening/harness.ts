@@ -77,12 +77,16 @@ export async function readCatalogue(engine: MemorySqlEngine): Promise<CatalogueS
     // The search index is compared by what it holds: its full-text tables and its rows' order depend on the order
     // it was written in, and the full-text tables' agreement with what it holds is the engine's own check.
     if (table.startsWith('search_fts')) continue;
+    // The names a keyword that finds nothing is compared with keep a renamed place's old name until the next
+    // rebuild (a suggestion checks each name still finds a place), so they follow the updates applied, not the rows.
+    if (table === 'search_names') continue;
     const rows = await run(`SELECT * FROM "${table}"`);
     tables[table] = table.startsWith('search_') ? [...rows].sort((a, b) => sortKey(a).localeCompare(sortKey(b))) : rows;
   }
-  if (tables.search_text) {
+  for (const [content, fts] of [['search_text', 'search_fts'], ['search_names', 'search_fts_names']] as const) {
+    if (!master.some((row) => row.name === content)) continue;
     try {
-      await run("INSERT INTO search_fts (search_fts) VALUES ('integrity-check')");
+      await run(`INSERT INTO ${fts} (${fts}) VALUES ('integrity-check')`);
     } catch (e) {
       integrity += `; search index: ${errorText(e)}`;
     }

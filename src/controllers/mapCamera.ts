@@ -1,0 +1,64 @@
+// The camera that shows a list's markers: computed here once, so the web map, the phone's map and the
+// simulated one frame the same places.
+import type { CameraPosition, LatLng } from '../platform/types';
+import { getDistance } from '../shaping/distance';
+
+export interface MapViewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Room kept free around the markers, in pixels; the top room also holds a marker's picture above its point. */
+export interface FitPadding {
+  readonly top: number;
+  readonly side: number;
+}
+
+/** Closer than this would show a single street: one marker, or markers a few steps apart, stop here. */
+export const fitMaxZoom = 16;
+const fitMinZoom = 2;
+/** The person counts as near the list, and shares its view, within this distance of its nearest marker. */
+export const nearPersonMetres = 20_000;
+
+const maxLatitude = 85.05112878;
+
+/** Web-Mercator coordinates of the whole world as a unit square, x eastwards and y southwards. */
+function unitWorld({ lat, lng }: LatLng): { x: number; y: number } {
+  const sin = Math.sin((Math.min(Math.max(lat, -maxLatitude), maxLatitude) * Math.PI) / 180);
+  return { x: (lng + 180) / 360, y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI) };
+}
+
+function fromUnitWorld(x: number, y: number): LatLng {
+  const n = Math.PI - 2 * Math.PI * y;
+  return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng: x * 360 - 180 };
+}
+
+/**
+ * The flat camera whose view holds every point inside the padding, at a whole zoom level (the web map snaps to
+ * whole levels, and rounding up would push edge markers out); null without points or without room to draw in.
+ */
+export function cameraFitting(points: readonly LatLng[], viewport: MapViewport, padding: FitPadding): CameraPosition | null {
+  if (points.length === 0) return null;
+  const width = viewport.width - 2 * padding.side;
+  const height = viewport.height - padding.top - padding.side;
+  if (width <= 0 || height <= 0) return null;
+  const world = points.map(unitWorld);
+  const xs = world.map((p) => p.x);
+  const ys = world.map((p) => p.y);
+  const [west, east, north, south] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  // 256 px tiles: at zoom z the world is 256 * 2^z pixels across.
+  const fits = (span: number, room: number) => (span === 0 ? Infinity : Math.log2(room / (256 * span)));
+  const zoom = Math.min(fitMaxZoom, Math.max(fitMinZoom, Math.floor(Math.min(fits(east - west, width), fits(south - north, height)))));
+  // The padding is uneven, so the centre sits below the markers' middle by half the difference.
+  const size = 256 * 2 ** zoom;
+  const shift = (padding.top - padding.side) / 2 / size;
+  return { target: fromUnitWorld((west + east) / 2, (north + south) / 2 - shift), zoom, tilt: 0, bearing: 0 };
+}
+
+/** The points a list's view holds: its markers, and the person when near one of them (or alone, without markers). */
+export function pointsToShow(markers: readonly LatLng[], person: LatLng | null): LatLng[] {
+  if (!person) return [...markers];
+  if (markers.length === 0) return [person];
+  const near = markers.some((m) => getDistance(person, m) <= nearPersonMetres);
+  return near ? [...markers, person] : [...markers];
+}

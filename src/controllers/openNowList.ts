@@ -1,0 +1,88 @@
+// The open-now status of each line of a list screen, and the switch that keeps only the open places. The
+// status is taken again at every whole minute while the screen stays; the switch is kept for the session.
+import { computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { AppContext } from './context';
+import { errorText } from '../platform/log';
+import { readListHours, type ListHoursRow } from '../services/reads/listHours';
+import { nextMinute, openStatus, regionTime, statusTexts, type LineStatus, type OpenStatus } from '../shaping/openNow';
+import type { SqlRow } from '../platform/types';
+
+export interface OpenNowList {
+  /** Whether only the open places are listed. */
+  readonly only: Signal<boolean>;
+  /** Whether the hours have been read, so that an empty list under the switch means none is open. */
+  readonly known: ReadonlySignal<boolean>;
+  /** The line's status in the language given; null until the hours are read, or where they are not known. */
+  status(row: SqlRow, lang: 'ar' | 'en'): LineStatus | null;
+  /** The entries to list: all, or those open now, in their order. */
+  keep<E extends { readonly row: SqlRow }>(entries: readonly E[]): readonly E[];
+  stop(): void;
+}
+
+const switches = new WeakMap<AppContext, Signal<boolean>>();
+
+export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { readonly row: SqlRow }[]>, now: () => Date = () => new Date()): OpenNowList {
+  const only = switches.get(ctx) ?? signal(false);
+  switches.set(ctx, only);
+  const zone = ctx.settings.regionTimeZone;
+  const hours = signal<Map<string, ListHoursRow[]> | null>(null);
+  const instant = signal(now());
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tick = () => {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      instant.value = now();
+      tick();
+    }, nextMinute(now()));
+  };
+  tick();
+
+  let asked: readonly unknown[] | null = null;
+  const stopWatching = effect(() => {
+    const entries = list.value;
+    if (entries === asked || entries.length === 0) return;
+    asked = entries;
+    readListHours(ctx.db, entries.map((e) => e.row.id ?? null))
+      .then((read) => {
+        if (!stopped && asked === entries) hours.value = read;
+      })
+      .catch((e) => ctx.platform.log(`hours error ${errorText(e)}`));
+  });
+
+  const statuses = computed(() => {
+    const read = hours.value;
+    const at = instant.value;
+    const out = new Map<string, OpenStatus>();
+    if (!read) return out;
+    for (const entry of list.value) {
+      const key = String(entry.row.id);
+      out.set(key, openStatus(read.get(key) ?? [], at, zone));
+    }
+    return out;
+  });
+  const today = computed(() => regionTime(instant.value, zone).day);
+
+  return {
+    only,
+    known: computed(() => hours.value !== null),
+    status(row, lang) {
+      const status = statuses.value.get(String(row.id));
+      if (!status || status.kind === 'unknown') return null;
+      return { kind: status.kind, text: statusTexts(status, today.value, lang).short };
+    },
+    keep(entries) {
+      if (!only.value) return entries;
+      const known = statuses.value;
+      return entries.filter((e) => {
+        const kind = known.get(String(e.row.id))?.kind;
+        return kind === 'open' || kind === 'closing';
+      });
+    },
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+      stopWatching();
+    },
+  };
+}
