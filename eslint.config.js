@@ -5,7 +5,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 // The house's layers, from the bottom up: what each part of src/ may import besides itself (docs/architecture.md
 // says why). The platform's own files are its interface; its folders are the implementations, which only the
 // composition root (src/app, src/main.ts) and the simulated phone pick.
-const platformInterface = ['platform/types.ts', 'platform/log.ts', 'platform/httpErrors.ts', 'platform/fileWrites.ts'];
+const platformInterface = ['platform/types.ts', 'platform/log.ts', 'platform/httpErrors.ts', 'platform/fileWrites.ts', 'platform/transferLimits.ts'];
 const below = ['shaping', 'catalogue'];
 const mayImport = {
   // The two pure parts at the bottom: text rules, then the catalogue's shape, which uses them.

@@ -27,8 +27,10 @@ export default defineConfig({
         // start copies the packaged category pictures, property icons and logos into the file system, which
         // keeps them offline: precached as well, each would be fetched twice and kept twice.
         globIgnores: [
-          '**/assets/native-*.js', '**/assets/_shell-plugin-web-part-*.js', '**/assets/sim-*.js',
+          '**/assets/native-*.js', '**/assets/nativeMapView-*.js', '**/assets/_shell-plugin-web-part-*.js', '**/assets/sim-*.js',
           '**/images/logo/**', '**/images/places/**', '**/images/properties/**',
+          // The database worker keeps the one copy of the seed it reads.
+          '**/data/dump.json',
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
@@ -37,7 +39,20 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: () => [sqliteWasmTrim()] },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      output: {
+        // The shell's plugin runtime and the simulated phone's parts, split out now that their maps load on their own,
+        // keep their platforms' names, so the plain browser's precache leaves them out with the rest of those.
+        chunkFileNames: (chunk) => {
+          if (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => id.includes('/src/sim/'))) return chunk.name === 'sim' ? 'assets/sim-[hash].js' : 'assets/sim-[name]-[hash].js';
+          const shellRuntime = chunk.moduleIds.some((id) => id.includes('/node_modules/@capacitor/core/')) && !chunk.moduleIds.some((id) => id.includes('/src/'));
+          return shellRuntime ? 'assets/native-core-[hash].js' : 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
   // A page that opened the app keeps no hold on it: it could otherwise keep changing the app's address. Any
   // server of the build should send the same header (see the README).
   server: { headers: { 'Cross-Origin-Opener-Policy': 'same-origin' } },

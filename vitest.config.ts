@@ -15,6 +15,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
+          // The hardening suites start the app again at every write and wait for slow answers: with every core busy
+          // they take several times their time alone, past the default 5 s.
+          testTimeout: 30_000,
         },
       },
       {

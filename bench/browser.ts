@@ -83,7 +83,7 @@ const staticFirstScreen = `<!doctype html><html lang="en"><head><meta charset="u
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body{margin:0;background:#000}.splash{position:absolute;inset:0;background:url(images/splash/splash.png) 0 0/100% 100% no-repeat}
 .splash-buttons{position:absolute;left:0;right:0;bottom:60px;display:flex;justify-content:center;gap:14px}</style></head>
-<body><div class="splash"><div class="splash-buttons"><img src="img/1/en.png" alt="English" width="140"><img src="img/1/ar.png" alt="" width="140"></div></div></body></html>`;
+<body><div class="splash" elementtiming="splash"><div class="splash-buttons"><img src="img/1/en.png" alt="English" width="140"><img src="img/1/ar.png" alt="" width="140"></div></div></body></html>`;
 
 async function prepare(): Promise<BrowserBench> {
   // The service takes its port first, so that nothing can take it while the app is built for it.
@@ -195,13 +195,14 @@ export async function benchPage(dir: string, url: string): Promise<PageResult> {
 declare global {
   interface Window {
     __splashAt?: number;
+    __paintedAt?: number;
     __longest?: number;
     __heapPeak?: number;
   }
 }
 
 /**
- * Notes the moment the language choice is on screen (splash drawn, loading overlay gone), the longest task the
+ * Notes the moment the splash picture is painted, the moment the language choice is on screen (splash drawn, loading overlay gone), the longest task the
  * page's main thread ran and the page's peak JavaScript heap. Plain text, so the page gets it as written.
  */
 export const pageWatch = `(() => {
@@ -211,6 +212,12 @@ export const pageWatch = `(() => {
     new PerformanceObserver((list) => {
       for (const task of list.getEntries()) window.__longest = Math.max(window.__longest, task.duration);
     }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  // The splash picture drawn: the page's own in the app, the static page's in the baseline.
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.identifier === 'splash' && window.__paintedAt === undefined) window.__paintedAt = e.renderTime || e.loadTime;
+    }).observe({ type: 'element', buffered: true });
   } catch {}
   const heap = () => { const m = performance.memory; if (m) window.__heapPeak = Math.max(window.__heapPeak, m.usedJSHeapSize); };
   setInterval(heap, 20);

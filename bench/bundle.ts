@@ -12,13 +12,13 @@ export interface BundleFile {
   readonly sqlite: boolean;
   /**
    * Outside the app bundle as well: the plain browser's service worker, which the page never runs, and the
-   * web map (Leaflet), loaded with the first list screen's map, and the phone number reader, loaded with the
-   * first detail screen.
+   * maps, loaded with the first list screen's map: the web map (Leaflet), the phone's (the map plugin) and the
+   * simulated phone's drawing; and the phone number reader, loaded with the first detail screen.
    */
   readonly apart: boolean;
 }
 
-const apartFiles = /^(serviceWorker\.js|assets\/leafletView-[\w-]+\.js|assets\/phoneNumbers-[\w-]+\.js)$/;
+const apartFiles = /^(serviceWorker\.js|assets\/(leafletView|nativeMapView|sim-mapDrawing|phoneNumbers)-[\w-]+\.js)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });

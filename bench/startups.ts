@@ -24,6 +24,8 @@ export async function serviceAnswers(page: Page, mode: ServiceMode): Promise<voi
 
 export interface StartResult {
   readonly at: number;
+  /** When the splash picture was painted. */
+  readonly painted: number;
   readonly bytes: number;
   readonly longest: number;
   readonly scripts: readonly string[];
@@ -63,6 +65,7 @@ export async function startOnce(dir: string, url: string, first: boolean, mode: 
     await page.goto(url);
     await withTimeout(page.waitForFunction(() => window.__splashAt !== undefined, undefined, { timeout: 300_000 }), 'first screen', 310_000);
     const at = (await page.evaluate(() => window.__splashAt)) as number;
+    const painted = (await page.evaluate(() => window.__paintedAt)) ?? at;
     const longest = (await page.evaluate(() => window.__longest)) ?? 0;
     if (!url.includes('.html')) {
       if (logged.inMemory) throw new Error('the app fell back to a catalogue in memory');
@@ -70,7 +73,7 @@ export async function startOnce(dir: string, url: string, first: boolean, mode: 
       if (mode === 'at once' && !logged.updated) throw new Error('the directory service gave the app no update');
     }
     await hooks.after?.(page);
-    return { at, bytes: (await Promise.all(sizes)).reduce((a, b) => a + b, 0), longest, scripts: [...scripts] };
+    return { at, painted, bytes: (await Promise.all(sizes)).reduce((a, b) => a + b, 0), longest, scripts: [...scripts] };
   } finally {
     await context.close().catch(() => undefined);
   }
@@ -102,6 +105,12 @@ export const startsChromium: EntryGroup = {
       // What a person is promised: the first screen within the wait and a little, whatever the service does.
       const aims = mode === 'never' ? { aimMs: 3200 } : mode === 'after 1 s' ? { aimMs: 1300 } : {};
       const goal = mode === 'at once' ? 1.5 : null;
+      if (mode === 'at once') {
+        const painted = (list: StartResult[]) => figures(list.map((r) => r.painted));
+        for (const kind of ['first', 'warm'] as const) {
+          out.push(timed(`${kind} start to the painted splash, vs a static first screen`, { ours: painted(ours[kind]), baseline: painted(plain[kind]) }, 2));
+        }
+      }
       for (const kind of ['first', 'warm'] as const) {
         const at = (list: StartResult[]) => figures(list.map((r) => r.at));
         out.push(timed(`${kind} start to the first screen, service answering ${mode}, vs a static first screen`, { ours: at(ours[kind]), baseline: at(plain[kind]) }, goal, aims));

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../service/testing/appTestService';
 import { getDistance } from '../src/shaping/distance';
-import { drawnTexts, listedLines, openApp, scrollToBranch, shot, startAt, startService, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
+import { drawnTexts, listedLines, openApp, openedAddresses, scrollToBranch, shot, startAt, startService, trapWindowOpen, waitForHash, waitForList, type OpenedApp, type PlatformName } from './app';
 import { unshape } from './unshape';
 
 const here = { lat: 25.2048, lng: 55.2708 };
@@ -142,6 +142,23 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
     expect((await listed(page)).sort()).toEqual(inCategory.filter((b) => havingIt.has(b.id) && itemIds.has(b.item_id)).map((b) => b.id).sort());
   });
 
+  if (platform === 'browser') {
+    it("opens the map's attribution link outside the app, leaving the list in its tab", async () => {
+      opened = await open();
+      const { page } = opened;
+      await trapWindowOpen(page);
+      await startAt(opened, 'browser', `/search/1/${category.id}`);
+      await waitForList(page);
+      const link = page.locator('.leaflet-control-attribution a[href^="http"]').first();
+      const href = await link.evaluate((a) => (a as HTMLAnchorElement).href);
+      await link.click();
+      await page.waitForFunction(() => ((window as unknown as { __opened?: string[] }).__opened ?? []).length > 0);
+      expect(await openedAddresses(page, 'browser')).toEqual([href]);
+      expect(new URL(page.url()).hash).toBe(`#/search/1/${category.id}`);
+      expect(await listed(page)).toEqual(expectedOrder(category.id, here));
+    });
+  }
+
   if (platform === 'sim') {
     it('shows the markers with their category icons and the position marker once, and a map button opens its own window', async () => {
       opened = await open();
@@ -173,6 +190,25 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
       const camera = await sim<{ zoom: number; tilt: number; target: { lat: number } }>(page, 'map.camera');
       expect([camera.zoom, camera.tilt, camera.target.lat]).toEqual([18, 60, Number(branch.mapcoordinates.split(',')[0])]);
       await shot(page, 'browse-sim-map-360');
+    });
+
+    it('draws only the markers of the list shown, visit after visit', async () => {
+      opened = await open();
+      const { page } = opened;
+      await startAt(opened, 'sim', `/search/1/${category.id}`);
+      const places = [category, dump.places[1] as (typeof dump.places)[number]];
+      for (let visit = 0; visit < 12; visit++) {
+        const place = places[visit % 2] as (typeof places)[number];
+        await page.evaluate((id) => (window.location.hash = `#/search/1/${id}`), place.id);
+        await waitForList(page);
+        const expected = expectedOrder(place.id, here).length;
+        // The list's own markers and the position marker, each drawn once.
+        await page.waitForFunction((count) => window.__sim?.map.markers.filter((m) => m.title !== 'Your Are Here').length === count, expected);
+        await page.evaluate(() => window.__sim?.map.settled());
+      }
+      const drawn = await page.$$eval('[data-sim="marker"]', (boxes) => boxes.map((box) => (box as HTMLElement).dataset.title ?? ''));
+      const markers = await sim<{ title: string }[]>(page, 'map.markers');
+      expect(drawn.sort()).toEqual(markers.map((m) => m.title).sort());
     });
   }
 });

@@ -39,7 +39,10 @@ export interface AppOptions {
 export function createApp(platform: Platform, options: AppOptions = {}): AppContext {
   const settings = options.settings ?? builtInSettings;
   const appState = createAppState();
-  const db = createDbService({ platform, appState, serviceRoot: settings.serviceRoot });
+  const requestTimeout = options.requestTimeout ?? defaultRequestTimeout;
+  // Pictures go quiet no longer than the service's answers may.
+  const pictureLimits = { silence: requestTimeout, total: settings.pictureTimeLimit, maxBytes: settings.pictureByteLimit };
+  const db = createDbService({ platform, appState, serviceRoot: settings.serviceRoot, pictureLimits });
   const overlay = createLoadingOverlay();
   const modals = createModalHost();
   let ctx: AppContext | null = null;
@@ -55,7 +58,6 @@ export function createApp(platform: Platform, options: AppOptions = {}): AppCont
     process,
     navigate: (path) => screens.navigate(path),
   });
-  const requestTimeout = options.requestTimeout ?? defaultRequestTimeout;
   const shareNotice = createShareNotice(modals, appState, settings.siteUrl);
   ctx = { platform, appState, db, screens, overlay, modals, settings, process, requestTimeout, pushRegistration, shareNotice };
   return ctx;

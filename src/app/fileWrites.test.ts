@@ -21,3 +21,16 @@ describe('a picture hears of its file written', () => {
     expect(count).toBe(heard ? 1 : 0);
   });
 });
+
+describe('the writes counted for a picture', () => {
+  it('counts its own file and every file, from before it listens, and no other file', () => {
+    const writes = createFileWrites();
+    const seen = fileWritesOf({ download: async () => undefined, has: async () => false, onWritten: writes.onWritten });
+    const src = 'https://app.test/__files__/vemo/logo/5.jpg';
+    writes.announce('https://app.test/__files__/vemo//logo/5.jpg');
+    writes.announce('https://app.test/__files__/vemo/logo/6.jpg');
+    expect(seen.count(src)).toBe(1);
+    writes.announce(everyFile);
+    expect([seen.count(src), seen.count('https://app.test/__files__/vemo/logo/6.jpg')]).toEqual([2, 2]);
+  });
+});

@@ -1,6 +1,6 @@
 // What a catalogue document becomes where the database runs: its log lines, one batch of statements and
 // the pictures to fetch. Pure, so the database worker and the in-memory engine run the very same code.
-import { errorText, jsonText } from '../shaping/logText';
+import { documentLine, documentValueLine, errorText, jsonText } from '../shaping/logText';
 import { bindable, listMappings, type ListMapping } from './mapping';
 import { mediaFile } from './picturePaths';
 import { isRecord, recordKey, type CatalogueRecord } from './rules';
@@ -94,6 +94,7 @@ function buildBatch(load: DocumentLoad, document: CatalogueRecord, mode: Mode, w
  */
 export function prepareDocument(load: DocumentLoad, log: (text: string) => void): DocumentBatch | null | { readonly unreadable: string } {
   let document: unknown;
+  const line = (prefix: string) => ('text' in load.source ? documentLine(prefix, load.source.text) : documentValueLine(prefix, document));
   if ('url' in load.source) {
     return { unreadable: 'this engine reads no addresses' };
   } else if ('text' in load.source) {
@@ -107,10 +108,10 @@ export function prepareDocument(load: DocumentLoad, log: (text: string) => void)
   }
   if (load.mode === 'seed') {
     log('process old');
-    log(`Data : ${jsonText(document)}`);
+    log(line('Data : '));
     return isRecord(document) ? buildBatch(load, document, 'seed', seedWatermark, log) : null;
   }
-  if (load.mode === 'answer') log(`Response Data : ${jsonText(document)}`);
+  if (load.mode === 'answer') log(line('Response Data : '));
   if (!isRecord(document) || document.ads === undefined || document.ads === null) return null;
   if (!Array.isArray(document.ads)) {
     log('update skipped: ads is not a list');

@@ -6,6 +6,7 @@ import type { HttpResponse } from '../platform/types';
 import { newProcess, platformWithSeed, readCatalogue, start, until, updateUrl, seedWatermark, type TestApp } from '../testSupport/hardening/harness';
 import { smallDocument } from '../testSupport/catalogue';
 import type { BranchController } from '../controllers/branchController';
+import type { searchController } from '../controllers/searchController';
 
 const seed = smallDocument({ ads: [] });
 
@@ -72,6 +73,28 @@ describe('an update answer after the start-up wait', () => {
     const again = app.ctx.screens.current.value?.controller as BranchController;
     await again.ready;
     expect(again.screen?.result.branch.name_en).toBe('Eateries branch');
+  });
+
+  it('leaves the browse list being read its rows when the late answer lands mid-read', async () => {
+    const test = platformWithSeed(seed);
+    // The position is the browse chain's read between the business names and the branches.
+    let located: (position: { lat: number; lng: number }) => void = () => {};
+    let asked = false;
+    const held = {
+      ...test,
+      platform: { ...test.platform, position: { getCurrentPosition: () => ((asked = true), new Promise<{ lat: number; lng: number }>((resolve) => (located = resolve))) } },
+    };
+    const app = lateApp(held);
+    await start(app);
+    app.ctx.screens.navigate('/search/1/14');
+    await until(() => asked);
+    app.answer(renamed('Eateries'));
+    await until(() => (app.ctx.process.Updater?.lateUpdate ?? null) !== null);
+    await app.ctx.process.Updater?.lateUpdate;
+    located({ lat: 25.1, lng: 55.3 });
+    const shown = app.ctx.screens.current.value?.controller as ReturnType<typeof searchController>;
+    await shown.ready;
+    expect(shown.list.value.map((entry) => entry.row.id)).toEqual([6, 5]);
   });
 
   it('applies nothing when the late answer is no JSON, and the next start asks with the same watermark', async () => {

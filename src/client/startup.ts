@@ -9,6 +9,7 @@ import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/reads/watermark';
 import { updateWithin } from './updateRequest';
 import { oneRunAtATime } from './runOrder';
+import { dropBootSplash } from '../screen/bootSplash';
 
 export const seedDocumentPath = 'data/dump.json';
 
@@ -94,6 +95,15 @@ async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number):
   } else {
     ctx.screens.navigate('/splash', { clearHistory: true });
   }
+  dropBootSplash();
+  afterFirstPaint(() => void db.checkCatalogue());
+}
+
+/** Reading the whole catalogue for damage takes seconds on a large one: never before the first screen. */
+function afterFirstPaint(work: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
+  if (frame) frame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
 
 /**

@@ -1,6 +1,6 @@
 // What both list screens do with the run's one map view: markers tied to entries, and moving to an entry.
 import { text } from '../catalogue/rows';
-import type { LatLng, MapMarker, MapView, SqlRow, SqlValue } from '../platform/types';
+import type { LatLng, MapMarker, MapView, MarkerIcon, SqlRow, SqlValue } from '../platform/types';
 import { branchPosition } from '../shaping/distance';
 import { cameraFitting, pointsToShow } from './mapCamera';
 
@@ -10,7 +10,7 @@ export interface MappedEntry {
 }
 
 /** The packaged marker icon of a place category. */
-export const markerIcon = (placeId: SqlValue | undefined, side: number) => ({ url: `img/${text(placeId)}.png`, width: side, height: side });
+export const markerIcon = (placeId: SqlValue | undefined, side: number): MarkerIcon => ({ url: `img/${text(placeId)}.png`, width: side, height: side });
 
 /** The branch markers of a list screen's visit; the next visit on the same map takes them off. */
 export interface MarkerVisit {
@@ -40,11 +40,11 @@ export function beginMarkerVisit(map: MapView): MarkerVisit {
  * Asks for a marker (titled with the Arabic fields, whatever the language); when the map reports it,
  * ties it to its own entry, so a later move opens that entry's window whatever the report order.
  */
-export function requestMarker(visit: MarkerVisit, entry: MappedEntry, created: (marker: MapMarker) => Promise<void> | void): void {
+export function requestMarker(visit: MarkerVisit, entry: MappedEntry, icon: MarkerIcon, created: (marker: MapMarker) => Promise<void> | void): void {
   const position = branchPosition(entry.row.xc, entry.row.yc);
   if (!position) return;
   visit.map
-    .addMarker({ position, title: text(entry.row.name), snippet: text(entry.row.address) })
+    .addMarker({ position, title: text(entry.row.name), snippet: text(entry.row.address), icon })
     .then(async (marker) => {
       // Reported after the next visit began: it belongs to no list any more.
       if (visit.ended) {
@@ -76,6 +76,46 @@ export async function fitCamera(
   const viewport = area && area.clientWidth > 0 && area.clientHeight > 0 ? { width: area.clientWidth, height: area.clientHeight } : bandViewport;
   const camera = cameraFitting(pointsToShow(markers, person), viewport, { top: iconHeight + 16, side: 24 });
   if (camera) await map.moveCamera(camera);
+}
+
+/** Markers asked for in one task: a few milliseconds of a web map's work. */
+export const markersPerTask = 200;
+
+type Scheduler = { requestAnimationFrame?: (callback: () => void) => number; requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+
+/** After the frame that draws what was just set (or soon, where no frame comes: a hidden page, a test). */
+function afterFrame(): Promise<void> {
+  const page = globalThis as Scheduler;
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    if (page.requestAnimationFrame) {
+      page.requestAnimationFrame(done);
+      setTimeout(resolve, 100);
+    } else done();
+  });
+}
+
+function idle(): Promise<void> {
+  const page = globalThis as Scheduler;
+  return new Promise((resolve) => (page.requestIdleCallback ? page.requestIdleCallback(() => resolve(), { timeout: 50 }) : setTimeout(resolve, 0)));
+}
+
+/**
+ * Asks for the markers of a list after the list's own frame, a few hundred a task, so a long list is drawn first
+ * and no task holds the page; each marker is made with its icon. Stops once the visit has ended.
+ */
+export async function requestMarkers<T extends MappedEntry>(
+  visit: MarkerVisit,
+  entries: readonly T[],
+  icon: (entry: T) => MarkerIcon,
+  created: (entry: T, marker: MapMarker) => Promise<void> | void,
+): Promise<void> {
+  await afterFrame();
+  for (let at = 0; at < entries.length && !visit.ended; at += markersPerTask) {
+    if (at > 0) await idle();
+    if (visit.ended) return;
+    for (const entry of entries.slice(at, at + markersPerTask)) requestMarker(visit, entry, icon(entry), (marker) => created(entry, marker));
+  }
 }
 
 export const closeCamera = { tilt: 60, zoom: 18, bearing: 0 } as const;

@@ -13,7 +13,7 @@ import { NoResults } from '../views/NoResults';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { openNowList } from './openNowList';
 import { labels } from '../views/texts';
-import { beginMarkerVisit, fitCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 
 export interface ResultEntry extends MappedEntry {
@@ -95,13 +95,14 @@ export function resultController(
           marker: null,
         }),
       );
-      if (map) {
-        const view = map;
-        const visit = beginMarkerVisit(view);
-        for (const entry of entries) requestMarker(visit, entry, (marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
-        await fitCamera(view, areaRef.current, entries, known, 30).catch(() => undefined);
-      }
       list.value = entries;
+      if (map) {
+        const visit = beginMarkerVisit(map);
+        // The list is drawn first; its markers follow, and the overlay waits for none of them.
+        void requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, 30), (entry, marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+        // The camera holds what was found, from the rows' positions: it need not wait for the markers.
+        void fitCamera(map, areaRef.current, entries, known, 30).catch(() => undefined);
+      }
     } catch (e) {
       platform.log(`search error ${errorText(e)}`);
     } finally {

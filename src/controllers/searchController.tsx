@@ -12,7 +12,7 @@ import { distanceFields, type Position } from '../shaping/distance';
 import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
 import { openNowList } from './openNowList';
 import { nameIn } from './detailModels';
-import { beginMarkerVisit, fitCamera, markerIcon, requestMarker, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers, type MappedEntry } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readCategoryBranches } from '../services/reads/categoryBrowse';
 
@@ -110,14 +110,13 @@ export function searchController(
       if (!view) return;
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
-      for (const entry of entries) {
-        requestMarker(visit, entry, async (marker) => {
-          marker.onInfoWindowClick(() => openBranch(entry));
-          if (deferred) await marker.showInfoWindow();
-          await marker.setIcon(markerIcon(entry.row.place_id, deferred ? 75 : 30));
-        });
-      }
-      await placePositionMarker(view, entries, reference, deferred ? 75 : 30);
+      const side = deferred ? 75 : 30;
+      await requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, side), async (entry, marker) => {
+        marker.onInfoWindowClick(() => openBranch(entry));
+        if (deferred) await marker.showInfoWindow();
+        await marker.setIcon(markerIcon(entry.row.place_id, side));
+      });
+      await placePositionMarker(view, entries, reference, side);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
       // the list works without the map

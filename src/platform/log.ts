@@ -1,6 +1,6 @@
 import type { Log } from './types';
 
-export { errorText, jsonText } from '../shaping/logText';
+export { cutLine, documentLine, documentValueLine, errorText, jsonText, longestLine } from '../shaping/logText';
 
 /**
  * The one log: free text, no levels; keeps the recent lines for tests to read. Lines written in one go
@@ -32,14 +32,4 @@ export function createLog(options: { keep?: number; toConsole?: boolean } = {}):
     for (const line of lines) remember(line);
   };
   return log;
-}
-
-/** The longest log line kept whole; a longer one (a whole catalogue document) is cut and says how long it was. */
-export const longestLine = 64 * 1024;
-
-export function cutLine(text: string): string {
-  if (text.length <= longestLine) return text;
-  // Never half a surrogate pair at the cut.
-  const end = /[\ud800-\udbff]/.test(text.charAt(longestLine - 1)) ? longestLine - 1 : longestLine;
-  return `${text.slice(0, end)}... (cut: ${text.length} characters in all)`;
 }

@@ -30,6 +30,11 @@ export interface SqlDatabase {
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
   /** What the engine found when it opened the database, for the log (a catalogue made anew, say). */
   readonly note?: string | null;
+  /**
+   * Reads the whole file for damage while requests keep being served; what it found, or null. Damage found
+   * has the catalogue made anew at the next open.
+   */
+  check?(): Promise<string | null>;
 }
 
 export interface SqlOpenOptions {
@@ -80,9 +85,19 @@ export interface DeviceFileSystem {
   requestPersistent(): Promise<DeviceDirectory>;
 }
 
+/** What one transfer from the network may take: silence between bytes and time in all (ms), decoded bytes in all. */
+export interface TransferLimits {
+  readonly silence: number;
+  readonly total: number;
+  readonly maxBytes: number;
+}
+
 export interface FileDownloader {
-  /** Copies a web address or a packaged file to a local file address; rejects on failure. */
-  download(source: string, target: string): Promise<void>;
+  /**
+   * Copies a web address or a packaged file to a local file address; rejects on failure, and once a web
+   * transfer passes one of its limits.
+   */
+  download(source: string, target: string, limits: TransferLimits): Promise<void>;
   /** Whether a file is at the local file address; false where it cannot be told. */
   has(target: string): Promise<boolean>;
   /**
@@ -182,15 +197,23 @@ export interface PositionService {
   getCurrentPosition(options: { readonly timeout: number; readonly enableHighAccuracy: boolean }): Promise<LatLng>;
 }
 
+/** A packaged picture, drawn at the given size in pixels. */
+export interface MarkerIcon {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface MarkerOptions {
   readonly position: LatLng;
   readonly title: string;
   readonly snippet: string;
+  /** The icon to make the marker with, where the map can; setIcon with the same icon then changes nothing. */
+  readonly icon?: MarkerIcon;
 }
 
 export interface MapMarker {
-  /** A packaged picture, drawn at the given size in pixels. */
-  setIcon(icon: { readonly url: string; readonly width: number; readonly height: number }): Promise<void>;
+  setIcon(icon: MarkerIcon): Promise<void>;
   showInfoWindow(): Promise<void>;
   /** A tap on the marker's info window. */
   onInfoWindowClick(handler: () => void): void;

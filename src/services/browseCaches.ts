@@ -22,11 +22,13 @@ export function createBrowseCaches(runner: SqlRunner, position: PositionService 
     /** The business names by id; read from the catalogue while the cache is empty. */
     async getItems(): Promise<ItemNames> {
       await runner.getDb();
-      if (items.size > 0) return items;
+      // Filled as taken: a read that began before an update must not fill the map that replaced it with old names.
+      const filling = items;
+      if (filling.size > 0) return filling;
       const rows = await readItemNames(runner);
       if (rows === false) throw new Error('item read failed');
-      for (const row of keyedRows(rows)) items.set(row.id, { id: row.id, name: textOrNull(row.name), name_en: textOrNull(row.name_en) });
-      return items;
+      for (const row of keyedRows(rows)) filling.set(row.id, { id: row.id, name: textOrNull(row.name), name_en: textOrNull(row.name_en) });
+      return filling;
     },
     /** After an update applied in the background: the next read takes the new businesses. */
     // A browse chain may still hold the old map: give the next read a new one rather than emptying it.

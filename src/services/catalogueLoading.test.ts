@@ -138,10 +138,16 @@ describe('performUpdates', () => {
     expect(await rows(db, 'SELECT count(*) AS n FROM kitchen')).toEqual([{ n: 1 }]);
   });
 
-  it('loses only the record that breaks a NOT NULL column', async () => {
-    const { db } = await start();
-    await db.performUpdates(smallDocument({ ads: [{ id: '1', image: 'a.jpg' }, { id: '2', image: 'b.jpg', enddate: '2031-01-01' }] }));
-    expect(await rows(db, 'SELECT id FROM ads')).toEqual([{ id: 2 }]);
+  it('loses only the record that breaks a NOT NULL column, logs it, and counts the rest', async () => {
+    const { db, log } = await start();
+    await db.performUpdates(smallDocument({ ads: [{ id: '1', image: 'a.jpg' }, { id: '2', image: 'b.jpg', enddate: '2031-01-01' }, { id: '3', image: 'c.jpg', enddate: '2031-01-01' }] }));
+    expect(await rows(db, 'SELECT id FROM ads')).toEqual([{ id: 2 }, { id: 3 }]);
+    const insert = 'INSERT OR REPLACE INTO ads (id, image, enddate, done) VALUES (?, ?, ?, ?)';
+    const lines = log.lines();
+    expect(lines.filter((line) => line === insert)).toHaveLength(1);
+    expect(lines[lines.indexOf(insert) + 1]).toMatch(/NOT NULL constraint failed: ads\.enddate/);
+    expect(lines).toContain(`${insert} ×3, 1 failed`);
+    expect(lines).toContain('INSERT OR REPLACE INTO branches (id, item_id, name, address, address_en, xc, yc, place_id, description, phonenumber, facebookpage, twitterpage, website, viewtype, name_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ×2');
   });
 });
 

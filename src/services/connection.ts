@@ -19,6 +19,8 @@ export interface Connection {
   /** A catalogue document read, built and applied by the engine, in turn with the transactions. */
   loadDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
   readonly readsAddresses: boolean;
+  /** The engine's whole check of the file; what it found, or null. */
+  check(): Promise<string | null>;
 }
 
 interface Queued {
@@ -31,6 +33,7 @@ export function createConnection(database: SqlDatabase): Connection {
   return {
     loadDocument: (load, sink) => database.loadDocument(load, sink),
     readsAddresses: database.readsAddresses === true,
+    check: () => database.check?.() ?? Promise.resolve(null),
     transaction(work, onFailure, onComplete) {
       const queued: Queued[] = [];
       let open = true;

@@ -1,6 +1,6 @@
 // The one data-access service: connection and statement runner, catalogue loading and media files.
 import type { MediaDirectories, ReferenceTables } from '../state/appState';
-import type { Platform, SqlStatement } from '../platform/types';
+import type { Platform, SqlStatement, TransferLimits } from '../platform/types';
 import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
@@ -11,6 +11,8 @@ import { createSearchIndex, type SearchIndex } from './searchIndex';
 import { retryMissingPictures } from './missingPictures';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
 import { createPersonalStore, type PersonalStore } from './personal';
+import { requestTimeout } from '../platform/transferLimits';
+import { settings } from '../state/settings';
 
 export { generateCreateionStatements } from '../catalogue/schema';
 export { searchIndexSchema } from '../catalogue/searchIndex';
@@ -24,7 +26,11 @@ export interface DbServiceDeps {
   readonly platform: Platform;
   readonly appState: MediaDirectories & ReferenceTables;
   readonly serviceRoot: string;
+  /** Each picture transfer's limits; the built-in settings' unless the app hands its own. */
+  readonly pictureLimits?: TransferLimits;
 }
+
+const builtInPictureLimits: TransferLimits = { silence: requestTimeout, total: settings.pictureTimeLimit, maxBytes: settings.pictureByteLimit };
 
 export type DbService = SqlRunner &
   MediaFiles &
@@ -38,9 +44,9 @@ export type DbService = SqlRunner &
     readonly personal: PersonalStore;
   };
 
-export function createDbService({ platform, appState, serviceRoot }: DbServiceDeps): DbService {
+export function createDbService({ platform, appState, serviceRoot, pictureLimits = builtInPictureLimits }: DbServiceDeps): DbService {
   const runner = createSqlRunner(platform.database, platform.log);
-  const media = createMediaFiles(platform, appState);
+  const media = createMediaFiles(platform, appState, pictureLimits);
   const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
   const references = createReferenceTables(runner, appState, platform.log);
   const caches = createBrowseCaches(runner, platform.position, platform.log);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createAppState } from '../state/appState';
-import { createTestPlatform } from '../testSupport/platforms';
+import { createTestPlatform, roomyLimits } from '../testSupport/platforms';
 import { createMediaFiles, mediaRoot } from './mediaFiles';
 
 function setup(kind: 'browser' | 'device' = 'device') {
   const test = createTestPlatform({ kind });
   const appState = createAppState();
-  return { ...test, appState, media: createMediaFiles(test.platform, appState) };
+  return { ...test, appState, media: createMediaFiles(test.platform, appState, roomyLimits) };
 }
 
 const base = 'http://sim.test/files/';

@@ -1,7 +1,7 @@
 // The media directories that hold category pictures, property icons and item logos, and the transfers into them.
 import type { MediaDirectories } from '../state/appState';
 import { errorText } from '../platform/log';
-import type { DeviceDirectory, Platform } from '../platform/types';
+import type { DeviceDirectory, Platform, TransferLimits } from '../platform/types';
 import { createTransferQueue } from './transferQueue';
 
 export const mediaRoot = 'Android/data/com.lunidar.vemo/files/vemo';
@@ -16,7 +16,8 @@ export interface MediaFiles {
   readonly takesPictures: boolean;
 }
 
-export function createMediaFiles(platform: Platform, dirs: MediaDirectories): MediaFiles {
+/** `limits`: each picture's transfer's; one past them fails and frees its place for the next. */
+export function createMediaFiles(platform: Platform, dirs: MediaDirectories, limits: TransferLimits): MediaFiles {
   const { log, files, downloader } = platform;
   const queue = createTransferQueue();
 
@@ -79,7 +80,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories): Me
     }
     queue.add(target, async () => {
       if (onlyMissing && (await downloader.has(target))) return;
-      await downloader.download(encoded, target).catch(() => log(`download error target ${target}`));
+      await downloader.download(encoded, target, limits).catch(() => log(`download error target ${target}`));
     });
   }
 

@@ -18,6 +18,8 @@ export interface SqlRunner {
   performDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
   /** True where the engine reads a document's address itself. */
   readsAddresses(): Promise<boolean>;
+  /** Has the engine read the whole file for damage, once a process, in the background; logs what it found. */
+  checkCatalogue(): Promise<void>;
 }
 
 export function createSqlRunner(engine: SqlEngine, log: Log, options: SqlOpenOptions = databaseOptions): SqlRunner {
@@ -112,5 +114,12 @@ export function createSqlRunner(engine: SqlEngine, log: Log, options: SqlOpenOpt
 
   const readsAddresses = async (): Promise<boolean> => (await getDb())?.readsAddresses === true;
 
-  return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses };
+  let checked: Promise<void> | null = null;
+  const checkCatalogue = (): Promise<void> =>
+    (checked ??= getDb().then(async (db) => {
+      const damage = await db?.check();
+      if (damage) log(`catalogue check found damage (${damage}): made anew from the seed at the next start`);
+    }));
+
+  return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses, checkCatalogue };
 }

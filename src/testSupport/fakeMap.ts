@@ -3,13 +3,14 @@ import type { MapMarker, MapService, MapView, MarkerOptions } from '../platform/
 /** A map that records what it was asked, for tests without a page. */
 export function createFakeMap() {
   const calls: string[] = [];
-  const markers: (MarkerOptions & { icon: string | null; open: boolean; clicks: (() => void)[] })[] = [];
+  const markers: (Omit<MarkerOptions, 'icon'> & { icon: string | null; open: boolean; clicks: (() => void)[] })[] = [];
   const view: MapView = {
     async setMapTypeRoad() {
       calls.push('road');
     },
     async addMarker(options) {
-      const record = { ...options, icon: null as string | null, open: false, clicks: [] as (() => void)[] };
+      const made = options.icon ? `${options.icon.url}@${options.icon.width}` : null;
+      const record = { ...options, icon: made, open: false, clicks: [] as (() => void)[] };
       markers.push(record);
       calls.push(`marker ${options.title}`);
       const marker: MapMarker = {

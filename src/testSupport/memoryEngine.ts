@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3S
 import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue, TransactionOutcome } from '../platform/types';
 import { runDocumentLoad } from '../platform/sqlite/documentLoad';
 import { installSearchFunctions, runTransaction } from '../platform/sqlite/engine';
-import { catalogueDamage, damagedNote } from '../platform/sqlite/catalogueCheck';
+import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../platform/sqlite/catalogueCheck';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
@@ -39,6 +39,8 @@ export interface MemorySqlEngine extends SqlEngine {
   damage(name: string, change: (bytes: Uint8Array) => void): Promise<void>;
   /** The bytes of a damaged catalogue set aside by the last open, until the open after it deletes them. */
   aside(name: string): Uint8Array | undefined;
+  /** Whether each open so far read the whole file (true) or glanced at it (false), in order. */
+  readonly wholeChecks: readonly boolean[];
   /** Writes begun since the last `interrupt` call while one was armed (arm `at: Infinity` to count a whole run). */
   writes(): number;
   readonly crashed: boolean;
@@ -55,6 +57,11 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   let crashed = false;
   let bindFailure: ((value: SqlValue) => boolean) | null = null;
   const asides = new Map<string, Uint8Array>();
+  // What the worker keeps beside the pool: why the next open reads the whole file.
+  const marks = new Map<string, string>();
+  // A crash leaves a journal whose header is not zeroed, which the worker's next open finds.
+  let cutOff = false;
+  const wholeChecks: boolean[] = [];
 
   function fromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
     const db = new sqlite3.oo1.DB(':memory:');
@@ -70,7 +77,11 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   async function openChecked(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database; note: string | null }> {
     const { sqlite3, db } = await rawDb(name);
     asides.delete(name);
-    const damage = catalogueDamage(db);
+    const whole = marks.has(name) || cutOff;
+    wholeChecks.push(whole);
+    cutOff = false;
+    const damage = whole ? catalogueDamage(db) : catalogueGlance(db);
+    marks.delete(name);
     if (damage === null) return { sqlite3, db, note: null };
     asides.set(name, sqlite3.capi.sqlite3_js_db_export(db));
     db.close();
@@ -101,7 +112,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
     } catch {
       // no transaction was open
     }
-    if (interruption.mode === 'crash') crashed = true;
+    if (interruption.mode === 'crash') crashed = cutOff = true;
     throw new Error(`${interruption.mode === 'crash' ? 'process stopped' : 'disk I/O error'} at write ${writes} (injected)`);
   }
 
@@ -141,12 +152,23 @@ export function createMemorySqlEngine(): MemorySqlEngine {
     async open(options) {
       if (openError !== null) throw new Error(openError);
       const { sqlite3, db, note } = await openChecked(options.name);
+      const markDamage = (error: unknown) => {
+        if (isDamageError(sqlite3, error)) marks.set(options.name, 'a damaged page');
+      };
       const database: SqlDatabase = {
         note,
+        async check() {
+          const damage = await catalogueDamageInSteps(db, async (part) => {
+            await Promise.resolve();
+            return part();
+          });
+          if (damage !== null) marks.set(options.name, damage);
+          return damage;
+        },
         async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
           await Promise.resolve();
           if (crashed) return never;
-          const outcome = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements);
+          const outcome = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements, markDamage);
           return crashed ? never : outcome;
         },
         // The worker's own code, run in this process: the document is read, built and logged here.
@@ -154,7 +176,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           await Promise.resolve();
           if (crashed) return never;
           const outcome = runDocumentLoad(load, sink, (statements) => {
-            const result = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements);
+            const result = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements, markDamage);
             return crashed ? null : result;
           });
           return outcome ?? never;
@@ -182,6 +204,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
     failBinding(match) {
       bindFailure = match;
     },
+    wholeChecks,
     writes: () => writes,
     get crashed() {
       return crashed;

@@ -10,6 +10,8 @@ import type { HttpResponse, Log, Platform } from '../platform/types';
 
 export const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 export const testServiceRoot = 'http://service.test/app/';
+/** A transfer's limits that a test's pictures never reach. */
+export const roomyLimits = { silence: 20_000, total: 120_000, maxBytes: 8 * 1024 * 1024 } as const;
 
 export interface TestPlatform {
   platform: Platform;

@@ -4,10 +4,12 @@ import { useContext, useEffect, useState } from 'preact/hooks';
 /** Hears of files written, as the platform's downloader tells them; `watch` returns the call that stops it. */
 export interface FileWrites {
   watch(src: string, written: () => void): () => void;
+  /** The writes of the file at src (each of every file included) so far. */
+  count(src: string): number;
 }
 
 /** Where no downloader writes files, a failed picture stays missing. */
-export const FileWritesContext = createContext<FileWrites>({ watch: () => () => undefined });
+export const FileWritesContext = createContext<FileWrites>({ watch: () => () => undefined, count: () => 0 });
 
 interface Attempts {
   readonly src: string | null;
@@ -15,6 +17,8 @@ interface Attempts {
   readonly failures: number;
   /** Failed, and waiting for its file to be written. */
   readonly waiting: boolean;
+  /** The file's writes when this load began. */
+  readonly seen: number;
 }
 
 /**
@@ -24,17 +28,24 @@ interface Attempts {
  */
 export function usePicture(src: string | null): { missing: boolean; address: string | null; fail: () => void } {
   const writes = useContext(FileWritesContext);
-  const [attempts, setAttempts] = useState<Attempts>({ src, failures: 0, waiting: false });
-  const current = attempts.src === src ? attempts : { src, failures: 0, waiting: false };
+  const [attempts, setAttempts] = useState<Attempts>(() => ({ src, failures: 0, waiting: false, seen: src === null ? 0 : writes.count(src) }));
+  const current = attempts.src === src ? attempts : { src, failures: 0, waiting: false, seen: src === null ? 0 : writes.count(src) };
   useEffect(() => {
     if (!current.waiting || src === null) return undefined;
-    return writes.watch(src, () => setAttempts({ ...current, waiting: false }));
+    const again = () => setAttempts({ ...current, waiting: false, seen: writes.count(src) });
+    // Written, or the worker took the page, after this load began but before it failed and this listens:
+    // no event is coming for it, so it tries again now.
+    if (writes.count(src) !== current.seen) {
+      again();
+      return undefined;
+    }
+    return writes.watch(src, again);
   }, [current.waiting, current.failures, src, writes]);
   // A new address for each try, so the browser does not answer from the failed load.
   const address = src === null || current.failures === 0 ? src : `${src}${src.includes('?') ? '&' : '?'}try=${current.failures}`;
   return {
     missing: src === null || current.waiting,
     address,
-    fail: () => setAttempts({ src, failures: current.failures + 1, waiting: true }),
+    fail: () => setAttempts({ ...current, failures: current.failures + 1, waiting: true }),
   };
 }

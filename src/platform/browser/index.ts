@@ -22,13 +22,14 @@ export interface BrowserSettings {
 export function createBrowserPlatform(settings: BrowserSettings): Platform {
   const log = createLog();
   const web = createWebFiles(log, { memoryFallback: false, waitForWorker: false });
+  const urlOpener = createWindowUrlOpener(settings.webMapPage);
   return {
     kind: 'browser',
     log,
     database: createWorkerSqlEngine(log),
     http: createFetchHttp(),
     packaged: createPackagedFiles(window.location.href),
-    urlOpener: createWindowUrlOpener(settings.webMapPage),
+    urlOpener,
     files: web?.files ?? null,
     downloader: web?.downloader ?? null,
     device: null,
@@ -38,7 +39,7 @@ export function createBrowserPlatform(settings: BrowserSettings): Platform {
     share: createWebShare(),
     bannerAd: null,
     position: createGeolocationPosition(),
-    map: createLeafletMapService(log, settings.map),
+    map: createLeafletMapService(log, settings.map, (url) => void urlOpener.open(url).catch(() => log(`map link not opened ${JSON.stringify(url)}`))),
     push: null,
     dialog: null,
     sound: null,

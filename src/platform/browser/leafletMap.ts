@@ -1,5 +1,6 @@
 // The plain browser's map service: Leaflet, loaded with the first list screen that shows a map.
-import type { Log, MapService, MapView } from '../types';
+import type { Log, MapService } from '../types';
+import { lazyMapService } from '../webRuntime/lazyMap';
 
 export interface WebMapOptions {
   /** The raster tiles' address template ({z}, {x}, {y}, optionally {s}); empty for a plain background. */
@@ -7,21 +8,11 @@ export interface WebMapOptions {
   readonly attribution: string;
 }
 
+/** `openLink`: how the map's own links (the attribution's) leave the app, as every outside link does. */
 export function createLeafletMapService(
   log: Log,
   options: WebMapOptions,
+  openLink: (url: string) => void,
 ): MapService {
-  let view: Promise<{ attach(area: HTMLElement): MapView }> | null = null;
-  return {
-    async attach(area) {
-      view ??= import('./leafletView').then(({ createLeafletView }) => createLeafletView(options, log));
-      try {
-        return (await view).attach(area);
-      } catch (e) {
-        // A failed load (offline before the map's files were kept) is tried again next time.
-        view = null;
-        throw e;
-      }
-    },
-  };
+  return lazyMapService(() => import('./leafletView').then(({ createLeafletView }) => createLeafletView(options, log, openLink)));
 }

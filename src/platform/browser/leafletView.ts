@@ -1,7 +1,7 @@
 // The run's one web map view: markers with icons and info windows, camera moves, touches on and off.
 import 'leaflet/dist/leaflet.css';
-import { control, divIcon, icon as pictureIcon, latLngBounds, map as leafletMap, marker as leafletMarker, tileLayer, type Marker } from 'leaflet';
-import type { CameraPosition, Log, MapMarker, MapView, MarkerOptions } from '../types';
+import { control, divIcon, icon as pictureIcon, latLngBounds, map as leafletMap, marker as leafletMarker, tileLayer, type LatLngBounds, type Marker } from 'leaflet';
+import type { CameraPosition, Log, MapMarker, MapView, MarkerIcon, MarkerOptions } from '../types';
 import type { WebMapOptions } from './leafletMap';
 import { spoken } from '../../shaping/spoken';
 
@@ -46,12 +46,31 @@ function nameZoomButtons(container: HTMLElement, lang: 'ar' | 'en'): void {
   }
 }
 
-export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log) {
+/**
+ * The attribution's links would take the app's own tab away: they open as every outside link does, and only
+ * for the web or mail. Leaflet's own controls ("#") keep their handling.
+ */
+function keepLinksOutside(container: HTMLElement, openLink: (url: string) => void): void {
+  // Heard on the way down: Leaflet's controls keep their clicks from rising to the map.
+  container.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!(link instanceof HTMLAnchorElement) || link.getAttribute('href')?.startsWith('#')) return;
+      event.preventDefault();
+      if (/^(https?|mailto):$/.test(link.protocol)) openLink(link.href);
+    },
+    true,
+  );
+}
+
+export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Log, openLink: (url: string) => void) {
   const container = document.createElement('div');
   container.className = 'web-map';
   // Set here, not only in the style sheet: Leaflet reads the position of a container not yet in the
   // page, finds none and makes it relative, which would give it no height.
   Object.assign(container.style, { position: 'absolute', inset: '0' });
+  keepLinksOutside(container, openLink);
   const map = leafletMap(container, { zoomControl: false, attributionControl: true, maxZoom, worldCopyJump: true });
   // The menu button stands at the top left.
   control.zoom({ position: 'topright' }).addTo(map);
@@ -69,14 +88,27 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
   }
 
   const markers: Marker[] = [];
-  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[] }>();
-  // Until the app moves the camera, the view follows the markers, so none is off screen at first.
+  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[]; icon: MarkerIcon | null }>();
+  // Until the app moves the camera, the view follows the markers, so none is off screen at first. The bounds
+  // grow with each marker and the view is fitted once a frame, however many markers a frame adds.
   let cameraMoved = false;
+  let bounds: LatLngBounds | null = null;
+  let fitQueued = false;
   const fitMarkers = () => {
     if (cameraMoved || markers.length === 0) return;
-    const bounds = latLngBounds(markers.map((m) => m.getLatLng()));
+    bounds ??= latLngBounds(markers.map((m) => m.getLatLng()));
     map.fitBounds(bounds.pad(0.2), { animate: false, maxZoom: 15 });
   };
+  const queueFit = () => {
+    if (fitQueued || cameraMoved) return;
+    fitQueued = true;
+    requestAnimationFrame(() => {
+      fitQueued = false;
+      fitMarkers();
+    });
+  };
+  const markerPicture = ({ url, width, height }: MarkerIcon) =>
+    pictureIcon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], popupAnchor: [0, -height] });
 
   const view: MapView = {
     async setMapTypeRoad() {
@@ -93,20 +125,32 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
         // list is dense, far below any touch target size, and every one is a line of the list beside the map,
         // whose map button opens its window (a button). An unnamed picture may carry no button role either.
         const name = spoken(options.title.trim() === '' ? options.snippet : options.title).trim();
-        const marker = leafletMarker([options.position.lat, options.position.lng], { icon: pin, title: name, alt: name, keyboard: false, riseOnHover: true });
+        const icon = options.icon ?? null;
+        const marker = leafletMarker([options.position.lat, options.position.lng], {
+          icon: icon ? markerPicture(icon) : pin,
+          title: name,
+          alt: name,
+          keyboard: false,
+          riseOnHover: true,
+        });
         marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
         marker.addTo(map);
         markers.push(marker);
-        drawn = { marker, handlers };
+        drawn = { marker, handlers, icon };
         byKey.set(key, drawn);
-        fitMarkers();
+        bounds?.extend(marker.getLatLng());
+        queueFit();
       } else {
         drawn.handlers.length = 0;
       }
-      const { marker, handlers } = drawn;
+      const entry = drawn;
+      const { marker, handlers } = entry;
       const made: MapMarker = {
-        async setIcon({ url, width, height }) {
-          marker.setIcon(pictureIcon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], popupAnchor: [0, -height] }));
+        async setIcon(icon) {
+          const now = entry.icon;
+          if (now && now.url === icon.url && now.width === icon.width && now.height === icon.height) return;
+          entry.icon = { ...icon };
+          marker.setIcon(markerPicture(icon));
         },
         async showInfoWindow() {
           marker.openPopup();
@@ -119,6 +163,8 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
           byKey.delete(key);
           marker.remove();
           markers.splice(markers.indexOf(marker), 1);
+          // Made again from the markers left at the next fit.
+          bounds = null;
         },
       };
       return made;

@@ -7,6 +7,7 @@ import { createMemoryFileStore } from '../webRuntime/fileStore';
 import { createWebFileSystem } from '../webRuntime/fileSystem';
 import type { DeviceFileSystem, FileDownloader } from '../types';
 import { createFileTransferStandIn, createFilesystemStandIn, standInDirectory, standInWebAddress } from '../../testSupport/standins/filesystem';
+import { roomyLimits } from '../../testSupport/platforms';
 
 interface FilesSubject {
   readonly files: DeviceFileSystem;
@@ -115,7 +116,7 @@ describe.each(subjects)('%s', (_, make) => {
       const subject = make();
       const { places } = await mediaDirectories(subject);
       subject.sources.set(source, png);
-      await subject.downloader.download(source, `${places.url}14.jpg`);
+      await subject.downloader.download(source, `${places.url}14.jpg`, roomyLimits);
       expect(await subject.read(`${mediaRoot}/places/14.jpg`)).toEqual(png);
     });
 
@@ -124,10 +125,10 @@ describe.each(subjects)('%s', (_, make) => {
       const { logo } = await mediaDirectories(subject);
       await subject.put(`${mediaRoot}/logo/12.jpg`, new Uint8Array([1]));
       subject.sources.set('https://s.test/new.jpg', new Uint8Array([2, 2]));
-      await subject.downloader.download('https://s.test/new.jpg', `${logo.url}12.jpg`);
+      await subject.downloader.download('https://s.test/new.jpg', `${logo.url}12.jpg`, roomyLimits);
       expect(await subject.read(`${mediaRoot}/logo/12.jpg`)).toEqual(new Uint8Array([2, 2]));
-      await expect(subject.downloader.download('https://s.test/missing.jpg', `${logo.url}12.jpg`)).rejects.toThrow();
-      await expect(subject.downloader.download('images/logo/missing.png', `${logo.url}12.jpg`)).rejects.toThrow();
+      await expect(subject.downloader.download('https://s.test/missing.jpg', `${logo.url}12.jpg`, roomyLimits)).rejects.toThrow();
+      await expect(subject.downloader.download('images/logo/missing.png', `${logo.url}12.jpg`, roomyLimits)).rejects.toThrow();
       expect(await subject.read(`${mediaRoot}/logo/12.jpg`)).toEqual(new Uint8Array([2, 2]));
     });
 
@@ -142,12 +143,12 @@ describe.each(subjects)('%s', (_, make) => {
         reads.push(subject.read(`${mediaRoot}/logo/5.jpg`).then((bytes) => void (entry.there = bytes)));
       });
       subject.sources.set('https://s.test/5.jpg', png);
-      await subject.downloader.download('https://s.test/5.jpg', `${logo.url}5.jpg`);
-      await expect(subject.downloader.download('https://s.test/missing.jpg', `${logo.url}6.jpg`)).rejects.toThrow();
+      await subject.downloader.download('https://s.test/5.jpg', `${logo.url}5.jpg`, roomyLimits);
+      await expect(subject.downloader.download('https://s.test/missing.jpg', `${logo.url}6.jpg`, roomyLimits)).rejects.toThrow();
       await Promise.all(reads);
       expect(heard).toEqual([{ target: `${logo.url}5.jpg`, there: png }]);
       stop();
-      await subject.downloader.download('https://s.test/5.jpg', `${logo.url}5.jpg`);
+      await subject.downloader.download('https://s.test/5.jpg', `${logo.url}5.jpg`, roomyLimits);
       expect(heard).toHaveLength(1);
     });
 
@@ -155,7 +156,7 @@ describe.each(subjects)('%s', (_, make) => {
       const subject = make();
       const { main } = await mediaDirectories(subject);
       subject.sources.set('https://s.test/a.jpg', new Uint8Array([5]));
-      await subject.downloader.download('https://s.test/a.jpg', `${main.url}/logo/4.jpg`);
+      await subject.downloader.download('https://s.test/a.jpg', `${main.url}/logo/4.jpg`, roomyLimits);
       expect(await subject.read(`${mediaRoot}/logo/4.jpg`)).toEqual(new Uint8Array([5]));
     });
 
@@ -168,7 +169,7 @@ describe.each(subjects)('%s', (_, make) => {
       const subject = make();
       const { main } = await mediaDirectories(subject);
       subject.sources.set('https://s.test/a.jpg', png);
-      await expect(subject.downloader.download('https://s.test/a.jpg', target(main.url))).rejects.toThrow();
+      await expect(subject.downloader.download('https://s.test/a.jpg', target(main.url), roomyLimits)).rejects.toThrow();
       expect(await subject.read(`${mediaRoot}/missing/14.jpg`)).toBeNull();
     });
   });

@@ -9,13 +9,13 @@ import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
-import { GoogleMap, MapType } from '@capacitor/google-maps';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
+import { lazyMapService } from '../webRuntime/lazyMap';
 import { createLog } from '../log';
 import type { Platform } from '../types';
 import { createPackagedFiles } from '../webRuntime/packagedFiles';
@@ -28,8 +28,6 @@ import { createNativeDialog, createNativeSound } from './dialog';
 import { createNativeDownloader } from './downloader';
 import { createNativeFileSystem } from './fileSystem';
 import { createNativeHttp } from './http';
-import { createNativeMapService } from './map';
-import { createDomMapSurface } from './mapSurface';
 import { createNativePosition } from './position';
 import { createNativePush } from './push';
 import { createNativeShare } from './share';
@@ -78,12 +76,9 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     share: createNativeShare(Share),
     bannerAd: createNativeBannerAd({ admob: AdMob, fullWidthSize: BannerAdSize.ADAPTIVE_BANNER, bottom: BannerAdPosition.BOTTOM_CENTER }),
     position: createNativePosition(Geolocation),
-    map: createNativeMapService({
-      create: (args) => GoogleMap.create(args),
-      roadMapType: MapType.Normal,
-      apiKey: options.mapsApiKey,
-      surface: createDomMapSurface(document, shell === 'android'),
-    }),
+    map: lazyMapService(() =>
+      import('./nativeMapView').then(({ createPluginMapService }) => createPluginMapService({ apiKey: options.mapsApiKey, android: shell === 'android' })),
+    ),
     push: createNativePush({ push: PushNotifications, badge: Badge, hasBeenInBackground: backgroundWatch(document) }),
     dialog: createNativeDialog(Dialog),
     sound: createNativeSound(async (address) => {

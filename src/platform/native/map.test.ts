@@ -16,6 +16,20 @@ describe('the shell map', () => {
     expect(plugin.views[0]?.args).toMatchObject({ apiKey: 'key-1', config: { center: { lat: 25.2, lng: 55.3 }, zoom: 10.7 } });
   });
 
+  it('makes a marker with its icon, and the same icon again adds nothing', async () => {
+    const plugin = createMapsStandIn();
+    const map = createNativeMapService({ create: plugin.create, roadMapType: 'Normal' as MapType, apiKey: '', surface: createSurfaceStandIn().surface });
+    const view = await map.attach({} as HTMLElement);
+    const icon = { url: 'www/img/4.png', width: 30, height: 30 };
+    const marker = await view.addMarker({ position: { lat: 25.2, lng: 55.3 }, title: 'A', snippet: '', icon });
+    await marker.setIcon(icon);
+    expect([...(plugin.live()?.markers.entries() ?? [])]).toEqual([
+      ['m0', { coordinate: { lat: 25.2, lng: 55.3 }, title: 'A', snippet: '', iconUrl: 'img/4.png', iconSize: { width: 30, height: 30 } }],
+    ]);
+    await marker.setIcon({ ...icon, width: 75, height: 75 });
+    expect([...(plugin.live()?.markers.keys() ?? [])]).toEqual(['m1']);
+  });
+
   it('closes its card when a marker or the map is tapped', async () => {
     const plugin = createMapsStandIn();
     const page = createSurfaceStandIn();

@@ -146,6 +146,7 @@ export function createNativeMapService({ create, roadMapType, apiKey, surface }:
       async setIcon(icon) {
         const handle = await ready();
         const before = entry.icon;
+        if (entry.id !== null && before && before.url === icon.url && before.width === icon.width && before.height === icon.height) return;
         entry.icon = { url: icon.url, width: icon.width, height: icon.height };
         try {
           // The plugin changes no icon in place: the marker is added anew with it, then the old one goes.
@@ -189,7 +190,8 @@ export function createNativeMapService({ create, roadMapType, apiKey, surface }:
     async addMarker(options) {
       const entry: MarkerEntry = {
         options: { position: { ...options.position }, title: options.title, snippet: options.snippet },
-        icon: null,
+        // Made with its icon: each later change adds the marker anew, two plugin calls.
+        icon: options.icon ? { url: options.icon.url, width: options.icon.width, height: options.icon.height } : null,
         id: null,
         handlers: [],
       };

@@ -30,9 +30,20 @@ export function runDocumentLoad(
     log(`performSql batch transaction ${outcome.error}`);
     return { read: true };
   }
+  // A line per statement text with its count: a large document's statements would be a million lines. A
+  // statement that failed still gets its own lines, the record's values left out as before.
+  const counts = new Map<string, { run: number; failed: number }>();
   outcome.results.forEach((result, i) => {
-    log((batch.statements[i] as SqlStatement).sql);
-    if (!result.ok) log(result.error);
+    const { sql } = batch.statements[i] as SqlStatement;
+    let count = counts.get(sql);
+    if (!count) counts.set(sql, (count = { run: 0, failed: 0 }));
+    count.run++;
+    if (!result.ok) {
+      count.failed++;
+      log(sql);
+      log(result.error);
+    }
   });
+  for (const [sql, { run, failed }] of counts) log(`${sql} ×${run}${failed > 0 ? `, ${failed} failed` : ''}`);
   return { read: true };
 }

@@ -128,10 +128,13 @@ export function runTransaction(
   sqlite3: Sqlite3Static,
   db: Database,
   statements: readonly SqlStatement[],
+  /** Told when a failure says the file itself is damaged. */
+  onDamage?: (error: unknown) => void,
 ): TransactionOutcome {
   try {
     execute(sqlite3, db, 'BEGIN');
   } catch (e) {
+    onDamage?.(e);
     return { ok: false, error: errorText(e) };
   }
   const cache = new Map<string, PreparedStatement>();
@@ -150,6 +153,7 @@ export function runTransaction(
     execute(sqlite3, db, 'COMMIT');
     return { ok: true, results };
   } catch (e) {
+    onDamage?.(e);
     if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
       try {
         db.exec('ROLLBACK');

@@ -3,12 +3,14 @@ import type { DocumentLoad, DocumentLoadOutcome, PictureTransfer, SqlOpenOptions
 export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly options: SqlOpenOptions }
   | { readonly id: number; readonly type: 'transaction'; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly type: 'load'; readonly load: DocumentLoad };
+  | { readonly id: number; readonly type: 'load'; readonly load: DocumentLoad }
+  | { readonly id: number; readonly type: 'check' };
 
 export type WorkerResponse =
   | { readonly id: number; readonly type: 'opened'; readonly storage: string; readonly note: string | null }
   | { readonly id: number; readonly type: 'open-failed'; readonly error: string }
   | { readonly id: number; readonly type: 'transaction'; readonly outcome: TransactionOutcome }
+  | { readonly id: number; readonly type: 'checked'; readonly damage: string | null }
   /** Sent before a load's batch runs, so the transfers start while it runs. */
   | { readonly id: number; readonly type: 'pictures'; readonly transfers: readonly PictureTransfer[] }
   /** lines: log lines the worker printed already (those before the batch, the batch's last), for the page's log to keep. */

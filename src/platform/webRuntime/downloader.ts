@@ -1,4 +1,4 @@
-import type { FileDownloader } from '../types';
+import type { FileDownloader, TransferLimits } from '../types';
 import type { FetchBytes } from './fetchBytes';
 import { createFileWrites } from '../fileWrites';
 import type { WebFileSystem } from './fileSystem';
@@ -37,12 +37,13 @@ export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchByt
     }
   }
 
-  async function transfer(source: string, target: string): Promise<void> {
+  async function transfer(source: string, target: string, limits: TransferLimits): Promise<void> {
     const path = files.pathOf(target);
     if (path === null) throw new Error(`not a local file address: ${target}`);
     const parent = path.split('/').slice(0, -1).join('/');
     if (!(await files.store.isDirectory(parent))) throw new Error(`no directory for ${target}`);
-    const bytes = await fetchBytes(source);
+    // Limited from the request on, not from the wait for a turn.
+    const bytes = await fetchBytes(source, limits);
     if (files.store.atomicWrites) {
       await files.store.write(path, bytes);
     } else {
@@ -61,10 +62,10 @@ export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchByt
       const path = files.pathOf(target);
       return path !== null && (await files.store.read(path)) !== null;
     },
-    download(source, target) {
+    download(source, target, limits) {
       const record = { source, target, ok: false };
       transfers.push(record);
-      const job = turn(() => transfer(source, target)).then(() => {
+      const job = turn(() => transfer(source, target, limits)).then(() => {
         record.ok = true;
       });
       const tracked = job.catch(() => undefined).finally(() => running.delete(tracked));

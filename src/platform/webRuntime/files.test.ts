@@ -4,6 +4,7 @@ import { createFetchDownloader } from './downloader';
 import { fetchBytesFrom } from './fetchBytes';
 import { createFileAnswers } from './fileAnswers';
 import { createWebFileSystem } from './fileSystem';
+import { roomyLimits } from '../../testSupport/platforms';
 
 const pageUrl = 'http://127.0.0.1:4999/app/index.html?platform=sim';
 const baseUrl = 'http://127.0.0.1:4999/app/__files__/';
@@ -92,7 +93,7 @@ describe("the service worker's file answers", () => {
     const root = await files.requestPersistent();
     const places = await root.getDirectory('Android/data/com.example/files/vemo/places');
     const downloader = createFetchDownloader(files, async () => png);
-    await downloader.download('images/places/cafe.png', `${places.url}14.jpg`);
+    await downloader.download('images/places/cafe.png', `${places.url}14.jpg`, roomyLimits);
 
     for (const address of [`${places.url}14.jpg`, `${places.url}/14.jpg`, `${places.url}14.jpg?v=2`]) {
       const response = await fetchFile(address);

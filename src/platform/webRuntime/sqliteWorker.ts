@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runDocumentLoad } from '../sqlite/documentLoad';
 import { installSearchFunctions, runTransaction } from '../sqlite/engine';
-import { catalogueDamage, damagedNote } from '../sqlite/catalogueCheck';
+import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../sqlite/catalogueCheck';
 import { errorText } from '../log';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 
@@ -10,6 +10,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
+/** The pooled catalogue's name, for the mark that asks the next open for the whole check. */
+let pooledName: string | null = null;
 
 /** Where a damaged catalogue is kept for one start, outside the pool, beside it in the origin's storage. */
 const asideName = (name: string) => `${name}.damaged`;
@@ -31,12 +33,64 @@ async function removeAside(name: string): Promise<void> {
   await root.removeEntry(asideName(name)).catch(() => undefined);
 }
 
+/** Beside the pool too: why the next open should read the whole file before trusting it. */
+const markName = (name: string) => `${name}.check`;
+
+async function readMark(name: string): Promise<string | null> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    return await (await (await root.getFileHandle(markName(name))).getFile()).text();
+  } catch {
+    return null;
+  }
+}
+
+async function writeMark(name: string, reason: string): Promise<void> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const writable = await (await root.getFileHandle(markName(name), { create: true })).createWritable();
+    await writable.write(reason);
+    await writable.close();
+  } catch {
+    // the next check after the first screen looks again
+  }
+}
+
+async function removeMark(name: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(markName(name)).catch(() => undefined);
+}
+
+let marked = false;
+function markDamage(error: unknown): void {
+  if (marked || !sqlite3 || !pooledName || !isDamageError(sqlite3, error)) return;
+  marked = true;
+  void writeMark(pooledName, errorText(error));
+}
+
+const journalMagic = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
+
+/**
+ * A journal whose header is not zeroed belongs to a transaction the last process never finished (the kept
+ * journal's header is zeroed at each commit); its size is held down at open, so reading it stays cheap.
+ */
+function wasCutOff(pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>, path: string): boolean {
+  const journal = `${path}-journal`;
+  if (!pool.getFileNames().includes(journal)) return false;
+  try {
+    const header = pool.exportFile(journal).subarray(0, journalMagic.length);
+    return journalMagic.every((byte, i) => header[i] === byte);
+  } catch {
+    return true;
+  }
+}
+
 function openPooled(pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>, path: string): Database {
   const opened = new pool.OpfsSAHPoolDb(path);
   // Deleting the journal at each commit costs the pool a header write and a flush; a kept journal whose
   // header is zeroed protects the catalogue as well and makes every start's several commits cheaper.
   try {
-    opened.exec('PRAGMA journal_mode=PERSIST');
+    opened.exec('PRAGMA journal_mode=PERSIST; PRAGMA journal_size_limit=1048576');
   } catch {
     // the default journal still protects it (and a damaged file is found just below)
   }
@@ -51,8 +105,12 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
     const path = `/${name}`;
     // The copy set aside at the start before has had its start.
     await removeAside(name);
+    const mark = await readMark(name);
+    const whole = mark !== null || wasCutOff(pool, path);
     db = openPooled(pool, path);
-    const damage = catalogueDamage(db);
+    pooledName = name;
+    const damage = whole ? catalogueDamage(db) : catalogueGlance(db);
+    if (mark !== null && damage === null) await removeMark(name);
     if (damage === null) return { storage: 'opfs-sahpool', note: null };
     db.close();
     try {
@@ -62,10 +120,12 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
     }
     pool.unlink(path);
     pool.unlink(`${path}-journal`);
+    await removeMark(name);
     db = openPooled(pool, path);
     return { storage: 'opfs-sahpool', note: damagedNote(damage) };
   } catch (e) {
     // The pool admits one tab at a time; another tab still gets a working, if forgetful, catalogue.
+    pooledName = null;
     db = new sqlite3.oo1.DB(':memory:');
     return { storage: 'memory', note: `database kept in memory: persistent storage unavailable (${errorText(e, 'named')})` };
   }
@@ -101,10 +161,34 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
         self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
       },
     },
-    (statements) => runTransaction(sqlite, open, statements),
+    (statements) => runTransaction(sqlite, open, statements, markDamage),
   );
   print();
   return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: [...beforeBatch, ...kept] };
+}
+
+// The seed is needed again only to make a damaged catalogue anew, perhaps offline: the one transfer of it is
+// kept here, rather than fetched a second time into the service worker's precache.
+const packagedCache = 'vemo-packaged';
+
+async function readPackaged(url: string): Promise<string> {
+  try {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const kept = response.clone();
+    void caches
+      .open(packagedCache)
+      .then((cache) => cache.put(url, kept))
+      .catch(() => undefined);
+    return await response.text();
+  } catch (e) {
+    const kept = await caches
+      .open(packagedCache)
+      .then((cache) => cache.match(url))
+      .catch(() => undefined);
+    if (kept) return kept.text();
+    throw e;
+  }
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
@@ -126,20 +210,42 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     // A packaged document read here: its bytes are never decoded nor copied on the page's thread.
     let text: string;
     try {
-      const response = await fetch(source.url, { cache: 'no-store' });
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      text = await response.text();
+      text = await readPackaged(source.url);
     } catch (e) {
       return { id: request.id, type: 'loaded', outcome: { read: false, error: e instanceof Error ? e.message : String(e) }, lines: [] };
     }
     return load(request.id, { ...request.load, source: { text } }, sqlite3, db);
   }
-  return { id: request.id, type: 'transaction', outcome: runTransaction(sqlite3, db, request.statements) };
+  if (request.type === 'check') return { id: request.id, type: 'checked', damage: null };
+  return { id: request.id, type: 'transaction', outcome: runTransaction(sqlite3, db, request.statements, markDamage) };
 }
 
 // Requests are handled strictly one after another, in arrival order.
 let tail: Promise<void> = Promise.resolve();
+
+/** Runs a part in turn with the requests, after those that arrived before it. */
+function inTurn<T>(part: () => T): Promise<T> {
+  const done = tail.then(part);
+  tail = done.then(
+    () => undefined,
+    () => undefined,
+  );
+  return done;
+}
+
+// The whole check goes table by table between the requests, so a screen's query waits for one table at most.
+async function check(id: number): Promise<void> {
+  const open = await inTurn(() => db);
+  const damage = open && pooledName !== null ? await catalogueDamageInSteps(open, inTurn) : null;
+  if (damage !== null && pooledName !== null) await writeMark(pooledName, damage);
+  self.postMessage({ id, type: 'checked', damage } satisfies WorkerResponse);
+}
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  if (request.type === 'check') {
+    void check(request.id);
+    return;
+  }
   tail = tail.then(async () => self.postMessage(await handle(request)));
 };

@@ -49,6 +49,10 @@ export function createWorkerSqlEngine(log: Log): SqlEngine {
             if (answer.type === 'transaction') return answer.outcome;
             return { ok: false, error: answer.type === 'open-failed' ? answer.error : 'unexpected answer' };
           },
+          async check() {
+            const answer = await send({ type: 'check' });
+            return answer.type === 'checked' ? answer.damage : null;
+          },
           loadDocument(load, sink) {
             return new Promise<DocumentLoadOutcome>((resolve) =>
               post({ type: 'load', load }, (answer) => {

@@ -203,7 +203,15 @@ export function createMapDrawing(doc: Document, state: MapState, taps: MapTaps):
     const camera = state.camera();
     const viewport = sizeOf(root);
     drawGround(camera, viewport);
-    for (const record of state.markers()) {
+    const shown = state.markers();
+    // A removed marker leaves the map: its box would otherwise stay drawn, and tappable, for the run.
+    const kept = new Set(shown);
+    for (const [record, parts] of elements) {
+      if (kept.has(record)) continue;
+      parts.box.remove();
+      elements.delete(record);
+    }
+    for (const record of shown) {
       const parts = markerElements(record);
       if (parts.drawnIcon !== record.icon) {
         drawIcon(parts.box, record.icon);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getDistance } from '../../shaping/distance';
 import type { CameraPosition, LatLng } from '../../platform/types';
-import { defaultCamera, fromScreen, toScreen, type Viewport } from './projection';
+import { fromScreen, toScreen, type Viewport } from './projection';
+import { defaultCamera } from './simMap';
 
 const phone: Viewport = { width: 360, height: 400 };
 const street = (target: LatLng, tilt = 0, bearing = 0): CameraPosition => ({ target, zoom: 18, tilt, bearing });

@@ -15,9 +15,6 @@ const maxLatitude = 85.05112878;
 /** The CSS perspective distance of the tilted ground, in pixels. */
 export const perspectivePx = 800;
 
-/** Where the map looks before the app moves the camera: the catalogue's region, about 30 km across. */
-export const defaultCamera: CameraPosition = { target: { lat: 25.2, lng: 55.3 }, zoom: 10.7, tilt: 0, bearing: 0 };
-
 /** The drawn tilt is half the camera's, so a 60° camera still shows ground up to the top edge. */
 export function drawnTilt(tilt: number): number {
   return Math.min(Math.max(tilt, 0), 90) / 2;

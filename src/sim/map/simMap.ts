@@ -1,6 +1,8 @@
 import type { CameraPosition, LatLng, MapMarker, MapService, MapView, MarkerOptions } from '../../platform/types';
-import { createMapDrawing, type MapDrawing } from './mapDrawing';
-import { defaultCamera } from './projection';
+import type { MapDrawing } from './mapDrawing';
+
+/** Where the map looks before the app moves the camera: the catalogue's region, about 30 km across. */
+export const defaultCamera: CameraPosition = { target: { lat: 25.2, lng: 55.3 }, zoom: 10.7, tilt: 0, bearing: 0 };
 
 export interface MarkerIcon {
   readonly url: string;
@@ -78,6 +80,7 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
   let mapType: 'ROADMAP' | null = null;
   let attachments = 0;
   let drawing: MapDrawing | null = null;
+  let drawingLoad: Promise<MapDrawing> | null = null;
 
   const created = () => requested.filter((r) => r.created).map((r) => r.record);
   const state: MapState = {
@@ -249,9 +252,17 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
       call('attach');
       attachments += 1;
       // Without a document (tests in Node) the map keeps its state and draws nothing.
+      // The drawing's code loads with the first map, as a phone's map plugin code would.
       if (doc) {
-        drawing ??= createMapDrawing(doc, state, taps);
-        drawing.place(area);
+        const page = doc;
+        drawingLoad ??= import('./mapDrawing').then(
+          ({ createMapDrawing }) => (drawing = createMapDrawing(page, state, taps)),
+          (e: unknown) => {
+            drawingLoad = null;
+            throw e;
+          },
+        );
+        (await drawingLoad).place(area);
       }
       return view;
     },

@@ -25,11 +25,11 @@ export interface TestApp extends TestPlatform {
 export function newProcess(
   test: TestPlatform,
   serviceRoot = testServiceRoot,
-  options: { requestTimeout?: number; startupWait?: number; answerTimeLimit?: number; answerByteLimit?: number } = {},
+  options: { requestTimeout?: number } & Partial<Pick<typeof settings, 'startupWait' | 'answerTimeLimit' | 'answerByteLimit' | 'pictureTimeLimit' | 'pictureByteLimit'>> = {},
 ): TestApp {
   const address = createMemoryAddressBar();
-  const { startupWait = settings.startupWait, answerTimeLimit = settings.answerTimeLimit, answerByteLimit = settings.answerByteLimit, ...rest } = options;
-  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot, startupWait, answerTimeLimit, answerByteLimit }, address, ...rest });
+  const { requestTimeout, ...limits } = options;
+  const ctx = createApp(test.platform, { settings: { ...settings, serviceRoot, ...limits }, address, ...(requestTimeout === undefined ? {} : { requestTimeout }) });
   return { ...test, ctx, address };
 }
 

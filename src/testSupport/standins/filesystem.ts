@@ -1,7 +1,9 @@
 // In-memory stand-ins of the file and file-transfer plugins. Each rule names the source it follows, in
 // node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/ (FilesystemPlugin.kt,
 // FilesystemErrors.kt), .../ios/Sources/FilesystemPlugin/FilesystemError.swift, and
-// node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferErrors.kt.
+// node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/ (FileTransferErrors.kt,
+// FileTransferPlugin.kt) and .../ios/Sources/FileTransferPlugin/FileTransferPlugin.swift.
+import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import type { Directory } from '@capacitor/filesystem';
 import type { FileTransferCalls } from '../../platform/native/downloader';
 import type { FilesystemCalls } from '../../platform/native/fileSystem';
@@ -134,30 +136,108 @@ export function createFilesystemStandIn() {
 const transferError = (number: number, message: string, extra: Record<string, unknown> = {}) =>
   Object.assign(new Error(message), { code: `OS-PLUG-FLTR-${String(number).padStart(4, '0')}`, data: { code: `OS-PLUG-FLTR-${String(number).padStart(4, '0')}`, message, ...extra } });
 
+/** An answer that arrives in pieces: `count` copies of `piece`, one every `everyMs`. */
+export interface StandInStream {
+  readonly piece: Uint8Array;
+  readonly count: number;
+  readonly everyMs: number;
+}
+
+/** How the web answers an address: whole bytes, a stream of pieces, or `'silent'` (never a byte). */
+export type StandInAnswer = Uint8Array | StandInStream | 'silent';
+
+/** FileTransferPlugin.kt: DEFAULT_TIMEOUT_MS, for `readTimeout` and `connectTimeout` alike. */
+const defaultTimeoutMs = 60_000;
+/** FileTransferPlugin.kt PROGRESS_UPDATE_INTERVAL (FileTransferPlugin.swift progressUpdateInterval the same). */
+const progressIntervalMs = 100;
+
 /**
- * The transfer plugin: GETs the address (from `web`) and writes the answer to the full file path given.
- * Addresses in `cut` answer half their bytes and then lose the connection, leaving the half-written file.
+ * The transfer plugin: GETs the address (from `web`) and writes the answer to the full file path given, piece by
+ * piece as it arrives. Addresses in `cut` answer half their bytes and then lose the connection, leaving the
+ * half-written file. A call can be neither cancelled nor capped: its only bound is `readTimeout` (Android: the
+ * wait for each read; iOS: `connectTimeout`, else `readTimeout`, in whole seconds, as the request's idle time);
+ * the timed-out read rejects as genericError (11) with the socket's message (the transfer library's own source
+ * is not in node_modules). With `progress`, "progress" events report the bytes so far, at most one per 100 ms
+ * for the whole plugin (a transfer's event is dropped when another's went out less than 100 ms before), and a
+ * final one on completion.
  */
-export function createFileTransferStandIn(fs: ReturnType<typeof createFilesystemStandIn>, web: ReadonlyMap<string, Uint8Array>, cut: ReadonlySet<string> = new Set()) {
+export function createFileTransferStandIn(fs: ReturnType<typeof createFilesystemStandIn>, web: ReadonlyMap<string, StandInAnswer>, cut: ReadonlySet<string> = new Set()) {
   const requested: string[] = [];
+  /** The options of every call, in order. */
+  const calls: DownloadFileOptions[] = [];
+  const listeners = new Set<(status: ProgressStatus) => void>();
+  let lastProgress = -Infinity;
+  let running = 0;
+  const notify = (url: string, bytes: number, contentLength: number, force = false) => {
+    const now = performance.now();
+    if (!force && now - lastProgress < progressIntervalMs) return;
+    lastProgress = now;
+    for (const listener of [...listeners]) listener({ type: 'download', url, bytes, contentLength, lengthComputable: contentLength > 0 });
+  };
   const plugin: FileTransferCalls = {
-    downloadFile: ({ url, path }) =>
-      later(() => {
+    downloadFile: (options) => {
+      const { url, path } = options;
+      calls.push(options);
+      const readTimeout = options.readTimeout ?? defaultTimeoutMs;
+      return later(() => {
         requested.push(url);
         // invalidServerUrl (5): an address that is no http(s) address.
         if (!/^https?:\/\/[^/]/i.test(url)) throw transferError(5, `Invalid server URL was provided - ${url}`);
         const target = path === undefined ? null : fs.pathOfUri(path);
         if (target === null || !fs.directories.has(parentOf(target))) throw transferError(11, `The operation failed with an error - ${path} (No such file or directory)`);
-        const bytes = web.get(url);
+        const answer = web.get(url);
         // httpError (10) carries the status; connectionError (8) when no server answers.
-        if (!bytes) throw transferError(10, 'HTTP error: 404 - Not Found', { httpStatus: 404 });
-        if (cut.has(url)) {
-          fs.files.set(target, bytes.slice(0, bytes.length >> 1));
-          throw transferError(11, 'The operation failed with an error - unexpected end of stream');
+        if (!answer) throw transferError(10, 'HTTP error: 404 - Not Found', { httpStatus: 404 });
+        return { target, answer };
+      }).then(async ({ target, answer }) => {
+        running += 1;
+        try {
+          const progress = options.progress === true;
+          if (answer === 'silent') {
+            await new Promise((resolve) => setTimeout(resolve, readTimeout));
+            throw transferError(11, 'The operation failed with an error - Read timed out');
+          }
+          if (answer instanceof Uint8Array) {
+            if (cut.has(url)) {
+              fs.files.set(target, answer.slice(0, answer.length >> 1));
+              throw transferError(11, 'The operation failed with an error - unexpected end of stream');
+            }
+            fs.files.set(target, answer.slice());
+            if (progress) notify(url, answer.length, answer.length, true);
+            return { path };
+          }
+          // No length is known ahead of a streamed answer: it is written as it comes.
+          let written = new Uint8Array(0);
+          for (let i = 0; i < answer.count; i += 1) {
+            if (answer.everyMs > readTimeout) {
+              await new Promise((resolve) => setTimeout(resolve, readTimeout));
+              throw transferError(11, 'The operation failed with an error - Read timed out');
+            }
+            await new Promise((resolve) => setTimeout(resolve, answer.everyMs));
+            const grown = new Uint8Array(written.length + answer.piece.length);
+            grown.set(written);
+            grown.set(answer.piece, written.length);
+            written = grown;
+            fs.files.set(target, written);
+            if (progress) notify(url, written.length, 0);
+          }
+          if (progress) notify(url, written.length, written.length, true);
+          return { path };
+        } finally {
+          running -= 1;
         }
-        fs.files.set(target, bytes.slice());
-        return { path };
-      }),
+      });
+    },
+    addListener: ((eventName: 'progress', listener: (status: ProgressStatus) => void) => {
+      if (eventName === 'progress') listeners.add(listener);
+      return later(() => ({ remove: async () => void listeners.delete(listener) }));
+    }) as FileTransferCalls['addListener'],
   };
-  return { plugin, requested };
+  return {
+    plugin,
+    requested,
+    calls,
+    /** Calls the plugin is still working on, whether or not the app still waits for them. */
+    running: () => running,
+  };
 }

@@ -20,6 +20,8 @@ export const followedSources: readonly (readonly [source: string, standIn: strin
   ['@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/PluginResultExtensions.kt', 'testSupport/standins/filesystem.ts'],
   ['@capacitor/filesystem/ios/Sources/FilesystemPlugin/FilesystemError.swift', 'testSupport/standins/filesystem.ts'],
   ['@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferErrors.kt', 'testSupport/standins/filesystem.ts'],
+  ['@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt', 'testSupport/standins/filesystem.ts'],
+  ['@capacitor/file-transfer/ios/Sources/FileTransferPlugin/FileTransferPlugin.swift', 'testSupport/standins/filesystem.ts'],
   ['@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java', 'testSupport/standins/plugins.ts'],
   ['@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationPlugin.kt', 'testSupport/standins/plugins.ts'],
   ['@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationErrors.kt', 'testSupport/standins/plugins.ts'],
