@@ -58,6 +58,10 @@ function counted(sql: Sql, count: () => void): Sql {
 
 export function postgresStore(connectionString: string, poolSize = 10, limits: PostgresLimits = {}): Store {
   const statementMs = limits.statementTimeoutMs ?? 10_000;
+  if (!Number.isSafeInteger(statementMs) || statementMs < 0) throw new Error(`a statement limit is a whole number of milliseconds, not ${statementMs}`);
+  // Set again in each transaction, not only at connect: a pooler sharing server connections per transaction (deploy/'s
+  // pgbouncer) drops connect-time settings, and SET LOCAL ends with the transaction so it cannot reach another client.
+  const begin = `BEGIN; SET LOCAL statement_timeout = ${statementMs}; SET LOCAL idle_in_transaction_session_timeout = ${statementMs * 2}`;
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
@@ -108,7 +112,7 @@ export function postgresStore(connectionString: string, poolSize = 10, limits: P
       }
       const sql = over(client);
       try {
-        await sql.query('BEGIN');
+        await sql.exec(begin);
         const result = await work(counted(sql, count));
         await sql.query('COMMIT');
         client.release();

@@ -101,6 +101,21 @@ describe.skipIf(missing.length > 0)('the service on several machines', () => {
     await cluster?.stop();
   });
 
+  it('keeps the statement limits through pgbouncer, which drops those a connection asks for', async () => {
+    const pooled = postgresStore(cluster.databaseUrl, 2, { statementTimeoutMs: 1500 });
+    const limits = "SELECT current_setting('statement_timeout') AS statement, current_setting('idle_in_transaction_session_timeout') AS idle";
+    try {
+      // A transaction sets its own; one statement alone has the limits the servers hold for the service's role.
+      expect(await pooled.transaction((sql) => sql.query(limits))).toEqual([{ statement: '1500ms', idle: '3s' }]);
+      expect(await pooled.query(limits)).toEqual([{ statement: '10s', idle: '20s' }]);
+      await expect(pooled.transaction((sql) => sql.query('SELECT pg_sleep(30)'))).rejects.toThrow(/not answering/);
+      // Nothing of the one transaction's limits stayed on the server connection for the next client.
+      expect(await pooled.query(limits)).toEqual([{ statement: '10s', idle: '20s' }]);
+    } finally {
+      await pooled.close();
+    }
+  });
+
   it('gives a phone less from a standby that lags, never a mark past what it sent', async () => {
     const standby = postgresStore(cluster.standbyUrl);
     try {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { projectDir } from '../settings';
-import { freePort } from '../testing/ports';
+import { freePorts } from '../testing/ports';
 import { asPostgresUser, asRoot, findPostgresBin, waitUntilReady } from '../testing/postgresServer';
 
 export const deployDir = `${projectDir}deploy/`;
@@ -142,8 +142,8 @@ export async function startBalancer(cachePort: number, nodePorts: readonly numbe
   const programs = findPrograms();
   if ('missing' in programs) throw new Error(`the balancer needs Debian's ${programs.missing.join(', ')}`);
   const dir = await mkdtemp(join(tmpdir(), 'vemo-balancer-'));
-  const port = await freePort();
-  const program = await startHaproxy(programs.haproxy, dir, { RUN_DIR: dir, ...balancerValues(port, await freePort(), cachePort, nodePorts) });
+  const [port = 0, inner = 0] = (await freePorts(2 + nodePorts.length + 1)).filter((free) => free !== cachePort && !nodePorts.includes(free));
+  const program = await startHaproxy(programs.haproxy, dir, { RUN_DIR: dir, ...balancerValues(port, inner, cachePort, nodePorts) });
   return {
     port,
     async stop() {
@@ -206,16 +206,18 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   // The servers run as "postgres" when this is root, and nginx's workers as "nobody": they write here too.
   await chmod(dir, 0o777);
   const nodeCount = options.nodes ?? 3;
+  // Asked for together, so that no two servers are handed the same port (one of them would then not start).
+  const free = (await freePorts(7 + nodeCount)).filter((port) => port !== options.port);
+  const take = (): number => free.shift() ?? 0;
   const ports = {
-    balancer: options.port || (await freePort()),
-    inner: await freePort(),
-    cache: await freePort(),
-    primary: await freePort(),
-    standby: await freePort(),
-    pgbouncer: await freePort(),
+    balancer: options.port || take(),
+    inner: take(),
+    cache: take(),
+    primary: take(),
+    standby: take(),
+    pgbouncer: take(),
   };
-  const nodePorts: number[] = [];
-  for (let n = 0; n < nodeCount; n++) nodePorts.push(await freePort());
+  const nodePorts: number[] = Array.from({ length: nodeCount }, take);
   const started: Program[] = [];
   const dataDirs = { primary: join(dir, 'primary'), standby: join(dir, 'standby') };
   const template = (name: string) => readFile(join(deployDir, name), 'utf8');
@@ -325,8 +327,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     await writePrimaryConf('');
     await appendFile(join(dataDirs.primary, 'postgresql.conf'), `\ninclude '${join(dir, 'postgresql-primary.conf')}'\n`);
     primary = await startPostgres('primary', ports.primary);
-    await sql(adminUrl(ports.primary), 'CREATE ROLE vemo LOGIN');
-    await sql(adminUrl(ports.primary), 'CREATE ROLE replicator REPLICATION LOGIN');
+    await sql(adminUrl(ports.primary), await template('roles.sql'));
     await sql(adminUrl(ports.primary), 'CREATE DATABASE vemo OWNER vemo');
     await sql(adminUrl(ports.primary, 'vemo'), 'CREATE EXTENSION pg_stat_statements');
 
