@@ -97,19 +97,19 @@ async function audit(page: Page, screen: string): Promise<Found[]> {
     .filter((v) => v.targets.length > 0);
 }
 
-/** Each screen in one language, audited as shown; the dialogs audited open. */
-async function walk(page: Page, lang: '0' | '1', platform: PlatformName): Promise<Found[]> {
+/** Each screen in one language and theme, audited as shown (and shot); the dialogs audited open. */
+async function walk(page: Page, lang: '0' | '1', platform: PlatformName, theme: Theme, width: number): Promise<Found[]> {
   const found: Found[] = [];
   const name = lang === '0' ? 'ar' : 'en';
   const at = async (screen: string, selector: string) => {
     await still(page, selector);
-    found.push(...(await audit(page, screen)));
+    found.push(...(await audit(page, `${screen} (${theme})`)));
+    await shot(page, `${theme}-${screen.replace(/[^a-z0-9]+/g, '-')}-${platform}-${name}-${width}`);
   };
   await go(page, '/splash');
   await at('splash', '.picture-button');
   await go(page, `/intro/${lang}`);
   await at('intro', '.tile');
-  await shot(page, `a11y-intro-${platform}-${name}`);
   await go(page, '/about');
   await at('about', '.about-card');
   await go(page, '/advertise/winter-lights-festival-ad.jpg');
@@ -145,20 +145,36 @@ async function walk(page: Page, lang: '0' | '1', platform: PlatformName): Promis
   await page.keyboard.press('Escape');
   await go(page, `/item/${item.id}`);
   await at('item', '.detail-block');
+  await page.click('.save-place');
+  await page.waitForSelector('.save-place[aria-pressed="true"]:not([disabled])');
+  await go(page, '/saved');
+  await at('saved', '.saved-screen .branch-line');
+  await page.click('.remove-saved');
+  await at('saved, removed', '.saved-undo-button');
   return found;
 }
 
+type Theme = 'light' | 'dark';
+
 describe.each<PlatformName>(['browser', 'sim'])('accessibility on the %s platform', (platform) => {
-  it.each([
-    ['English', '1'],
-    ['Arabic', '0'],
-  ] as const)('every screen in %s passes axe-core', async (_, lang) => {
-    const opened = await open(platform, 360, 720, { geolocation: { latitude: 25.2, longitude: 55.27 } });
+  const cases: (readonly [string, '0' | '1', Theme, number])[] = [
+    ['English', '1', 'light', 360],
+    ['Arabic', '0', 'light', 360],
+    ['English', '1', 'dark', 360],
+    ['Arabic', '0', 'dark', 360],
+    // The wider phone, in the dark, once.
+    ...(platform === 'browser' ? [['English', '1', 'dark', 412] as const, ['Arabic', '0', 'dark', 412] as const] : []),
+  ];
+  it.each(cases)('every screen in %s (language %s) passes axe-core, the system %s, %d px wide', async (_, lang, theme, width) => {
+    const opened = await open(platform, width, Math.round(width * 2), { geolocation: { latitude: 25.2, longitude: 55.27 } });
     const { page } = opened;
+    // The app follows the system's setting until a theme is chosen.
+    await page.emulateMedia({ colorScheme: theme });
     await page.addInitScript(axeSource);
     await startAt(opened, platform, '/splash');
     await waitForHash(page, '#/splash');
-    expect(await walk(page, lang, platform)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    expect(await walk(page, lang, platform, theme, width)).toEqual([]);
   });
 });
 
@@ -172,7 +188,7 @@ const focusIn = (page: Page, selector: string) =>
 
 describe.each<PlatformName>(['browser', 'sim'])('dialogs on the %s platform', (platform) => {
   const dialogs = [
-    { name: 'main menu', path: `/search/1/${category.id}`, ready: '.branch-line', opener: '.menu-button', stops: 7 },
+    { name: 'main menu', path: `/search/1/${category.id}`, ready: '.branch-line', opener: '.menu-button', stops: 11 },
     { name: 'property picker', path: '/find', ready: '.props-button', opener: '.props-button', stops: 1 + dump.properties.length },
     { name: 'working-hours popup', path: `/branch/${branch.id}`, ready: '.hours-line', opener: '.hours-line', stops: 1 },
   ];

@@ -10,8 +10,8 @@ const category = dump.places[0] as (typeof dump.places)[number];
 const byId = <T extends { id: string }>(rows: readonly T[]) => [...rows].sort((a, b) => Number(a.id) - Number(b.id));
 
 const menuTexts = {
-  '0': { close: 'ﺇﻏﻠﺎﻕ', entries: ['ﺍﻟﺮﺋﻴﺴﻴﺔ', 'ﻣﻦ ﻧﺤﻦ', 'ﻓﻴﺲ ﺑﻮﻙ', 'ﺑﺤﺚ', 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', 'English'] },
-  '1': { close: 'Close', entries: ['Home', 'About us', 'Facebook', 'Search', 'Share This App', 'ﺍﻟﻌﺮﺑﻴﺔ'] },
+  '0': { close: 'ﺇﻏﻠﺎﻕ', entries: ['ﺍﻟﺮﺋﻴﺴﻴﺔ', 'ﻣﻦ ﻧﺤﻦ', 'ﻓﻴﺲ ﺑﻮﻙ', 'ﺑﺤﺚ', 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', 'ﺍﻟﻤﺤﻔﻮﻇﺔ', 'English'] },
+  '1': { close: 'Close', entries: ['Home', 'About us', 'Facebook', 'Search', 'Share This App', 'Saved', 'ﺍﻟﻌﺮﺑﻴﺔ'] },
 } as const;
 
 const findTexts = {
@@ -37,7 +37,7 @@ async function menuOnBrowse(page: Page, lang: '0' | '1'): Promise<void> {
 }
 
 describe.each(['0', '1'] as const)('the main menu in language %s', (lang) => {
-  it('shows its six entries in order, and its actions leave it open: share sends the site, Facebook opens the page', async () => {
+  it('shows its entries in order, and its actions leave it open: share sends the site, Facebook opens the page', async () => {
     run.opened = await openApp('sim');
     const { page } = run.opened;
     await startAt(run.opened, 'sim', `/search/${lang}/${category.id}`);
@@ -60,6 +60,7 @@ describe.each(['0', '1'] as const)('the main menu in language %s', (lang) => {
     [1, `/intro/${lang}`, '.tile'],
     [2, '/about', '.about-card'],
     [4, '/find', '.find-keyword'],
+    [6, '/saved', '.saved-screen'],
   ])('entry %i opens %s with no way back to the screen the menu was opened on', async (entry, path, selector) => {
     run.opened = await openApp('sim');
     const { page } = run.opened;

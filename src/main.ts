@@ -31,10 +31,14 @@ const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { reque
 const restarting = !isInsideShell(window as ShellWindow) && (await takeOverWaitingVersion(navigator.serviceWorker));
 if (restarting) window.location.reload();
 else {
-  const ctx = createApp(
-    await pickPlatform(),
-    __TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout, settings: { ...settings, ...hook.vemoTestOptions?.settings } } : {},
-  );
+  const chosen = __TEST_HOOK__ ? { ...settings, ...hook.vemoTestOptions?.settings } : settings;
+  // Links to places open the app where it is served; the shell's own page address is no such place.
+  const page = new URL(window.location.pathname, window.location.origin).href;
+  const placeLinkBase = chosen.placeLinkBase || (isInsideShell(window as ShellWindow) ? chosen.siteUrl : page);
+  const ctx = createApp(await pickPlatform(), {
+    ...(__TEST_HOOK__ ? { requestTimeout: hook.vemoTestOptions?.requestTimeout } : {}),
+    settings: { ...chosen, placeLinkBase },
+  });
   if (__TEST_HOOK__) hook.vemo = ctx;
   startApp(ctx, document.getElementById('app') as HTMLElement);
 }

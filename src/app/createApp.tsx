@@ -15,6 +15,9 @@ import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeou
 import { FileWritesContext } from '../views/usePicture';
 import { fileWritesOf } from './fileWrites';
 import { createRoutes } from './routes';
+import { startTheme } from '../controllers/theme';
+import { placeLinkArrived } from '../controllers/placeLinkOpening';
+import { parsePlaceLink } from '../catalogue/placeLinks';
 import { createShareNotice } from './shareNotice';
 import { settings as builtInSettings, type Settings } from '../state/settings';
 
@@ -73,13 +76,28 @@ export function App({ ctx }: { ctx: AppContext }) {
 
 /** Starts the app's own work once it is shown: the device set-up, the back button, and "/" entered. */
 export function runApp(ctx: AppContext): void {
+  void startTheme(ctx);
+  ctx.platform.links?.onOpen((url) => {
+    const target = parsePlaceLink(url, ctx.settings.placeLinkBase);
+    if (target) placeLinkArrived(ctx, target);
+  });
   ctx.platform.backButton?.onBack(() => ctx.screens.pressBack());
   void platformReady(ctx.platform);
   ctx.screens.launch();
 }
 
-/** Shows the app in the page and enters "/", whatever address the page was opened at. */
+/**
+ * Shows the app in the page and enters "/", whatever address the page was opened at; an address that names a
+ * place opens it once the start-up is done, and loses the place so that a reload starts as usual.
+ */
 export function startApp(ctx: AppContext, root: HTMLElement): void {
+  const target = parsePlaceLink(window.location.href, ctx.settings.placeLinkBase);
+  if (target) {
+    ctx.process.links.pending = target;
+    const address = new URL(window.location.href);
+    address.searchParams.delete(target.kind);
+    window.history.replaceState(window.history.state, '', address.href);
+  }
   render(<App ctx={ctx} />, root);
   runApp(ctx);
 }

@@ -5,6 +5,8 @@ import { itemController } from '../controllers/itemController';
 import { mainController } from '../controllers/mainController';
 import { resultController } from '../controllers/resultController';
 import { searchController } from '../controllers/searchController';
+import { savedController } from '../controllers/savedController';
+import { openController } from '../controllers/placeLinkOpening';
 import type { RouteParams } from '../screen/router';
 import type { Route, ScreenController } from '../screen/screens';
 import type { AppContext } from '../controllers/context';
@@ -23,6 +25,8 @@ const table: readonly (readonly [state: string, pattern: string, make: Make])[] 
   ['ad', '/ad', adController],
   ['advertise', '/advertise/:id', advertiseController],
   ['result', '/result/:keyword/:props/:type/:id', resultController],
+  ['saved', '/saved', savedController],
+  ['open', '/open/:kind/:id', openController],
 ];
 
 export function createRoutes(ctx: () => AppContext): Route[] {

@@ -81,7 +81,15 @@ async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number):
   const chosen = await db.setCache();
   ctx.overlay.hide();
   // The home screen leaves no back step: Back never starts another run.
-  if (chosen === 1) {
+  const { links } = ctx.process;
+  links.started = true;
+  const place = chosen === 1 ? null : links.pending;
+  // A link to a place goes straight there; after the advertisement chosen for this start, when there is one.
+  if (place !== null) {
+    links.pending = null;
+    ctx.screens.navigate(`/open/${place.kind}/${place.id}`, { clearHistory: true });
+    if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
+  } else if (chosen === 1) {
     ctx.screens.navigate('/ad', { clearHistory: true });
     if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
   } else {

@@ -19,6 +19,9 @@ import { phoneLines, type NumberReader } from './callAddress';
 import type { DetailStatus } from './detailStatus';
 import { linkIcons, mapAddress, shownText } from './detailLinks';
 import { detailScreen } from './detailScreen';
+import { computed } from '@preact/signals';
+import type { KeptPlace } from '../services/personal';
+import { placeActions, type PlaceActionsControl } from './placeActions';
 import { ChainStop, chainStep, hoursStep, routeId, type DetailScreen } from './workingHours';
 
 export interface BranchResult {
@@ -50,6 +53,20 @@ export interface BranchController extends ScreenController {
   slideHasChanged(index: number): void;
   showWorkingHours(): void;
   readonly popup: AlertPopup;
+  readonly place: PlaceActionsControl;
+}
+
+/** The branch as it is kept among saved and recent places. */
+export function keptBranch({ branch, item }: Pick<BranchResult, 'branch' | 'item'>): KeptPlace {
+  return {
+    kind: 'branch',
+    id: Number(branch.id),
+    itemId: numeric(branch.item_id),
+    name: text(branch.name),
+    name_en: text(branch.name_en),
+    itemName: text(item?.name),
+    itemName_en: text(item?.name_en),
+  };
 }
 
 type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Properties' | 'propertyDir'>;
@@ -129,7 +146,16 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
     },
   });
   const { screen, showProperties, slider } = detail;
+  const place = placeActions(ctx, 'branch', id, computed(() => (screen.value ? keptBranch(screen.value.result) : null)), (block) => {
+    const result = screen.peek()?.result;
+    if (!result) return [];
+    const ar = block === 'ar';
+    const business = text(ar ? result.item?.name : result.item?.name_en);
+    const branch = text(ar ? result.branch.name : result.branch.name_en);
+    return [business === branch || business === '' ? branch : `${business} - ${branch}`, text(ar ? result.branch.address : result.branch.address_en)];
+  });
   const controller: BranchController = {
+    place,
     get ready() {
       return detail.ready;
     },
@@ -166,9 +192,13 @@ export function branchController(ctx: AppContext, params: RouteParams, clock: ()
           slideHasChanged: controller.slideHasChanged,
           slider,
         }}
+        placeActions={place.view()}
       />
     ),
-    leave: detail.leave,
+    leave() {
+      place.leave();
+      detail.leave();
+    },
   };
   return controller;
 }

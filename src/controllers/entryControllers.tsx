@@ -71,13 +71,19 @@ export function aboutController({ appState, platform, screens, settings }: Pick<
   };
 }
 
-export function adController({ appState, screens, settings }: Pick<AppContext, 'appState' | 'screens' | 'settings'>): ScreenController {
+export function adController({ appState, screens, settings, process }: Pick<AppContext, 'appState' | 'screens' | 'settings' | 'process'>): ScreenController {
+  const close = () => {
+    // A link that opened the app waited for the advertisement.
+    const place = process.links.pending;
+    process.links.pending = null;
+    screens.navigate(place ? `/open/${place.kind}/${place.id}` : '/splash', { clearHistory: true });
+  };
   return {
     view: () => {
       const image = appState.ad?.image;
       const name = storedText(image);
       // The name is one path segment of the picture's address, whatever it holds.
-      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={text(name)} close={() => screens.navigate('/splash', { clearHistory: true })} />;
+      return <AdView picture={adPicture(settings.serviceRoot, name)} caption={text(name)} close={close} />;
     },
   };
 }

@@ -6,7 +6,7 @@ import { segment } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import { foldText } from '../shaping/fold';
 import { keywordMaxLength, searchableKeyword } from '../services/reads/search';
-import { FindView, PropertyPicker, type FindList } from '../views/FindView';
+import { FindView, PropertyPicker, type FindList, type RecentKeywords } from '../views/FindView';
 import { categoryPicture, propertyIcon } from '../catalogue/picturePaths';
 import { text, type Keyed } from '../catalogue/rows';
 import type { SqlRow, SqlValue } from '../catalogue/types';
@@ -19,7 +19,15 @@ export function resultPath(keyword: string, props: readonly number[], type: 0 | 
 
 export function findController(
   ctx: AppContext,
-): ScreenController & { closeModal(): void; toggleProperty(id: number): void; searchAll(): void; fprops(): readonly number[] } {
+): ScreenController & {
+  closeModal(): void;
+  toggleProperty(id: number): void;
+  searchAll(): void;
+  fprops(): readonly number[];
+  readonly recent: RecentKeywords;
+  /** Settles once the recent keywords have been read. */
+  readonly recentRead: Promise<void>;
+} {
   const { appState } = ctx;
   appState.k = { keyword: '' };
   const fprops = signal<readonly number[]>([]);
@@ -66,6 +74,36 @@ export function findController(
     ctx.screens.navigate(resultPath(appState.k.keyword, fprops.value, 1, ''));
   };
 
+  const { personal } = ctx.db;
+  const keywords = signal<readonly string[]>([]);
+  const keepsNone = signal(false);
+  const recentRead = (async () => {
+    keepsNone.value = !(await personal.keepsRecent());
+    keywords.value = await personal.recentKeywords();
+  })();
+  const recent: RecentKeywords = {
+    get keywords() {
+      return keywords.value;
+    },
+    get keepsNone() {
+      return keepsNone.value;
+    },
+    search: (keyword) => ctx.screens.navigate(resultPath(keyword, fprops.value, 1, '')),
+    forget(keyword) {
+      keywords.value = keywords.value.filter((k) => k !== keyword);
+      return personal.forgetKeyword(keyword);
+    },
+    forgetAll() {
+      keywords.value = [];
+      return personal.forgetAllRecent();
+    },
+    setKeepsNone(none) {
+      keepsNone.value = none;
+      if (none) keywords.value = [];
+      return personal.setKeepsRecent(!none);
+    },
+  };
+
   const list = <R extends Keyed<SqlRow>>(rows: readonly R[], type: 0 | 1 | 2, picture?: (row: R) => string | null): FindList => ({
     pictures: picture !== undefined,
     lines: rows.map((row) => ({
@@ -82,6 +120,8 @@ export function findController(
     toggleProperty,
     searchAll,
     fprops: () => fprops.value,
+    recent,
+    recentRead,
     view: () => (
       <FindView
         lang={appState.lang}
@@ -99,6 +139,7 @@ export function findController(
         searchAll={searchAll}
         selectProps={() => picker.show()}
         menu={() => appState.onClick?.()}
+        recent={recent}
       />
     ),
     leave() {

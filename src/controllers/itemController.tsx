@@ -20,6 +20,9 @@ import { phoneLines, type NumberReader } from './callAddress';
 import type { DetailStatus } from './detailStatus';
 import { labelledMapAddress, linkIcons, mapAddress, shownText } from './detailLinks';
 import { detailScreen } from './detailScreen';
+import { computed } from '@preact/signals';
+import type { KeptPlace } from '../services/personal';
+import { placeActions, type PlaceActionsControl } from './placeActions';
 import { ChainStop, chainStep, hoursStep, routeId, type DetailScreen } from './workingHours';
 
 export interface ItemResult {
@@ -54,6 +57,14 @@ export interface ItemController extends ScreenController {
   slideHasChanged(index: number): void;
   showWorkingHours(): void;
   readonly popup: AlertPopup;
+  readonly place: PlaceActionsControl;
+}
+
+/** The business as it is kept among saved and recent places. */
+export function keptItem(id: number, item: Partial<ItemRow>): KeptPlace {
+  const name = text(item.name);
+  const name_en = text(item.name_en);
+  return { kind: 'item', id, itemId: id, name, name_en, itemName: name, itemName_en: name_en };
 }
 
 type ReferenceData = Pick<AppState, 'places' | 'kitchens' | 'foodTypes' | 'Properties' | 'propertyDir'>;
@@ -152,7 +163,12 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
     },
   });
   const { screen, showProperties, entry, slider } = detail;
+  const place = placeActions(ctx, 'item', id, computed(() => (screen.value && id !== null ? keptItem(id, screen.value.result.item) : null)), (block) => {
+    const result = screen.peek()?.result;
+    return result ? [text(block === 'ar' ? result.item.name : result.item.name_en)] : [];
+  });
   const controller: ItemController = {
+    place,
     get ready() {
       return detail.ready;
     },
@@ -200,9 +216,13 @@ export function itemController(ctx: AppContext, params: RouteParams, clock: () =
           slideHasChanged: controller.slideHasChanged,
           slider,
         }}
+        placeActions={place.view()}
       />
     ),
-    leave: detail.leave,
+    leave() {
+      place.leave();
+      detail.leave();
+    },
   };
   return controller;
 }

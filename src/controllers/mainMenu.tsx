@@ -1,6 +1,7 @@
 import { MainMenu } from '../views/MainMenu';
 import type { MapView } from '../platform/types';
 import type { AppContext } from './context';
+import { chooseTheme } from './theme';
 import { switchLanguage } from './languageSwitch';
 
 /** The map view's touch switch, for a screen that has a native map under the menu. */
@@ -23,7 +24,7 @@ function menuMap({ process }: Pick<AppContext, 'process'>): MapTouch | null {
   return map ? { setClickable: (on) => void map.setClickable(on).catch(() => undefined) } : null;
 }
 
-export function buildMainMenu(ctx: Pick<AppContext, 'appState' | 'modals' | 'screens' | 'process'>, map: () => MapTouch | null = () => menuMap(ctx)): void {
+export function buildMainMenu(ctx: Pick<AppContext, 'appState' | 'modals' | 'screens' | 'process' | 'db'>, map: () => MapTouch | null = () => menuMap(ctx)): void {
   const { appState, modals, screens } = ctx;
   const menu = modals.create(() => (
     <MainMenu
@@ -32,6 +33,8 @@ export function buildMainMenu(ctx: Pick<AppContext, 'appState' | 'modals' | 'scr
       go={(path) => screens.navigate(path, { animate: false, clearHistory: true })}
       facebook={() => appState.gotoFacebook?.()}
       share={() => appState.shareApp?.()}
+      theme={ctx.process.theme.value}
+      setTheme={(choice) => void chooseTheme(ctx, choice)}
       switchLanguage={() => switchLanguage(ctx)}
     />
   ), { close: () => appState.closeMenu?.() });

@@ -82,6 +82,14 @@ describe('the keyword results', () => {
   });
 });
 
+/** The find screen as it opens next, once its recent keywords are read. */
+async function findAgain(ctx: Awaited<ReturnType<typeof app>>['ctx']) {
+  const find = findController(ctx);
+  await find.recentRead;
+  find.leave?.();
+  return find.recent;
+}
+
 describe('the find screen', () => {
   it('searches the keyword across everything on Enter, and nothing with no keyword', async () => {
     const { ctx, address } = await app('browser');
@@ -111,6 +119,28 @@ describe('the find screen', () => {
     const again = findController(ctx);
     expect(again.fprops()).toEqual([]);
     expect(ctx.appState.Properties.get(5)?.val).toBe(true);
+  });
+
+  it('shows the keywords searched, newest first; one searches again, clear forgets one or all, and keep-none keeps none', async () => {
+    const { ctx, address } = await app('browser');
+    for (const keyword of ['alpha', 'deira', 'alpha', '']) await resultController(ctx, { keyword, props: '[]', type: '1', id: '' }).ready;
+    const find = findController(ctx);
+    await find.recentRead;
+    expect(find.recent.keywords).toEqual(['alpha', 'deira']);
+    find.recent.search('deira');
+    expect(address.visited.at(-1)).toBe('#/result/deira/[]/1/');
+    await find.recent.forget('alpha');
+    expect((await findAgain(ctx)).keywords).toEqual(['deira']);
+    await find.recent.forgetAll();
+    expect((await findAgain(ctx)).keywords).toEqual([]);
+
+    await find.recent.setKeepsNone(true);
+    await resultController(ctx, { keyword: 'marina', props: '[]', type: '1', id: '' }).ready;
+    const none = await findAgain(ctx);
+    expect([none.keywords, none.keepsNone]).toEqual([[], true]);
+    await none.setKeepsNone(false);
+    await resultController(ctx, { keyword: 'marina', props: '[]', type: '1', id: '' }).ready;
+    expect((await findAgain(ctx)).keywords).toEqual(['marina']);
   });
 
   it.each([

@@ -124,7 +124,9 @@ export function resultController(
   }
 
   const openNow = openNowList(ctx, list);
-  const ready = search();
+  // Every way to a search passes here: the find screen's button and lists, and a search asked again.
+  const kept = db.personal.searched(params.keyword ?? '');
+  const ready = Promise.all([search(), kept]).then(() => undefined);
   return {
     ready,
     list,

@@ -137,6 +137,8 @@ export interface SplashScreenService {
 
 export interface StatusBarService {
   hide(): Promise<void>;
+  /** Light text and icons for a dark page (true), dark ones for a light page. */
+  setDark(dark: boolean): Promise<void>;
 }
 
 export interface KeyboardService {
@@ -283,6 +285,11 @@ export interface PackagedFiles {
   bytes(path: string): Promise<Uint8Array>;
 }
 
+/** Links the system hands the app: the one it was opened with, then each one that brings it back. */
+export interface LinkService {
+  onOpen(listener: (url: string) => void): void;
+}
+
 /** The device's back button, and leaving the app. */
 export interface BackButtonService {
   onBack(listener: () => void): void;
@@ -314,4 +321,6 @@ export interface Platform {
   readonly sound: SoundService | null;
   /** Only a phone has one; a browser has its own Back. */
   readonly backButton: BackButtonService | null;
+  /** Deep links, on a phone; a plain browser is opened at the link's address instead. */
+  readonly links?: LinkService | null;
 }

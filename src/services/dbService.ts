@@ -10,6 +10,7 @@ import { searchIndexSchema } from '../catalogue/searchIndex';
 import { createSearchIndex, type SearchIndex } from './searchIndex';
 import { retryMissingPictures } from './missingPictures';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
+import { createPersonalStore, type PersonalStore } from './personal';
 import { requestTimeout } from '../platform/transferLimits';
 import { settings } from '../state/settings';
 
@@ -39,6 +40,8 @@ export type DbService = SqlRunner &
   ReturnType<typeof createBrowseCaches> & {
     /** Asks again for every picture whose file is missing; the transfers run in the background. */
     retryMissingPictures(): Promise<void>;
+    /** The person's own places, keywords and choices, in a database of their own. */
+    readonly personal: PersonalStore;
   };
 
 export function createDbService({ platform, appState, serviceRoot, pictureLimits = builtInPictureLimits }: DbServiceDeps): DbService {
@@ -49,5 +52,6 @@ export function createDbService({ platform, appState, serviceRoot, pictureLimits
   const caches = createBrowseCaches(runner, platform.position, platform.log);
   const searchIndex = createSearchIndex(runner, platform.log);
   const retry = () => retryMissingPictures(runner, media, appState, serviceRoot);
-  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches, retryMissingPictures: retry };
+  const personal = createPersonalStore(platform.database, platform.log);
+  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches, retryMissingPictures: retry, personal };
 }

@@ -1,5 +1,5 @@
 // The statement runner: one connection for the process and the three ways of running statements on it.
-import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log, SqlEngine, SqlStatement, SqlValue } from '../platform/types';
+import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log, SqlEngine, SqlOpenOptions, SqlStatement, SqlValue } from '../platform/types';
 import { prepareDocument } from '../catalogue/batch';
 import { createConnection, type Connection, type ResultSet } from './connection';
 import { errorText } from '../platform/log';
@@ -22,11 +22,11 @@ export interface SqlRunner {
   checkCatalogue(): Promise<void>;
 }
 
-export function createSqlRunner(engine: SqlEngine, log: Log): SqlRunner {
+export function createSqlRunner(engine: SqlEngine, log: Log, options: SqlOpenOptions = databaseOptions): SqlRunner {
   let connection: Promise<Connection | null> | null = null;
 
   function getDb(): Promise<Connection | null> {
-    connection ??= engine.open(databaseOptions).then((database) => {
+    connection ??= engine.open(options).then((database) => {
       if (database.note) log(database.note);
       return createConnection(database);
     }, (e: unknown) => {

@@ -44,9 +44,9 @@ export function createDomScreen(doc: Document, badgeText: string): SimScreen {
         font: '600 10px/1.4 system-ui, sans-serif',
         letterSpacing: '0.3px',
         color: accent,
-        background: 'rgba(0, 0, 0, 0.6)',
+        // Opaque, so it reads the same over a light page as over a dark one.
+        background: '#111',
         borderBottomRightRadius: '6px',
-        opacity: '0.85',
       },
       badgeText,
     ),

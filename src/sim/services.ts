@@ -184,7 +184,10 @@ export function createSimServices(options: SimServicesOptions): { services: SimS
           screen.hideSplash();
         }),
     },
-    statusBar: { hide: () => call('statusBar.hide', () => undefined) },
+    statusBar: {
+      hide: () => call('statusBar.hide', () => undefined),
+      setDark: (dark) => call(dark ? 'statusBar.setDark' : 'statusBar.setLight', () => undefined),
+    },
     keyboard: { hideAccessoryBar: () => call('keyboard.hideAccessoryBar', () => undefined) },
     // Resolves once the sheet is up, as the user's choice in it is nothing the app waits for.
     share: {

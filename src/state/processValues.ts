@@ -1,6 +1,11 @@
 // Everything one app keeps for the life of its process, outside every screen: one object, made with the app,
 // so two apps in one page (tests, the simulated phone beside the real one) never share a value.
+import { signal, type Signal } from '@preact/signals';
 import type { MapView } from '../platform/types';
+import type { PlaceTarget } from '../catalogue/placeLinks';
+
+/** The look the person chose: the system's, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
 
 /** One start-up run, reachable by push events through `Updater`. */
 export interface StartupRun {
@@ -38,6 +43,10 @@ export interface ProcessValues {
   readonly listOffsets: Map<string, number>;
   /** The map under the main menu: the one the current list screen shows, whichever way that screen was reached. */
   menuMap: MapView | null;
+  /** A place a link asked for: opened once the start-up is done, or at once when it is. */
+  readonly links: { pending: PlaceTarget | null; started: boolean };
+  /** The theme chosen in the main menu, as kept on the device. */
+  readonly theme: Signal<ThemeChoice>;
 }
 
 export function createProcessValues(): ProcessValues {
@@ -48,5 +57,7 @@ export function createProcessValues(): ProcessValues {
     browse: { alreadySet: false },
     listOffsets: new Map(),
     menuMap: null,
+    links: { pending: null, started: false },
+    theme: signal<ThemeChoice>('system'),
   };
 }

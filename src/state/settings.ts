@@ -15,6 +15,8 @@ export const settings = {
   /** The directory web service root, ending in "/app/". */
   serviceRoot: setting('VITE_SERVICE_ROOT', 'http://localhost:8787/app/'),
   siteUrl: setting('VITE_SITE_URL', 'https://www.vemo-guide.ae/'),
+  /** The app's public web address, where a shared place's link opens it; empty: the page's own address. */
+  placeLinkBase: setting('VITE_PLACE_LINK_BASE', ''),
   facebookUrl: setting('VITE_FACEBOOK_URL', 'https://www.facebook.com/vemo.guide'),
   twitterUrl: setting('VITE_TWITTER_URL', 'https://twitter.com/vemo_guide'),
   /** The ad network's banner unit. */

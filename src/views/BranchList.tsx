@@ -16,6 +16,8 @@ export interface BranchLineModel {
   readonly title: string;
   readonly branch: string;
   readonly distance: string;
+  /** Said in place of the distance of a place the catalogue no longer lists; such a line opens nothing. */
+  readonly unlisted?: string;
   /** Open now, closing soon or closed; null where not known. */
   readonly status?: LineStatus | null;
 }
@@ -33,13 +35,16 @@ export interface BranchListProps {
   line(index: number): BranchLineModel;
   /** Each takes the line's place in the list. */
   open(index: number): void;
-  showInMap(index: number): void;
+  /** Where absent, the lines have no map button. */
+  showInMap?: (index: number) => void;
+  /** A control of the line's own after its texts (the Saved screen's remove button). */
+  trailing?: (index: number) => ComponentChildren;
   /** Where the list's scroll offset is kept for a return to the screen. */
   readonly scrollMemory?: ScrollMemory | null;
 }
 
 /** Only the lines near the viewport are drawn; spacers of the same height stand for the others. */
-export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollMemory = null }: BranchListProps) {
+export function BranchList({ lang, count, line: lineAt, open, showInMap, trailing, scrollMemory = null }: BranchListProps) {
   const block = languageBlock(lang);
   const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : count, scrollMemory, block ?? '');
   if (block === null) return <ul class="branch-list" ref={listRef} />;
@@ -50,28 +55,40 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, scrollM
       {before > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${before}px` }} />}
       {drawn.map((i) => {
         const line = lineAt(i);
+        const texts = (
+          <>
+            <Logo src={line.logo} />
+            <span class="line-texts">
+              <strong class="line-title">
+                <Spoken text={line.title} />
+              </strong>
+              <span class="line-branch">
+                <Spoken text={line.branch} />
+              </span>
+              <span class="line-meta">
+                <span class={line.unlisted === undefined ? 'line-distance' : 'line-distance line-unlisted'}>
+                  <Spoken text={line.unlisted ?? line.distance} />
+                </span>
+                <LineStatusMark status={line.status ?? null} />
+              </span>
+            </span>
+          </>
+        );
         return (
           <li key={i} class="branch-line" data-line={i} data-branch={line.branchId} aria-setsize={count} aria-posinset={i + 1}>
-            <button type="button" class="line-block" onClick={() => open(i)}>
-              <Logo src={line.logo} />
-              <span class="line-texts">
-                <strong class="line-title">
-                  <Spoken text={line.title} />
-                </strong>
-                <span class="line-branch">
-                  <Spoken text={line.branch} />
-                </span>
-                <span class="line-meta">
-                  <span class="line-distance">
-                    <Spoken text={line.distance} />
-                  </span>
-                  <LineStatusMark status={line.status ?? null} />
-                </span>
-              </span>
-            </button>
-            <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(i)}>
-              <img src="img/map.png" alt="" />
-            </button>
+            {line.unlisted === undefined ? (
+              <button type="button" class="line-block" onClick={() => open(i)}>
+                {texts}
+              </button>
+            ) : (
+              <div class="line-block">{texts}</div>
+            )}
+            {showInMap && (
+              <button type="button" class="map-button" aria-label={labels.map[block]} onClick={() => showInMap(i)}>
+                <img src="img/map.png" alt="" />
+              </button>
+            )}
+            {trailing?.(i)}
           </li>
         );
       })}

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { SliderPhoto } from '../screen/photoSlider';
 import { Spoken } from '../screen/spoken';
 import { DetailFrame, type DetailActions } from './DetailFrame';
@@ -47,9 +48,9 @@ export interface BranchActions extends DetailActions {
   toggleProperties(): void;
 }
 
-export function BranchView({ model, actions }: { model: BranchViewModel | null; actions: BranchActions }) {
+export function BranchView({ model, actions, placeActions }: { model: BranchViewModel | null; actions: BranchActions; placeActions?: ComponentChildren }) {
   return (
-    <DetailFrame view="branch" model={model} actions={actions}>
+    <DetailFrame view="branch" model={model} actions={actions} placeActions={placeActions}>
       {(block: BranchBlockModel) => <BranchBlock block={block} expanded={model?.showProperties ?? false} actions={actions} />}
     </DetailFrame>
   );

@@ -24,12 +24,14 @@ export interface DetailFrameModel<B extends { readonly block: Block }> {
   readonly block: B | null;
 }
 
-export function DetailFrame<B extends { readonly block: Block }>({ view, model, entry, actions, children }: {
+export function DetailFrame<B extends { readonly block: Block }>({ view, model, entry, actions, placeActions, children }: {
   view: 'branch' | 'item';
   model: DetailFrameModel<B> | null;
   /** Counts the entries of a screen entered again in place; each starts afresh at the top. */
   entry?: number;
   actions: DetailActions;
+  /** The actions on the place itself, shown once its data is. */
+  placeActions?: ComponentChildren;
   children: (block: B) => ComponentChildren;
 }) {
   const root = useRef<HTMLDivElement>(null);
@@ -45,6 +47,7 @@ export function DetailFrame<B extends { readonly block: Block }>({ view, model, 
   return (
     <div class="detail" data-view={view} ref={root}>
       <CornerButtons menu={actions.menu} search={actions.search} block={model?.block?.block ?? null} />
+      {model && placeActions}
       {model && (entry === undefined ? content(model) : <div key={entry}>{content(model)}</div>)}
     </div>
   );

@@ -34,6 +34,55 @@ export interface FindProps {
   searchAll(): void;
   selectProps(): void;
   menu(): void;
+  readonly recent: RecentKeywords;
+}
+
+/** The keywords searched lately, and the choice to keep none. */
+export interface RecentKeywords {
+  readonly keywords: readonly string[];
+  readonly keepsNone: boolean;
+  search(keyword: string): void;
+  /** Each settles once the change is kept. */
+  forget(keyword: string): Promise<void>;
+  forgetAll(): Promise<void>;
+  setKeepsNone(none: boolean): Promise<void>;
+}
+
+function RecentSearches({ recent, block }: { recent: RecentKeywords; block: 'ar' | 'en' }) {
+  return (
+    <section class="find-recent" aria-label={spoken(texts.find.recent[block])}>
+      {recent.keywords.length > 0 && (
+        <>
+          <div class="find-recent-head">
+            <h2 class="find-recent-title">
+              <Spoken text={texts.find.recent[block]} />
+            </h2>
+            <button type="button" class="find-recent-clear-all" onClick={() => void recent.forgetAll()}>
+              <Spoken text={texts.find.clearAll[block]} />
+            </button>
+          </div>
+          <ul class="find-recent-list">
+            {recent.keywords.map((keyword) => (
+              <li key={keyword} class="find-recent-keyword">
+                <button type="button" class="find-recent-search" onClick={() => recent.search(keyword)}>
+                  <bdi>{keyword}</bdi>
+                </button>
+                <button type="button" class="find-recent-clear" aria-label={labels.clearKeyword[block](keyword)} onClick={() => void recent.forget(keyword)}>
+                  <Icon name="cross" size={18} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      <label class="find-keep-none">
+        <input type="checkbox" checked={recent.keepsNone} onChange={(e) => void recent.setKeepsNone((e.currentTarget as HTMLInputElement).checked)} />
+        <span>
+          <Spoken text={texts.find.keepNone[block]} />
+        </span>
+      </label>
+    </section>
+  );
 }
 
 
@@ -107,6 +156,7 @@ export function FindView(props: FindProps) {
           p.icon ? <img key={p.id} class="prop-icon" src={p.icon} alt={spoken(p.name)} width={32} height={32} /> : <span key={p.id} class="prop-icon" />,
         )}
       </div>
+      <RecentSearches recent={props.recent} block={block} />
       <ListLines list={props.lists[index]} ar={ar} />
     </div>
   );

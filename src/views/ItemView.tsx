@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { SliderPhoto } from '../screen/photoSlider';
 import { Spoken } from '../screen/spoken';
 import { DetailFrame, type DetailActions } from './DetailFrame';
@@ -57,9 +58,9 @@ export interface ItemActions extends DetailActions {
   toggleProperties(branchId: number | null): void;
 }
 
-export function ItemView({ model, entry, actions }: { model: ItemViewModel | null; entry: number; actions: ItemActions }) {
+export function ItemView({ model, entry, actions, placeActions }: { model: ItemViewModel | null; entry: number; actions: ItemActions; placeActions?: ComponentChildren }) {
   return (
-    <DetailFrame view="item" model={model} entry={entry} actions={actions}>
+    <DetailFrame view="item" model={model} entry={entry} actions={actions} placeActions={placeActions}>
       {(block: ItemBlockModel) => <ItemBlock block={block} actions={actions} />}
     </DetailFrame>
   );

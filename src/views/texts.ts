@@ -15,6 +15,25 @@ export const texts = {
     share: { ar: 'ﺃﺭﺳﻞ ﻫﺬﺍ ﺍﻟﺘﻄﺒﻴﻖ ﻟﺼﺪﻳﻖ', en: 'Share This App' },
     /** The change of language, named in the language it turns to. */
     language: { ar: 'English', en: shaped('العربية') },
+    saved: { ar: 'ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Saved' },
+    theme: { ar: 'ﺍﻟﻤﻈﻬﺮ', en: 'Theme' },
+    themes: {
+      system: { ar: 'ﺣﺴﺐ ﺍﻟﺠﻬﺎﺯ', en: 'System' },
+      light: { ar: 'ﻓﺎﺗﺢ', en: 'Light' },
+      dark: { ar: 'ﺩﺍﻛﻦ', en: 'Dark' },
+    },
+  },
+  saved: {
+    title: { ar: 'ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Saved' },
+    none: { ar: 'ﻟﺎ ﺗﻮﺟﺪ ﺃﻣﺎﻛﻦ ﻣﺤﻔﻮﻇﺔ ﺑﻌﺪ', en: 'No saved places yet' },
+    unlisted: { ar: 'ﻟﻢ ﻳﻌﺪ ﻓﻲ ﺍﻟﺪﻟﻴﻞ', en: 'No longer listed' },
+    removed: { ar: 'ﺃﺯﻳﻞ ﻣﻦ ﺍﻟﻤﺤﻔﻮﻇﺔ', en: 'Removed from saved' },
+    undo: { ar: 'ﺗﺮﺍﺟﻊ', en: 'Undo' },
+    recent: { ar: 'ﻓﺘﺤﺖ ﻣﺆﺧﺮﺍ', en: 'Recently opened' },
+  },
+  links: {
+    notListed: { ar: 'ﻫﺬﺍ ﺍﻟﻤﻜﺎﻥ ﻟﻢ ﻳﻌﺪ ﻓﻲ ﺍﻟﺪﻟﻴﻞ', en: 'This place is no longer listed' },
+    copied: { ar: 'ﺗﻢ ﻧﺴﺦ ﺍﻟﺮﺍﺑﻂ', en: 'Link copied' },
   },
   find: {
     tabs: { ar: ['ﺍﻟﻤﻄﺎﺑﺦ', 'ﺍﻟﺎﻣﺎﻛﻦ', 'ﻧﻮﻉ ﺍﻟﺎﻛﻞ'], en: ['Kitchens', 'Places', ' Food Type'] },
@@ -23,6 +42,9 @@ export const texts = {
     properties: { ar: 'ﺍﻟﻤﻤﻴﺰﺍﺕ', en: 'Properties' },
     close: { ar: 'إغلاق', en: 'Close' },
     searchAll: { ar: 'ﺑﺤﺚ', en: 'Search' },
+    recent: { ar: 'ﻋﻤﻠﻴﺎﺕ ﺍﻟﺒﺤﺚ ﺍﻟﺄﺧﻴﺮﺓ', en: 'Recent searches' },
+    clearAll: { ar: 'ﻣﺴﺢ ﺍﻟﻜﻞ', en: 'Clear all' },
+    keepNone: { ar: 'ﻟﺎ ﺗﺤﻔﻆ ﺍﻟﺴﺠﻞ', en: 'Keep no history' },
   },
   shared: {
     copied: { ar: shaped('تم نسخ رابط التطبيق، الصقه في رسالة إلى صديق'), en: "The app's link is copied: paste it in a message to a friend." },
@@ -54,6 +76,10 @@ export const labels = {
   categories: { ar: 'الأقسام', en: 'Categories' },
   results: { ar: 'نتائج البحث', en: 'Search results' },
   workingHours: { ar: 'ساعات العمل', en: 'Working hours' },
+  save: { ar: 'احفظ هذا المكان', en: 'Save this place' },
+  share: { ar: 'شارك هذا المكان', en: 'Share this place' },
+  remove: { ar: 'أزل من المحفوظة', en: 'Remove from saved' },
+  clearKeyword: { ar: (k: string) => `امسح ${k}`, en: (k: string) => `Clear ${k}` },
   links: { site: { ar: 'الموقع', en: 'Website' }, facebook: { ar: 'فيس بوك', en: 'Facebook' }, twitter: { ar: 'تويتر', en: 'Twitter' } },
   slider: {
     ar: { lang: 'ar', previous: 'الصورة السابقة', next: 'الصورة التالية', photo: (i: number, n: number) => `الصورة ${i} من ${n}`, missing: shaped('الصور غير موجودة على هذا الجهاز') },

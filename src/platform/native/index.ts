@@ -21,6 +21,7 @@ import type { Platform } from '../types';
 import { createPackagedFiles } from '../webRuntime/packagedFiles';
 import { createWorkerSqlEngine } from '../webRuntime/workerSqlEngine';
 import { createNativeBackButton } from './backButton';
+import { createNativeLinks } from './appLinks';
 import { createNativeBannerAd } from './bannerAd';
 import { createNativeDevice } from './device';
 import { createNativeDialog, createNativeSound } from './dialog';
@@ -84,5 +85,6 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
       await new Audio(address).play();
     }),
     backButton: createNativeBackButton(App, log),
+    links: createNativeLinks(App, log),
   };
 }

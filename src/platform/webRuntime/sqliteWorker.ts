@@ -100,7 +100,8 @@ function openPooled(pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVf
 async function open(name: string): Promise<{ storage: string; note: string | null }> {
   sqlite3 ??= await sqlite3InitModule();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vemo-pool' });
+    // A pool holds its files for one worker at a time, so each database has a pool of its own.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: name === 'vemo' ? 'vemo-pool' : `${name}-pool` });
     const path = `/${name}`;
     // The copy set aside at the start before has had its start.
     await removeAside(name);

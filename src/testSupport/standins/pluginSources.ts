@@ -27,6 +27,8 @@ export const followedSources: readonly (readonly [source: string, standIn: strin
   ['@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationErrors.kt', 'testSupport/standins/plugins.ts'],
   ['@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', 'testSupport/standins/plugins.ts'],
   ['@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift', 'testSupport/standins/plugins.ts'],
+  ['@capacitor/status-bar/android/src/main/java/com/capacitorjs/plugins/statusbar/StatusBarPlugin.java', 'testSupport/standins/plugins.ts'],
+  ['@capacitor/status-bar/ios/Sources/StatusBarPlugin/StatusBarPlugin.swift', 'testSupport/standins/plugins.ts'],
   ['@capacitor/app/android/src/main/java/com/capacitorjs/plugins/app/AppPlugin.java', 'sim/backButton.ts'],
   ['@capacitor/google-maps/dist/esm/map.js', 'testSupport/standins/maps.ts'],
   ['@capacitor/google-maps/android/src/main/java/com/capacitorjs/plugins/googlemaps/CapacitorGoogleMapsPlugin.kt', 'testSupport/standins/maps.ts'],

@@ -2,6 +2,7 @@
 // Rules that follow a plugin's own source name the file, below node_modules.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppCalls } from '../../platform/native/backButton';
+import type { AppLinkCalls } from '../../platform/native/appLinks';
 import type { AdMobCalls } from '../../platform/native/bannerAd';
 import type { DeviceCalls } from '../../platform/native/device';
 import type { GeolocationCalls } from '../../platform/native/position';
@@ -33,7 +34,12 @@ export function createDeviceStandIn(platform: 'android' | 'ios', identifier: str
 }
 
 export function createScreenPluginsStandIn(failing: Failing) {
-  const seen = { splash: 'shown' as 'shown' | 'hidden', statusBar: 'shown' as 'shown' | 'hidden', accessoryBar: 'shown' as 'shown' | 'hidden' };
+  const seen = {
+    splash: 'shown' as 'shown' | 'hidden',
+    statusBar: 'shown' as 'shown' | 'hidden',
+    accessoryBar: 'shown' as 'shown' | 'hidden',
+    statusBarStyle: 'DEFAULT' as 'DARK' | 'LIGHT' | 'DEFAULT',
+  };
   const shares: { text?: string; title?: string; url?: string }[] = [];
   const opened: string[] = [];
   const alerts: string[] = [];
@@ -115,6 +121,12 @@ export function createScreenPluginsStandIn(failing: Failing) {
       hide: async () => {
         guard(failing, 'statusBar.hide');
         seen.statusBar = 'hidden';
+      },
+      // StatusBarPlugin.java rejects a call without a style ("Style must be provided"); StatusBarPlugin.swift
+      // resolves and changes nothing. Either takes an unknown name as its default style.
+      setStyle: async ({ style }: { style?: string }) => {
+        if (style === undefined || style === null) throw new Error('Style must be provided');
+        seen.statusBarStyle = style === 'DARK' || style === 'LIGHT' ? style : 'DEFAULT';
       },
     },
     keyboard: {
@@ -239,6 +251,50 @@ export function createAppStandIn(platform: 'android' | 'ios', webView: { canGoBa
       }
       const canGoBack = webView.canGoBack();
       setTimeout(() => [...listeners].forEach((listener) => listener({ canGoBack })), 0);
+    },
+  };
+}
+
+/**
+ * Deep links of @capacitor/app. AppPlugin.java: getLaunchUrl resolves with { url } of the intent that started the
+ * activity, or with nothing; "appUrlOpen" fires only for a later intent (handleOnNewIntent) whose action is VIEW
+ * and that carries data. AppPlugin.swift: getLaunchUrl resolves with the last address opened (lastURL), or with
+ * nothing; every address opened, the first included, fires "appUrlOpen". Both keep the events until a listener
+ * takes them (retainUntilConsumed).
+ */
+export function createAppLinksStandIn(platform: 'android' | 'ios') {
+  type UrlListener = (event: { url: string }) => void;
+  const listeners: UrlListener[] = [];
+  const retained: { url: string }[] = [];
+  let launchUrl: string | null = null;
+  const fire = (event: { url: string }) => {
+    if (listeners.length === 0) retained.push(event);
+    // The bridge posts the event: the page hears of it on a later turn.
+    else setTimeout(() => [...listeners].forEach((listener) => listener(event)), 0);
+  };
+  const plugin = {
+    addListener: ((eventName: string, listener: UrlListener) => {
+      if (eventName === 'appUrlOpen') {
+        listeners.push(listener);
+        for (const event of retained.splice(0)) setTimeout(() => listener(event), 0);
+      }
+      return Promise.resolve({ remove: async () => void listeners.splice(listeners.indexOf(listener), 1) } satisfies PluginListenerHandle);
+    }) as AppLinkCalls['addListener'],
+    getLaunchUrl: async () => (launchUrl === null ? undefined : { url: launchUrl }),
+  } satisfies AppLinkCalls;
+  return {
+    plugin,
+    /** The app started by an address; on iOS the address is also an event. */
+    launch(url: string) {
+      launchUrl = url;
+      if (platform === 'ios') fire({ url });
+    },
+    /** A link while the app runs (or is in the background). */
+    open(url: string, action = 'android.intent.action.VIEW') {
+      if (platform === 'ios') {
+        launchUrl = url;
+        fire({ url });
+      } else if (action === 'android.intent.action.VIEW') fire({ url });
     },
   };
 }
