@@ -56,6 +56,12 @@ export const nativeSqlite: EntryGroup = {
         }, null),
       );
       const perSearch = (list: number[][]) => figures(list[0]?.map((_, i) => list.reduce((sum, times) => sum + (times[i] ?? 0), 0) / list.length) ?? []);
+      // The statement folds the kinds' names with the app's own search_body, which a system's sqlite3 does not have:
+      // there is no same statement to time there, so the row is left out rather than compared with another one.
+      if (searches.some((request) => searchStatement(request).sql.includes('search_body('))) {
+        console.log(`search x${factor}: left out, the statement calls a function of the app's own that native sqlite3 lacks`);
+        continue;
+      }
       out.push(
         timed(`search x${factor}, per search: searchBranches vs the same statement on native sqlite3`, {
           ours: await ours(async () => {

@@ -8,12 +8,14 @@ import type { SqlStatement, SqlValue } from './types';
 /** Raised whenever what the index holds, or how, changes: a catalogue with an older index is rebuilt at start. */
 export const searchIndexVersion = 2;
 
+// Joined with || rather than concat_ws, which older engines (a system's sqlite3) lack.
 // The body is derived by the engine's search_body function (installed on every connection) from the branch row
 // and its business row, so the index follows what was stored, not what a record asked for.
 const derivedText =
-  'INSERT INTO search_text (branch_id, body) SELECT branches.id, search_body(concat_ws(char(31), ' +
-  "ifnull(branches.phonenumber, ''), ifnull(item.phonenumber, ''), ifnull(branches.name, ''), ifnull(branches.name_en, ''), " +
-  "ifnull(branches.address, ''), ifnull(branches.address_en, ''), ifnull(item.name, ''), ifnull(item.name_en, ''))) " +
+  'INSERT INTO search_text (branch_id, body) SELECT branches.id, search_body(' +
+  "ifnull(branches.phonenumber, '') || char(31) || ifnull(item.phonenumber, '') || char(31) || ifnull(branches.name, '') || char(31) || " +
+  "ifnull(branches.name_en, '') || char(31) || ifnull(branches.address, '') || char(31) || ifnull(branches.address_en, '') || char(31) || " +
+  "ifnull(item.name, '') || char(31) || ifnull(item.name_en, '')) " +
   'FROM branches LEFT JOIN item ON item.id = branches.item_id';
 
 // The distinct names of branches and businesses, in both languages, folded as the texts are: what a keyword
@@ -24,7 +26,7 @@ const nameSources = (where: { branches: string; item: string }) =>
     .flatMap((column) => [`SELECT ${column} AS shown FROM branches ${where.branches}`, `SELECT ${column} AS shown FROM item ${where.item}`])
     .join(' UNION ALL ');
 const derivedNames = (where: { branches: string; item: string }) =>
-  "INSERT OR IGNORE INTO search_names (name, shown) SELECT rtrim(search_body(concat_ws(char(31), '', '', shown)), char(10)), shown " +
+  "INSERT OR IGNORE INTO search_names (name, shown) SELECT rtrim(search_body(char(31) || char(31) || shown), char(10)), shown " +
   `FROM (${nameSources(where)}) WHERE shown IS NOT NULL AND shown <> ''`;
 
 const inList = (column: string, param: string) => `${column} IN (SELECT value FROM json_each(${param}))`;

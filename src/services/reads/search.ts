@@ -57,7 +57,7 @@ const joined = (parts: readonly Query<unknown>[], glue: Query<unknown>): Query<u
   parts.slice(1).reduce((all, one) => sql`${all}${glue}${one}`, parts[0] as Query<unknown>);
 
 // A kind's two names folded as the index folds a branch's texts; its table is small, so it is folded as read.
-const kindText = sql`search_body(concat_ws(char(31), '', '', ifnull(k.name, ''), ifnull(k.name_en, '')))`;
+const kindText = sql`search_body(char(31) || char(31) || ifnull(k.name, '') || char(31) || ifnull(k.name_en, ''))`;
 // "wifi" finds "Wi-Fi": a kind's name also counts with its hyphens left out.
 const kindHolds = (word: string) => sql`(instr(${kindText}, ${word}) > 0 OR instr(replace(${kindText}, '-', ''), ${word}) > 0)`;
 
