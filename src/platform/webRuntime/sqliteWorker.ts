@@ -66,6 +66,9 @@ async function removeMark(name: string): Promise<void> {
   await root.removeEntry(markName(name)).catch(() => undefined);
 }
 
+/** The mark left while an image is written into the pool, until it has been checked. */
+const imageMark = 'image import under way';
+
 let marked = false;
 function markDamage(error: unknown): void {
   if (marked || !sqlite3 || !pooledName || !isDamageError(sqlite3, error)) return;
@@ -110,7 +113,14 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
     const path = `/${name}`;
     // The copy set aside at the start before has had its start.
     await removeAside(name);
-    const mark = await readMark(name);
+    let mark = await readMark(name);
+    // An image import the last process never finished leaves part of a file: nothing to keep.
+    if (mark === imageMark) {
+      pool.unlink(path);
+      pool.unlink(`${path}-journal`);
+      await removeMark(name);
+      mark = null;
+    }
     const whole = mark !== null || wasCutOff(pool, path);
     db = openPooled(pool, path);
     pooledName = name;
@@ -250,12 +260,14 @@ async function importImage(id: number, load: ImageLoad): Promise<WorkerResponse>
   db.close();
   db = null;
   try {
+    await writeMark(pooledName, imageMark);
     // A journal left beside the empty file would be played back over the image at its first write.
     pool.unlink(`${path}-journal`);
     await pool.importDb(path, bytes);
     db = fresh(pool);
     const damage = imageDamage(db, record);
     if (damage !== null) throw new Error(damage);
+    await removeMark(pooledName);
   } catch (e) {
     try {
       db?.close();
@@ -265,6 +277,7 @@ async function importImage(id: number, load: ImageLoad): Promise<WorkerResponse>
     pool.unlink(path);
     pool.unlink(`${path}-journal`);
     db = fresh(pool);
+    await removeMark(pooledName);
     return refused(errorText(e));
   }
   const transfers = imagePictures(db, load, (line) => lines.push(line));
