@@ -99,8 +99,8 @@ describe('the seed as a packaged image', () => {
     ['a record of another document', async () => ({ hash: 'f'.repeat(64) }), /another document/],
     ['a record whose counts are wrong', async () => ({ record: await recordWith((r) => ((r.tables as Record<string, number>).branches = 3)) }), /table branches holds 115 rows, its record says 3/],
     ['bytes that are no database', async () => ({ image: new Uint8Array(8192).fill(7) }), /not a database|file is not a database/],
-    ['a cut-off image', async () => ({ image: (await built).bytes.slice(0, 8192 * 4) }), /malformed|corrupt|rows|quick check/],
-    ['a damaged page', async () => ({ image: await damaged((b) => b.fill(0xa5, 8192 * 20, 8192 * 20 + 600)) }), /malformed|corrupt|rows|quick check/],
+    ['a cut-off image', async () => ({ image: (await built).bytes.slice(0, 8192 * 4) }), /malformed|corrupt|rows/],
+    ['a damaged page', async () => ({ image: await damaged((b) => b.fill(0xa5, 8192 * 20, 8192 * 20 + 600)) }), /malformed|corrupt|rows/],
   ])('falls back to the seed document on %s, with the same tables', async (_name, packaged, reason) => {
     const expected = await firstStart({ hash: null });
     const started = await firstStart(await packaged());

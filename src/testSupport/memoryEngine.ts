@@ -192,6 +192,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           const refused = (error: string) => ({ imported: false, error }) as const;
           if (!('bytes' in load.source)) return refused('this engine reads no addresses');
           if (!isEmptyCatalogue(db)) return refused('the catalogue is not new');
+          if (note) return refused('the catalogue was found damaged');
           const record = readImageRecord(load.source.record, load.documentHash);
           if ('refused' in record) return refused(record.refused);
           let taken: Database;

@@ -96,8 +96,10 @@ export function readImageRecord(text: string, documentHash: string): SeedImageRe
 }
 
 /**
- * What is wrong with an image just opened, or null: its schema and each table's first page, every table's
- * rows against the record, and SQLite's quick check of the whole file.
+ * What is wrong with an image just opened, or null: its schema and each table's first page, and every table's
+ * rows (which walks each table whole) against the record. SQLite's quick check of the whole file costs about
+ * as much as the import itself on a large catalogue, so it is left to the whole check every start runs after
+ * its first screen, whose damage has the catalogue made anew from the seed document.
  */
 export function imageDamage(db: Database, record: SeedImageRecord): string | null {
   const glance = catalogueGlance(db);
@@ -110,8 +112,6 @@ export function imageDamage(db: Database, record: SeedImageRecord): string | nul
         return `table ${name} holds ${counts[name] ?? 'no'} rows, its record says ${record.tables[name] ?? 'none'}`;
       }
     }
-    const answers = db.selectValues('PRAGMA quick_check') as unknown[];
-    if (answers.length !== 1 || answers[0] !== 'ok') return `quick check: ${answers.slice(0, 3).map(String).join('; ')}`;
     return null;
   } catch (e) {
     return errorText(e);

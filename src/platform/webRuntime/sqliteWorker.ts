@@ -66,6 +66,9 @@ async function removeMark(name: string): Promise<void> {
   await root.removeEntry(markName(name)).catch(() => undefined);
 }
 
+/** Whether this open found the catalogue damaged: it is made anew from the document, never the image it may have come from. */
+let madeAnew = false;
+
 /** The mark left while an image is written into the pool, until it has been checked. */
 const imageMark = 'image import under way';
 
@@ -137,6 +140,7 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
     pool.unlink(`${path}-journal`);
     await removeMark(name);
     db = openPooled(pool, path);
+    madeAnew = true;
     return { storage: 'opfs-sahpool', note: damagedNote(damage) };
   } catch (e) {
     // The pool admits one tab at a time; another tab still gets a working, if forgetful, catalogue.
@@ -237,6 +241,7 @@ async function importImage(id: number, load: ImageLoad): Promise<WorkerResponse>
   const refused = (error: string): WorkerResponse => ({ id, type: 'imaged', outcome: { imported: false, error }, lines });
   if (!sqlite3 || !db || !pool || pooledName === null) return refused('the catalogue is not kept in the pool');
   if (!isEmptyCatalogue(db)) return refused('the catalogue is not new');
+  if (madeAnew) return refused('the catalogue was found damaged');
   const { source } = load;
   let record: ReturnType<typeof readImageRecord>;
   try {
