@@ -65,6 +65,12 @@ export function rowValueJson(value: SqlValue): string {
   return String(value);
 }
 
+/** A value JSON.stringify writes as rowValueJson would: nearly every one. */
+// Text with any surrogate takes the careful way (a lone one must become U+FFFD, as binding encodes it).
+const surrogate = /[\ud800-\udfff]/;
+const plainJson = (value: SqlValue): boolean =>
+  typeof value === 'string' ? !surrogate.test(value) : value === null || Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value));
+
 // A slice's rows text stays about this long (in characters), so a list of any length is written in pieces
 // whose text, copy in the engine and parsed records stay small.
 const sliceLength = 1 << 20;
@@ -137,7 +143,7 @@ function* listSteps(
       continue;
     }
     rows.push({ sql, params });
-    const row = `[${params.map(rowValueJson).join(',')}]`;
+    const row = params.every(plainJson) ? JSON.stringify(params) : `[${params.map(rowValueJson).join(',')}]`;
     text.push(row);
     length += row.length + 1;
     if (touched) (touched[mapping.table] ??= []).push(params[0] ?? null);
