@@ -6,7 +6,7 @@
 // once. A slice that SQLite refuses is written again record by record, so only the records it refuses are lost.
 import { documentLine, documentValueLine, errorText, jsonText } from '../shaping/logText';
 import { wellFormed } from '../shaping/segment';
-import { memberValue, splitMembers, UnreadableMember, type DocumentMembers } from './documentText';
+import { memberList, memberValue, splitMembers, UnreadableMember, type DocumentMembers } from './documentText';
 import { bindable, listMappings, type ListMapping } from './mapping';
 import { mediaFile } from './picturePaths';
 import { isRecord, recordKey, type CatalogueRecord } from './rules';
@@ -97,24 +97,30 @@ function picture(load: DocumentLoad, mapping: ListMapping, record: CatalogueReco
 interface Members {
   /** Throws UnreadableMember when the member is no JSON. */
   get(name: string): unknown;
+  /** A list member's records, read as they are taken, or the member's value. */
+  list(name: string): { readonly records: Iterable<unknown> } | { readonly value: unknown };
   /** Why the whole text is no JSON, as JSON.parse says it. */
   unreadable(): string;
+  /** Whether every member is JSON, the lists not read yet included. */
+  readable(): boolean;
 }
 
 function* listSteps(
   load: DocumentLoad,
   mapping: ListMapping,
-  list: unknown,
+  member: { readonly records: Iterable<unknown> } | { readonly value: unknown },
   mode: Mode,
   log: (text: string) => void,
   touched: Partial<Record<string, SqlValue[]>> | null,
   pictures: PictureTransfer[],
 ): Generator<LoadStep> {
-  if (list === undefined || list === null) return;
-  if (!Array.isArray(list)) {
+  let list: Iterable<unknown>;
+  if ('records' in member) list = member.records;
+  else if (member.value === undefined || member.value === null) return;
+  else if (!Array.isArray(member.value)) {
     log(`skipped ${mapping.member}: not a list`);
     return;
-  }
+  } else list = member.value as unknown[];
   const sources = mode === 'update' && mapping.updateColumns ? [...mapping.columns, ...mapping.updateColumns] : mapping.columns;
   const columns = sources.map(([column]) => column);
   const sql = statementText(mapping, mode, columns, 'row');
@@ -129,7 +135,7 @@ function* listSteps(
     length = 0;
     return step;
   };
-  for (const record of list as unknown[]) {
+  for (const record of list) {
     if (!isRecord(record)) {
       log(`skipped a record of ${mapping.member}: not an object`);
       continue;
@@ -168,15 +174,13 @@ function* documentSteps(
   const touched: Partial<Record<string, SqlValue[]>> | null = mode === 'update' ? {} : null;
   for (const mapping of listMappings) {
     if (mapping.updateOnly && mode === 'seed') continue;
-    let list: unknown;
     try {
-      list = members.get(mapping.member);
+      yield* listSteps(load, mapping, members.list(mapping.member), mode, log, touched, pictures);
     } catch (e) {
       if (!(e instanceof UnreadableMember)) throw e;
       yield { unreadable: members.unreadable() };
       return;
     }
-    yield* listSteps(load, mapping, list, mode, log, touched, pictures);
   }
   report(pictures);
   const index = touched ? searchIndexStatements(touched) : searchIndexRebuild();
@@ -194,7 +198,12 @@ function readMembers(load: DocumentLoad): Read {
   const { source } = load;
   if ('url' in source) return { unreadable: 'this engine reads no addresses' };
   const parsedWhole = (document: unknown): Read => ({
-    members: { get: (name) => (isRecord(document) ? document[name] : undefined), unreadable: () => 'unreadable' },
+    members: {
+      get: (name) => (isRecord(document) ? document[name] : undefined),
+      list: (name) => ({ value: isRecord(document) ? document[name] : undefined }),
+      unreadable: () => 'unreadable',
+      readable: () => true,
+    },
     isObject: isRecord(document),
     line: (prefix) => ('text' in source ? documentLine(prefix, source.text) : documentValueLine(prefix, document)),
   });
@@ -208,17 +217,19 @@ function readMembers(load: DocumentLoad): Read {
   };
   const split = splitMembers(source.text);
   if (!split) return whole();
-  // Every member's last occurrence counts, as JSON.parse keeps it. The lists are parsed in their turn, the rest
-  // (and every earlier occurrence, which must be JSON too) here, so only a list can still turn out no JSON.
-  const lists = new Set<string>(listMappings.map((m) => m.member));
+  // Every member's last occurrence counts, as JSON.parse keeps it. The lists the mode writes are parsed in their
+  // turn, the rest (and every earlier occurrence, which must be JSON too) here, so only such a list can still turn
+  // out no JSON.
+  const lists = new Set<string>(listMappings.filter((m) => load.mode !== 'seed' || !m.updateOnly).map((m) => m.member));
   const last = new Map<string, DocumentMembers['spans'][number]>();
   for (const span of split.spans) last.set(span[0], span);
   const values = new Map<string, unknown>();
   try {
     for (const span of split.spans) {
       const kept = last.get(span[0]) === span;
+      if (kept && lists.has(span[0])) continue;
       const value = memberValue(split, span);
-      if (kept && !lists.has(span[0])) values.set(span[0], value);
+      if (kept) values.set(span[0], value);
     }
   } catch (e) {
     if (!(e instanceof UnreadableMember)) throw e;
@@ -231,9 +242,23 @@ function readMembers(load: DocumentLoad): Read {
         const span = last.get(name);
         return span ? memberValue(split, span) : undefined;
       },
+      list(name) {
+        if (values.has(name)) return { value: values.get(name) };
+        const span = last.get(name);
+        return span ? memberList(split, span) : { value: undefined };
+      },
       unreadable() {
         const read = whole();
         return 'unreadable' in read ? read.unreadable : 'unreadable';
+      },
+      readable() {
+        try {
+          for (const span of last.values()) if (lists.has(span[0])) memberValue(split, span);
+          return true;
+        } catch (e) {
+          if (!(e instanceof UnreadableMember)) throw e;
+          return false;
+        }
       },
     },
     isObject: true,
@@ -270,7 +295,13 @@ export function planDocument(
     if (!(e instanceof UnreadableMember)) throw e;
     return { unreadable: members.unreadable() };
   }
-  const listed = { ...members, get: (name: string) => (name === 'ads' ? ads : members.get(name)) };
+  const listed: Members = {
+    ...members,
+    get: (name) => (name === 'ads' ? ads : members.get(name)),
+    list: (name) => (name === 'ads' ? { value: ads } : members.list(name)),
+  };
+  // Nothing is applied then, but a text that is no JSON is still refused as such.
+  if ((ads === undefined || ads === null || !Array.isArray(ads)) && !members.readable()) return { unreadable: members.unreadable() };
   if (ads === undefined || ads === null) return null;
   if (!Array.isArray(ads)) {
     log('update skipped: ads is not a list');

@@ -8,7 +8,7 @@ export interface DocumentMembers {
 }
 
 const structural = /["[\]{}]/g;
-const primitiveEnd = /[\s,}]/g;
+const primitiveEnd = /[\s,\]}]/g;
 
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
@@ -108,4 +108,57 @@ export function memberValue(members: DocumentMembers, span: readonly [string, nu
   } catch (e) {
     throw new UnreadableMember(e instanceof Error ? e.message : String(e));
   }
+}
+
+// The records of a long list are parsed a piece of about this many characters at a time.
+const pieceLength = 1 << 20;
+
+/**
+ * The records of a list member, parsed a piece at a time, so a long list is never held parsed whole; the
+ * member's value as a whole when it is no list. Throws UnreadableMember (as it goes) where the list is no JSON.
+ */
+export function memberList(members: DocumentMembers, span: readonly [string, number, number]): { readonly records: Iterable<unknown> } | { readonly value: unknown } {
+  const { text } = members;
+  const [, start, end] = span;
+  if (text.charCodeAt(start) !== 0x5b) return { value: memberValue(members, span) };
+  // Where the list is no JSON, the load says why as JSON.parse of the whole text does.
+  const refused = () => new UnreadableMember('list');
+  function* records(): Generator<unknown> {
+    let i = start + 1;
+    const skip = () => {
+      while (i < end && isSpace(text.charCodeAt(i))) i++;
+    };
+    skip();
+    if (text.charCodeAt(i) === 0x5d) {
+      i++;
+      skip();
+      if (i !== end) throw refused();
+      return;
+    }
+    let piece = i;
+    for (;;) {
+      const valueStop = valueEnd(text, i);
+      if (valueStop < 0 || valueStop === i || valueStop > end) throw refused();
+      i = valueStop;
+      skip();
+      const c = text.charCodeAt(i);
+      if (c !== 0x2c && c !== 0x5d) throw refused();
+      if (c === 0x5d || i - piece >= pieceLength) {
+        let parsed: unknown[];
+        try {
+          parsed = JSON.parse(`[${text.slice(piece, valueStop)}]`) as unknown[];
+        } catch {
+          throw refused();
+        }
+        yield* parsed;
+        piece = i + 1;
+      }
+      i++;
+      if (c === 0x5d) break;
+      skip();
+    }
+    skip();
+    if (i !== end) throw refused();
+  }
+  return { records: records() };
 }

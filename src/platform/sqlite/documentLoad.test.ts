@@ -152,11 +152,11 @@ describe('a document applied list by list', () => {
   });
 
   it('writes a long list in several slices and loses only the record refused in a later one', () => {
-    const branches = Array.from({ length: 12_000 }, (_, i) => ({
-      id: String(100 + i), item_id: '12', name: 'ﻡﻄﻌﻢ'.repeat(10), address: 'ﺷﺎﺭﻉ', mapcoordinates: `25.${i},55.${i}`, place_id: '14', viewtype: '1',
+    const branches = Array.from({ length: 8_000 }, (_, i) => ({
+      id: String(100 + i), item_id: '12', name: 'ﻡﻄﻌﻢ'.repeat(25), address: 'ﺷﺎﺭﻉ', mapcoordinates: `25.${i},55.${i}`, place_id: '14', viewtype: '1',
       name_en: `Grill ${i}`, address_en: 'Street',
     }));
-    const foodtype = Array.from({ length: 30_000 }, (_, i) => (i === 25_000 ? { id: String(i) } : { id: String(i), name: 'ﻡ'.repeat(30), name_en: `Type ${i}` }));
+    const foodtype = Array.from({ length: 20_000 }, (_, i) => (i === 15_000 ? { id: String(i) } : { id: String(i), name: 'ﻡ'.repeat(50), name_en: `Type ${i}` }));
     const text = JSON.stringify({ lastdate: '2015-05-05 05:05:05', ads: [], branchs: branches, foodtype });
     const slices: number[] = [];
     const db = seeded();
@@ -171,8 +171,8 @@ describe('a document applied list by list', () => {
     expect(slices.length).toBeGreaterThan(2);
     const applied = expectSame(documentLoad('answer', { text }));
     // The seed's food type 1 is replaced; the one without its name is lost.
-    expect(applied.tables.foodtype).toHaveLength(29_999);
-    expect(applied.lines).toContain(`INSERT OR REPLACE INTO foodtype (id, name, name_en) VALUES (?, ?, ?) ×30000, 1 failed`);
+    expect(applied.tables.foodtype).toHaveLength(19_999);
+    expect(applied.lines).toContain(`INSERT OR REPLACE INTO foodtype (id, name, name_en) VALUES (?, ?, ?) ×20000, 1 failed`);
   });
 
   it('rolls everything back when a list part way through the text is no JSON, and says why as JSON.parse does', () => {
@@ -196,6 +196,25 @@ describe('a document applied list by list', () => {
     expect(contents(db)).toEqual(before);
     expect(pictures).toEqual([]);
     expect((db.selectValue('SELECT val FROM updater') as string)).toBe(seedWatermark);
+
+    // A long list broken near its end, after its first pieces were written.
+    const foodtype = Array.from({ length: 40_000 }, (_, i) => ({ id: String(i), name: 'ﻡ'.repeat(50), name_en: `Type ${i}` }));
+    const long = JSON.stringify({ lastdate: '2015-06-06 06:06:06', ads: [], foodtype });
+    const cut = long.lastIndexOf('},{');
+    const broken = `${long.slice(0, cut)}},,{${long.slice(cut + 3)}`;
+    const steps: string[] = [];
+    const late = runDocumentLoad(documentLoad('answer', { text: broken }), { log: () => {}, pictures: () => {} }, (planned, count) =>
+      runLoad(sqlite3, db, (function* () {
+        for (const step of planned) {
+          steps.push('set' in step ? 'set' : 'statement' in step ? 'statement' : 'unreadable');
+          yield step;
+        }
+      })(), count),
+    );
+    expect(steps.filter((step) => step === 'set').length).toBeGreaterThan(0);
+    expect(steps.at(-1)).toBe('unreadable');
+    expect(late).toEqual({ read: false, error: expect.stringMatching(/JSON/) });
+    expect(contents(db)).toEqual(before);
   });
 
   it('counts a member named twice by its last occurrence, and checks the earlier one is JSON too', () => {
@@ -203,15 +222,29 @@ describe('a document applied list by list', () => {
     expectSame(documentLoad('answer', { text: `{"ads":[],"places":${place('First')},"lastdate":"2015-01-01 00:00:00","places":${place('Second')}}` }));
     const broken = applyByLists(documentLoad('answer', { text: `{"ads":[],"places":[{"id":1,]],"places":${place('Second')}}` }));
     expect(broken.read).toBe(false);
+    // An update without advertisements applies nothing, and still refuses a text that is no JSON.
+    expect(applyByLists(documentLoad('answer', { text: `{"places":[{]}` })).read).toBe(false);
+    expect(applyByLists(documentLoad('answer', { text: `{"ads":7,"places":[{]}` })).read).toBe(false);
+    expect(applyByLists(documentLoad('answer', { text: `{"places":[]}` })).read).toBe(true);
+    // A seed writes no advertisements, and still refuses a text whose list of them is no JSON.
+    expect(applyByLists(documentLoad('seed', { text: `{"places":${place('First')},"ads":[{]}` })).read).toBe(false);
   });
 });
 
 describe('a document text split at its members', () => {
   // Any JSON value and any text near one: either both ways read it as the same values or both refuse it.
+  const listish = fc.oneof(
+    fc.array(fc.dictionary(fc.constantFrom('id', 'name', 'logo', 'image', 'name_en'), fc.jsonValue({ maxDepth: 1 })), { maxLength: 3 }),
+    fc.jsonValue({ maxDepth: 2 }),
+  );
+  const documentValue = fc.oneof(
+    fc.record({ ads: listish, places: listish, items: listish, lastdate: fc.jsonValue({ maxDepth: 1 }), other: fc.jsonValue({ maxDepth: 2 }) }, { requiredKeys: [] }),
+    fc.jsonValue({ maxDepth: 3 }),
+  );
   const nearJson = fc
-    .tuple(fc.jsonValue({ maxDepth: 3 }), fc.nat(), fc.constantFrom('', 'cut', ' ', ',', '}', ']', '"', '\\', '{', '[1', ':'))
+    .tuple(documentValue, fc.nat(), fc.constantFrom('', 'cut', ' ', ',', '}', ']', '"', '\\', '{', '[1', ':'))
     .map(([v, at, change]) => {
-      const text = JSON.stringify(isObject(v) ? v : { ads: [], list: v }, null, at % 3 === 0 ? 1 : undefined);
+      const text = JSON.stringify(v, null, at % 3 === 0 ? 1 : undefined);
       const i = at % (text.length + 1);
       return change === '' ? text : change === 'cut' ? text.slice(0, i) + text.slice(i + 1) : text.slice(0, i) + change + text.slice(i);
     });
@@ -219,7 +252,7 @@ describe('a document text split at its members', () => {
 
   it('reads what JSON.parse reads and refuses what it refuses', () => {
     fc.assert(
-      fc.property(nearJson, (text) => {
+      fc.property(nearJson, fc.constantFrom('seed', 'answer') as fc.Arbitrary<DocumentLoad['mode']>, (text, mode) => {
         let parsed: unknown;
         let error: string | null = null;
         try {
@@ -227,15 +260,15 @@ describe('a document text split at its members', () => {
         } catch (e) {
           error = (e as Error).message;
         }
-        const batch = prepareDocument(documentLoad('seed', { text }), () => {});
+        const batch = prepareDocument(documentLoad(mode, { text }), () => {});
         if (error !== null) {
           expect(batch).toEqual({ unreadable: error });
           return;
         }
-        const whole = prepareDocument(documentLoad('seed', { document: parsed }), () => {});
+        const whole = prepareDocument(documentLoad(mode === 'seed' ? 'seed' : 'update', { document: parsed }), () => {});
         expect(batch).toEqual(whole);
       }),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
   });
 });
