@@ -161,7 +161,11 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
         self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
       },
     },
-    (steps, count) => runLoad(sqlite, open, steps, count, markDamage),
+    (steps, count) => {
+      // The document's own line is out before the long transaction.
+      print();
+      return runLoad(sqlite, open, steps, count, markDamage);
+    },
   );
   print();
   return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: [...beforeBatch, ...kept] };
