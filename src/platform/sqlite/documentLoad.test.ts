@@ -249,7 +249,6 @@ describe('a document text split at its members', { timeout: 120_000 }, () => {
       const i = at % (text.length + 1);
       return change === '' ? text : change === 'cut' ? text.slice(0, i) + text.slice(i + 1) : text.slice(0, i) + change + text.slice(i);
     });
-  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
   it('reads what JSON.parse reads and refuses what it refuses', () => {
     fc.assert(
