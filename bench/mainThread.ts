@@ -1,5 +1,5 @@
 // What the page's main thread and memory go through: the longest task and the peaks during a first start at
-// 100x and during a start that applies a 10,000-record update.
+// 100x and during a start that applies a 10,000-record update, and the peak of a first start at 1000x.
 import { browserBench, inFreshProfile, rendererPeakBytes } from './browser';
 import { limited, longestTask, mb, type Entry, type EntryGroup } from './report';
 import { startOnce, type StartResult } from './startups';
@@ -38,11 +38,20 @@ export const mainThreadChromium: EntryGroup = {
     });
     const out: Entry[] = [
       longestTask(`longest main-thread task, first start x${factor}`, first.longest),
-      limited(`peak renderer memory (page and worker), first start x${factor}`, (first.renderer ?? NaN) / 1024 / 1024, 'MB', 400, { heap: first.heap }),
+      limited(`peak renderer memory (page and worker), first start x${factor}`, (first.renderer ?? NaN) / 1024 / 1024, 'MB', 300, { heap: first.heap }),
       limited(`peak page heap, first start x${factor}`, first.heap / 1024 / 1024, 'MB', null),
       longestTask(`longest main-thread task, a start applying a ${records}-record update`, update.longest),
       limited(`peak renderer memory, a start applying a ${records}-record update`, (update.renderer ?? NaN) / 1024 / 1024, 'MB', null),
     ];
+    if (!quick) {
+      // The largest catalogue: its first start alone, in a profile of its own.
+      const largest = await bench.appAt(1000);
+      const peak = await inFreshProfile(async (dir) => {
+        await startOnce(dir, largest, true, 'at once', watched(dir));
+        return renderer;
+      });
+      out.push(limited('peak renderer memory (page and worker), first start x1000', (peak ?? NaN) / 1024 / 1024, 'MB', 1024, { heap }));
+    }
     // The renderer's figure needs Linux's process files; elsewhere it is left out.
     return out.filter((entry) => !entry.ours.startsWith('NaN')).map((entry) => (entry.entry.startsWith('peak page heap') ? { ...entry, ours: mb(first.heap) } : entry));
   },

@@ -4,7 +4,7 @@ import { benchBrowse, benchSearch } from './queries';
 import { timed, type Entry, type EntryGroup } from './report';
 import { benchSeedImport } from './seedImport';
 import { benchShaping } from './shaping';
-import { benchUpdateApply } from './updates';
+import { benchUpdateApply, benchUpdateByLists } from './updates';
 
 export const seedImportNode: EntryGroup = {
   name: 'seed import, Node memory',
@@ -18,7 +18,11 @@ export const updateApplyNode: EntryGroup = {
   name: 'update apply',
   async run({ nodeRounds }) {
     const update = await benchUpdateApply(nodeRounds);
-    return [timed(`update apply, Node memory (${update.records} records)`, update, 1.3)];
+    const byLists = await benchUpdateByLists(nodeRounds);
+    return [
+      timed(`update apply, Node memory (${update.records} records)`, update, 1.3),
+      timed(`update answer applied list by list vs a statement per record, Node memory (${byLists.records} records)`, byLists, 0.7),
+    ];
   },
 };
 

@@ -22,9 +22,15 @@ export async function recordTransactions(work: (db: DbService) => Promise<unknow
         transaction: (statements) => (sent.push([...statements]), db.transaction(statements)),
         // Only the statements matter here, and building them does not depend on what is stored.
         loadDocument: async (load, sink) =>
-          runDocumentLoad(load, sink, (statements) => {
-            sent.push([...statements]);
-            return { ok: true, results: statements.map(() => ({ ok: true, rows: [] })) };
+          runDocumentLoad(load, sink, (steps) => {
+            // As a statement per record, the way a batch of plain statements replays it.
+            const statements: SqlStatement[] = [];
+            for (const step of steps) {
+              if ('set' in step) statements.push(...step.rows);
+              else if ('statement' in step) statements.push(step.statement);
+            }
+            sent.push(statements);
+            return { ok: true };
           }) ?? { read: true },
       };
     },

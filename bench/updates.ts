@@ -4,6 +4,10 @@ import { performance } from 'node:perf_hooks';
 import { createAppState } from '../src/state/appState';
 import { catalogueLists } from '../src/catalogue/lists';
 import { createMemorySqlEngine, loadSqlite } from '../src/testSupport/memoryEngine';
+import { runDocumentLoad } from '../src/platform/sqlite/documentLoad';
+import { runLoad } from '../src/platform/sqlite/engine';
+import type { LoadStep } from '../src/catalogue/batch';
+import type { SqlEngine } from '../src/platform/types';
 import { createDbService } from '../src/services/dbService';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { benchPlatform, seed } from './catalogues';
@@ -61,4 +65,57 @@ export async function benchUpdateApply(rounds: number, size = 10_000) {
 
   for (let i = 0; i < 2; i++) await Promise.all([ours(), baseline()]);
   return { records: size, ...(await sideBySide(rounds, ours, baseline)) };
+}
+
+/** Every slice of a list as its statements, one per record: how a document was applied before it went list by list. */
+function* rowByRow(steps: Iterable<LoadStep>): Generator<LoadStep> {
+  for (const step of steps) {
+    if ('set' in step) for (const statement of step.rows) yield { statement };
+    else yield step;
+  }
+}
+
+/** The engine in memory, its document loads run a statement per record. */
+function rowByRowEngine(): SqlEngine {
+  const engine = createMemorySqlEngine();
+  return {
+    async open(options) {
+      const db = await engine.open(options);
+      const { sqlite3, db: raw } = await engine.raw(options.name);
+      return {
+        ...db,
+        loadDocument: async (load, sink) =>
+          runDocumentLoad(load, sink, (steps, count) => runLoad(sqlite3, raw, rowByRow(steps), count)) ?? { read: true },
+      };
+    },
+  };
+}
+
+/**
+ * The answer of a start carrying a 10,000-record update, read and applied list by list, against the same answer
+ * applied as one batch of a statement per record, on the same engine and the same code otherwise.
+ */
+export async function benchUpdateByLists(rounds: number, size = 10_000) {
+  const body = JSON.stringify(updateDocument(size));
+  const timedApply = async (engine: SqlEngine) => {
+    const db = createDbService({ platform: benchPlatform(engine), appState: createAppState(), serviceRoot: '' });
+    await seedWork(db);
+    const t0 = performance.now();
+    if (!(await db.applyUpdateAnswer(body))) throw new Error('update answer not read');
+    const elapsed = performance.now() - t0;
+    // Both ways must have written the same: the update's rows are all there.
+    const stored = await db.performSql('SELECT count(*) AS n FROM branchworkinghour');
+    return { elapsed, stored: stored === false ? -1 : Number(stored.rows[0]?.n) };
+  };
+  const check = await Promise.all([timedApply(createMemorySqlEngine()), timedApply(rowByRowEngine())]);
+  if (check[0].stored !== check[1].stored) throw new Error(`list by list stored ${check[0].stored} rows, row by row ${check[1].stored}`);
+  for (let i = 0; i < 2; i++) await Promise.all([timedApply(createMemorySqlEngine()), timedApply(rowByRowEngine())]);
+  return {
+    records: size,
+    ...(await sideBySide(
+      rounds,
+      async () => (await timedApply(createMemorySqlEngine())).elapsed,
+      async () => (await timedApply(rowByRowEngine())).elapsed,
+    )),
+  };
 }

@@ -1,6 +1,12 @@
-// What a catalogue document becomes where the database runs: its log lines, one batch of statements and
+// What a catalogue document becomes where the database runs: its log lines, the steps of one transaction and
 // the pictures to fetch. Pure, so the database worker and the in-memory engine run the very same code.
+//
+// A document is read list by list: each list is parsed when its turn comes and written with one statement per
+// slice of it, over json_each of its rows, so the parsed document and a statement per record are never held at
+// once. A slice that SQLite refuses is written again record by record, so only the records it refuses are lost.
 import { documentLine, documentValueLine, errorText, jsonText } from '../shaping/logText';
+import { wellFormed } from '../shaping/segment';
+import { memberList, memberValue, splitMembers, UnreadableMember, type DocumentMembers } from './documentText';
 import { bindable, listMappings, type ListMapping } from './mapping';
 import { mediaFile } from './picturePaths';
 import { isRecord, recordKey, type CatalogueRecord } from './rules';
@@ -20,18 +26,60 @@ type Mode = 'seed' | 'update';
 
 const watermarkSql = 'INSERT OR REPLACE INTO updater (id, val) VALUES (?, ?)';
 
+/**
+ * One step of a document's transaction: a statement, or the records of a slice of a list written by one
+ * statement (`set`), with the statement of each record (`rows`, all of one text) to fall back on.
+ */
+export type LoadStep =
+  | { readonly statement: SqlStatement }
+  | { readonly set: SqlStatement; readonly rows: readonly SqlStatement[] }
+  /** The text turned out no JSON part way: nothing of it may stay. */
+  | { readonly unreadable: string };
+
 // Statement texts depend only on the mapping, so they are built once.
 const statementTexts = new Map<string, string>();
-function statementText(mapping: ListMapping, mode: Mode, columns: readonly string[]): string {
-  const key = `${mapping.member}:${mode}`;
+function statementText(mapping: ListMapping, mode: Mode, columns: readonly string[], form: 'row' | 'set'): string {
+  const key = `${mapping.member}:${mode}:${form}`;
   let sql = statementTexts.get(key);
   if (!sql) {
     const verb = mode === 'seed' ? 'INSERT INTO' : 'INSERT OR REPLACE INTO';
-    sql = `${verb} ${mapping.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const values =
+      form === 'row'
+        ? `VALUES (${columns.map(() => '?').join(', ')})`
+        : `SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`;
+    sql = `${verb} ${mapping.table} (${columns.join(', ')}) ${values}`;
     statementTexts.set(key, sql);
   }
   return sql;
 }
+
+/**
+ * A bound value as JSON text that json_each and ->> give back as the same value a statement would have bound:
+ * text made well formed as binding encodes it, integers exact, other numbers kept real, NaN as NULL.
+ */
+export function rowValueJson(value: SqlValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(wellFormed(value));
+  if (Number.isNaN(value)) return 'null';
+  if (!Number.isFinite(value)) return value > 0 ? '9e999' : '-9e999';
+  if (Number.isInteger(value)) {
+    if (Number.isSafeInteger(value)) return String(value);
+    // Bound as a 64-bit integer where it fits, as a real past it.
+    const big = BigInt(value);
+    return big >= -(2n ** 63n) && big < 2n ** 63n ? big.toString() : `${big.toString()}.0`;
+  }
+  return String(value);
+}
+
+/** A value JSON.stringify writes as rowValueJson would: nearly every one. */
+// Text with any surrogate takes the careful way (a lone one must become U+FFFD, as binding encodes it).
+const surrogate = /[\ud800-\udfff]/;
+const plainJson = (value: SqlValue): boolean =>
+  typeof value === 'string' ? !surrogate.test(value) : value === null || Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value));
+
+// A slice's rows text stays about this long (in characters), so a list of any length is written in pieces
+// whose text, copy in the engine and parsed records stay small.
+const sliceLength = 1 << 20;
 
 /** The transfer of one record's picture, or null (logged) when the record names none it can keep. */
 export function picture(load: Pick<DocumentLoad, 'dirs' | 'serviceRoot'>, mapping: ListMapping, record: CatalogueRecord, mode: Mode, log: (text: string) => void): PictureTransfer | null {
@@ -52,82 +100,244 @@ export function picture(load: Pick<DocumentLoad, 'dirs' | 'serviceRoot'>, mappin
   return { target, source: mode === 'seed' ? `${named.packaged}${name}` : `${load.serviceRoot}${named.uploads}${name}` };
 }
 
+/** A document's members, from its text member by member or from a value parsed already. */
+interface Members {
+  /** Throws UnreadableMember when the member is no JSON. */
+  get(name: string): unknown;
+  /** A list member's records, read as they are taken, or the member's value. */
+  list(name: string): { readonly records: Iterable<unknown> } | { readonly value: unknown };
+  /** Why the whole text is no JSON, as JSON.parse says it. */
+  unreadable(): string;
+  /** Whether every member is JSON, the lists not read yet included. */
+  readable(): boolean;
+}
+
+function* listSteps(
+  load: DocumentLoad,
+  mapping: ListMapping,
+  member: { readonly records: Iterable<unknown> } | { readonly value: unknown },
+  mode: Mode,
+  log: (text: string) => void,
+  touched: Partial<Record<string, SqlValue[]>> | null,
+  pictures: PictureTransfer[],
+): Generator<LoadStep> {
+  let list: Iterable<unknown>;
+  if ('records' in member) list = member.records;
+  else if (member.value === undefined || member.value === null) return;
+  else if (!Array.isArray(member.value)) {
+    log(`skipped ${mapping.member}: not a list`);
+    return;
+  } else list = member.value as unknown[];
+  const sources = mode === 'update' && mapping.updateColumns ? [...mapping.columns, ...mapping.updateColumns] : mapping.columns;
+  const columns = sources.map(([column]) => column);
+  const sql = statementText(mapping, mode, columns, 'row');
+  const setSql = statementText(mapping, mode, columns, 'set');
+  let rows: SqlStatement[] = [];
+  let text: string[] = [];
+  let length = 0;
+  const slice = (): LoadStep => {
+    const step = { set: { sql: setSql, params: [`[${text.join(',')}]`] }, rows };
+    rows = [];
+    text = [];
+    length = 0;
+    return step;
+  };
+  for (const record of list) {
+    if (!isRecord(record)) {
+      log(`skipped a record of ${mapping.member}: not an object`);
+      continue;
+    }
+    let params: SqlValue[];
+    try {
+      params = sources.map(([, read]) => bindable(read(record)));
+    } catch (e) {
+      // A member nested too deep to write as JSON text: only this record is lost, not the document.
+      log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
+      continue;
+    }
+    rows.push({ sql, params });
+    const row = params.every(plainJson) ? JSON.stringify(params) : `[${params.map(rowValueJson).join(',')}]`;
+    text.push(row);
+    length += row.length + 1;
+    if (touched) (touched[mapping.table] ??= []).push(params[0] ?? null);
+    const transfer = picture(load, mapping, record, mode, log);
+    if (transfer) pictures.push(transfer);
+    if (length >= sliceLength) yield slice();
+  }
+  if (rows.length > 0) yield slice();
+}
+
+function* documentSteps(
+  load: DocumentLoad,
+  members: Members,
+  mode: Mode,
+  watermark: unknown,
+  log: (text: string) => void,
+  report: (pictures: PictureTransfer[]) => void,
+): Generator<LoadStep> {
+  yield { statement: { sql: watermarkSql, params: [1, bindable(watermark)] } };
+  const pictures: PictureTransfer[] = [];
+  // A seed's index is derived whole, so only an update keeps the ids it wrote.
+  const touched: Partial<Record<string, SqlValue[]>> | null = mode === 'update' ? {} : null;
+  for (const mapping of listMappings) {
+    if (mapping.updateOnly && mode === 'seed') continue;
+    try {
+      yield* listSteps(load, mapping, members.list(mapping.member), mode, log, touched, pictures);
+    } catch (e) {
+      if (!(e instanceof UnreadableMember)) throw e;
+      yield { unreadable: members.unreadable() };
+      return;
+    }
+  }
+  report(pictures);
+  const index = touched ? searchIndexStatements(touched) : searchIndexRebuild();
+  for (const statement of index) yield { statement };
+}
+
+/** A document read as far as the steps; its lists are parsed as the steps are taken. */
+export interface DocumentPlan {
+  readonly steps: Iterable<LoadStep>;
+}
+
+type Read = { readonly members: Members; readonly isObject: boolean; readonly line: (prefix: string) => string } | { readonly unreadable: string };
+
+function readMembers(load: DocumentLoad): Read {
+  const { source } = load;
+  if ('url' in source) return { unreadable: 'this engine reads no addresses' };
+  const parsedWhole = (document: unknown): Read => ({
+    members: {
+      get: (name) => (isRecord(document) ? document[name] : undefined),
+      list: (name) => ({ value: isRecord(document) ? document[name] : undefined }),
+      unreadable: () => 'unreadable',
+      readable: () => true,
+    },
+    isObject: isRecord(document),
+    line: (prefix) => ('text' in source ? documentLine(prefix, source.text) : documentValueLine(prefix, document)),
+  });
+  if (!('text' in source)) return parsedWhole(source.document);
+  const whole = (): Read => {
+    try {
+      return parsedWhole(JSON.parse(source.text) as unknown);
+    } catch (e) {
+      return { unreadable: errorText(e) };
+    }
+  };
+  const split = splitMembers(source.text);
+  if (!split) return whole();
+  // Every member's last occurrence counts, as JSON.parse keeps it. The lists the mode writes are parsed in their
+  // turn, the rest (and every earlier occurrence, which must be JSON too) here, so only such a list can still turn
+  // out no JSON.
+  const lists = new Set<string>(listMappings.filter((m) => load.mode !== 'seed' || !m.updateOnly).map((m) => m.member));
+  const last = new Map<string, DocumentMembers['spans'][number]>();
+  for (const span of split.spans) last.set(span[0], span);
+  const values = new Map<string, unknown>();
+  try {
+    for (const span of split.spans) {
+      const kept = last.get(span[0]) === span;
+      if (kept && lists.has(span[0])) continue;
+      const value = memberValue(split, span);
+      if (kept) values.set(span[0], value);
+    }
+  } catch (e) {
+    if (!(e instanceof UnreadableMember)) throw e;
+    return whole();
+  }
+  return {
+    members: {
+      get(name) {
+        if (values.has(name)) return values.get(name);
+        const span = last.get(name);
+        return span ? memberValue(split, span) : undefined;
+      },
+      list(name) {
+        if (values.has(name)) return { value: values.get(name) };
+        const span = last.get(name);
+        return span ? memberList(split, span) : { value: undefined };
+      },
+      unreadable() {
+        const read = whole();
+        return 'unreadable' in read ? read.unreadable : 'unreadable';
+      },
+      readable() {
+        try {
+          for (const span of last.values()) if (lists.has(span[0])) memberValue(split, span);
+          return true;
+        } catch (e) {
+          if (!(e instanceof UnreadableMember)) throw e;
+          return false;
+        }
+      },
+    },
+    isObject: true,
+    line: (prefix) => documentLine(prefix, source.text),
+  };
+}
+
+/**
+ * Reads the document and logs it as its mode asks; the steps to run, null when there is nothing to apply, or
+ * the parse error of a text that is no JSON. `report` gets the pictures to fetch once every list is read,
+ * before the search index's statements.
+ */
+export function planDocument(
+  load: DocumentLoad,
+  log: (text: string) => void,
+  report: (pictures: readonly PictureTransfer[]) => void,
+): DocumentPlan | null | { readonly unreadable: string } {
+  const read = readMembers(load);
+  if ('unreadable' in read) return read;
+  const { members } = read;
+  const plan = (mode: Mode, watermark: unknown): DocumentPlan => ({ steps: documentSteps(load, members, mode, watermark, log, report) });
+  if (load.mode === 'seed') {
+    log('process old');
+    log(read.line('Data : '));
+    return read.isObject ? plan('seed', seedWatermark) : null;
+  }
+  if (load.mode === 'answer') log(read.line('Response Data : '));
+  if (!read.isObject) return null;
+  // ads is read first in any case: whether there is an update at all depends on it.
+  let ads: unknown;
+  try {
+    ads = members.get('ads');
+  } catch (e) {
+    if (!(e instanceof UnreadableMember)) throw e;
+    return { unreadable: members.unreadable() };
+  }
+  const listed: Members = {
+    ...members,
+    get: (name) => (name === 'ads' ? ads : members.get(name)),
+    list: (name) => (name === 'ads' ? { value: ads } : members.list(name)),
+  };
+  // Nothing is applied then, but a text that is no JSON is still refused as such.
+  if ((ads === undefined || ads === null || !Array.isArray(ads)) && !members.readable()) return { unreadable: members.unreadable() };
+  if (ads === undefined || ads === null) return null;
+  if (!Array.isArray(ads)) {
+    log('update skipped: ads is not a list');
+    return null;
+  }
+  const lastdate = members.get('lastdate');
+  // Anything but a watermark text fails the watermark statement, as a missing lastdate does; the records still apply.
+  const watermark = isWatermark(lastdate) ? lastdate : null;
+  if (watermark === null && lastdate !== undefined && lastdate !== null) {
+    log(`lastdate refused, the watermark stays: ${refusedWatermark(lastdate)}`);
+  }
+  return { steps: documentSteps(load, listed, 'update', watermark, log, report) };
+}
+
 export interface DocumentBatch {
   readonly statements: SqlStatement[];
   readonly pictures: PictureTransfer[];
 }
 
-function buildBatch(load: DocumentLoad, document: CatalogueRecord, mode: Mode, watermark: unknown, log: (text: string) => void): DocumentBatch {
-  const statements: SqlStatement[] = [{ sql: watermarkSql, params: [1, bindable(watermark)] }];
-  const pictures: PictureTransfer[] = [];
-  const touched: Partial<Record<string, SqlValue[]>> = {};
-  for (const mapping of listMappings) {
-    if (mapping.updateOnly && mode === 'seed') continue;
-    const list = document[mapping.member];
-    if (list === undefined || list === null) continue;
-    if (!Array.isArray(list)) {
-      log(`skipped ${mapping.member}: not a list`);
-      continue;
-    }
-    const sources = mode === 'update' && mapping.updateColumns ? [...mapping.columns, ...mapping.updateColumns] : mapping.columns;
-    const sql = statementText(mapping, mode, sources.map(([column]) => column));
-    for (const record of list) {
-      if (!isRecord(record)) {
-        log(`skipped a record of ${mapping.member}: not an object`);
-        continue;
-      }
-      let params: SqlValue[];
-      try {
-        params = sources.map(([, read]) => bindable(read(record)));
-      } catch (e) {
-        // A member nested too deep to write as JSON text: only this record is lost, not the document.
-        log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
-        continue;
-      }
-      statements.push({ sql, params });
-      (touched[mapping.table] ??= []).push(params[0] ?? null);
-      const transfer = picture(load, mapping, record, mode, log);
-      if (transfer) pictures.push(transfer);
-    }
-  }
-  // A seed fills a whole catalogue, so its index is derived whole; an update's only where it wrote.
-  statements.push(...(mode === 'seed' ? searchIndexRebuild() : searchIndexStatements(touched)));
-  return { statements, pictures };
-}
-
-/**
- * Reads the document and logs it as its mode asks; the batch to run, null when there is nothing to apply,
- * or the parse error of a text that is no JSON.
- */
+/** The document as one batch of a statement per record, as a transaction of plain statements runs it. */
 export function prepareDocument(load: DocumentLoad, log: (text: string) => void): DocumentBatch | null | { readonly unreadable: string } {
-  let document: unknown;
-  const line = (prefix: string) => ('text' in load.source ? documentLine(prefix, load.source.text) : documentValueLine(prefix, document));
-  if ('url' in load.source) {
-    return { unreadable: 'this engine reads no addresses' };
-  } else if ('text' in load.source) {
-    try {
-      document = JSON.parse(load.source.text) as unknown;
-    } catch (e) {
-      return { unreadable: e instanceof Error ? e.message : String(e) };
-    }
-  } else {
-    document = load.source.document;
+  const pictures: PictureTransfer[] = [];
+  const plan = planDocument(load, log, (found) => pictures.push(...found));
+  if (plan === null || 'unreadable' in plan) return plan;
+  const statements: SqlStatement[] = [];
+  for (const step of plan.steps) {
+    if ('unreadable' in step) return { unreadable: step.unreadable };
+    if ('set' in step) statements.push(...step.rows);
+    else statements.push(step.statement);
   }
-  if (load.mode === 'seed') {
-    log('process old');
-    log(line('Data : '));
-    return isRecord(document) ? buildBatch(load, document, 'seed', seedWatermark, log) : null;
-  }
-  if (load.mode === 'answer') log(line('Response Data : '));
-  if (!isRecord(document) || document.ads === undefined || document.ads === null) return null;
-  if (!Array.isArray(document.ads)) {
-    log('update skipped: ads is not a list');
-    return null;
-  }
-  // Anything but a watermark text fails the watermark statement, as a missing lastdate does; the records still apply.
-  const watermark = isWatermark(document.lastdate) ? document.lastdate : null;
-  if (watermark === null && document.lastdate !== undefined && document.lastdate !== null) {
-    log(`lastdate refused, the watermark stays: ${refusedWatermark(document.lastdate)}`);
-  }
-  return buildBatch(load, document, 'update', watermark, log);
+  return { statements, pictures };
 }

@@ -23,8 +23,9 @@ type Seed = Record<string, unknown>;
 const schemaWrites = 17 + searchIndexSchema().length;
 const seedIndexWrites = searchIndexRebuild().length;
 const updateIndexWrites = searchIndexStatements({ branches: [7] }).length;
-const recordsOf = (document: Seed, withAds: boolean) =>
-  Object.entries(document).reduce((n, [name, list]) => n + (Array.isArray(list) && (withAds || name !== 'ads') ? list.length : 0), 0);
+// A list of records is written by one statement (these lists are far shorter than a slice).
+const listWritesOf = (document: Seed, withAds: boolean) =>
+  Object.entries(document).reduce((n, [name, list]) => n + (Array.isArray(list) && list.length > 0 && (withAds || name !== 'ads') ? 1 : 0), 0);
 
 interface Scenario {
   readonly seed?: Seed | string;
@@ -94,8 +95,8 @@ describe('a start stopped at any write of the first start or the update', { time
   let states: Record<string, CatalogueState>;
   let complete: Awaited<ReturnType<typeof run>>;
   beforeAll(async () => ({ states, complete } = await committedStates()), 60_000);
-  const seedWrites = 1 + recordsOf(smallDocument({ ads: [] }), false) + seedIndexWrites;
-  const updateWrites = 1 + recordsOf(update, true) + updateIndexWrites;
+  const seedWrites = 1 + listWritesOf(smallDocument({ ads: [] }), false) + seedIndexWrites;
+  const updateWrites = 1 + listWritesOf(update, true) + updateIndexWrites;
   // schema batch, seed batch, update batch, and marking the advertisement shown
   const total = schemaWrites + seedWrites + updateWrites + 1;
 
@@ -144,7 +145,7 @@ describe('the packaged seed stopped part way', { timeout: 60_000 }, () => {
   let states: Record<string, CatalogueState>;
   let complete: Awaited<ReturnType<typeof run>>;
   beforeAll(async () => ({ states, complete } = await committedStates(seed)), 60_000);
-  const seedWrites = 1 + recordsOf(seed, false) + seedIndexWrites;
+  const seedWrites = 1 + listWritesOf(seed, false) + seedIndexWrites;
 
   it.each([
     ['crash', schemaWrites + 2],

@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3S
 import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue, TransactionOutcome } from '../platform/types';
 import { runDocumentLoad } from '../platform/sqlite/documentLoad';
 import { errorText } from '../platform/log';
-import { installSearchFunctions, runTransaction } from '../platform/sqlite/engine';
+import { installSearchFunctions, runLoad, runTransaction } from '../platform/sqlite/engine';
 import { imageDamage, imagePictures, isEmptyCatalogue, readImageRecord } from '../platform/sqlite/seedImage';
 import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../platform/sqlite/catalogueCheck';
 
@@ -134,7 +134,9 @@ export function createMemorySqlEngine(): MemorySqlEngine {
             get(inner: PreparedStatement, name) {
               if (name === 'bind') {
                 return (values: SqlValue[]) => {
-                  if (bindFailure && values.some(bindFailure)) throw new sqlite3.WasmAllocError('Allocation failed (injected)');
+                  // A list's slice binds its records as one JSON text: its values fail as they would bound one by one.
+                  const each = / FROM json_each\(\?\)$/.test(sql) ? values.flatMap((v) => (typeof v === 'string' ? (JSON.parse(v) as SqlValue[][]).flat() : [v])) : values;
+                  if (bindFailure && [...values, ...each].some(bindFailure)) throw new sqlite3.WasmAllocError('Allocation failed (injected)');
                   return inner.bind(values);
                 };
               }
@@ -179,8 +181,8 @@ export function createMemorySqlEngine(): MemorySqlEngine {
         async loadDocument(load, sink) {
           await Promise.resolve();
           if (crashed) return never;
-          const outcome = runDocumentLoad(load, sink, (statements) => {
-            const result = runTransaction(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, statements, markDamage);
+          const outcome = runDocumentLoad(load, sink, (steps, count) => {
+            const result = runLoad(sqlite3, interruption || bindFailure ? watched(sqlite3, db) : db, steps, count, markDamage);
             return crashed ? null : result;
           });
           return outcome ?? never;

@@ -2,6 +2,7 @@
 // Shared by the browser worker and the in-memory engine, so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { searchBody } from '../../shaping/fold';
+import type { LoadStep } from '../../catalogue/batch';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
 import { errorText } from '../log';
 
@@ -161,6 +162,82 @@ export function runTransaction(
         // the transaction is gone already
       }
     }
+    return { ok: false, error: errorText(e) };
+  } finally {
+    for (const stmt of cache.values()) stmt.finalize();
+  }
+}
+
+/** What a load's transaction did with the records of one statement text: how many ran, and each refusal. */
+export type LoadCount = (sql: string, records: number, refused?: string) => void;
+
+export type LoadOutcome = { readonly ok: true } | { readonly ok: false; readonly error: string; readonly unreadable?: true };
+
+/**
+ * Runs a document's steps as one transaction. A slice of a list goes in as one statement; when SQLite refuses
+ * it, the slice's changes are undone by SQLite and its records run one by one, so only those refused are
+ * skipped, as a statement per record would have had it.
+ */
+export function runLoad(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  steps: Iterable<LoadStep>,
+  count: LoadCount,
+  onDamage?: (error: unknown) => void,
+): LoadOutcome {
+  try {
+    execute(sqlite3, db, 'BEGIN');
+  } catch (e) {
+    onDamage?.(e);
+    return { ok: false, error: errorText(e) };
+  }
+  const cache = new Map<string, PreparedStatement>();
+  const ended = () => sqlite3.capi.sqlite3_get_autocommit(db) !== 0;
+  const undo = () => {
+    if (ended()) return;
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // the transaction is gone already
+    }
+  };
+  /** One statement of a record or of its own; false when its failure ended the transaction. */
+  const single = (statement: SqlStatement): { ended: string } | null => {
+    const outcome = runStatement(sqlite3, db, cache, statement);
+    count(statement.sql, 1, outcome.ok ? undefined : outcome.error);
+    // Most errors undo only their statement; a few (a full disk, ON CONFLICT ROLLBACK) end the transaction.
+    return !outcome.ok && ended() ? { ended: outcome.error } : null;
+  };
+  try {
+    for (const step of steps) {
+      if ('unreadable' in step) {
+        undo();
+        return { ok: false, error: step.unreadable, unreadable: true };
+      }
+      if ('statement' in step) {
+        const stop = single(step.statement);
+        if (stop) return { ok: false, error: stop.ended };
+        continue;
+      }
+      const outcome = runStatement(sqlite3, db, cache, step.set);
+      if (outcome.ok) {
+        const first = step.rows[0];
+        if (first) count(first.sql, step.rows.length);
+        continue;
+      }
+      if (ended()) return { ok: false, error: outcome.error };
+      for (const row of step.rows) {
+        const stop = single(row);
+        if (stop) return { ok: false, error: stop.ended };
+      }
+    }
+    for (const stmt of cache.values()) stmt.finalize();
+    cache.clear();
+    execute(sqlite3, db, 'COMMIT');
+    return { ok: true };
+  } catch (e) {
+    onDamage?.(e);
+    undo();
     return { ok: false, error: errorText(e) };
   } finally {
     for (const stmt of cache.values()) stmt.finalize();

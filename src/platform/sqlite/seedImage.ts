@@ -5,10 +5,10 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { catalogueSchema, picture } from '../../catalogue/batch';
 import { bindable, listMappings } from '../../catalogue/mapping';
 import { isRecord } from '../../catalogue/rules';
-import type { ImageLoad, PictureTransfer, SeedImageRecord, TransactionOutcome } from '../types';
+import type { ImageLoad, PictureTransfer, SeedImageRecord } from '../types';
 import { catalogueGlance } from './catalogueCheck';
 import { runDocumentLoad } from './documentLoad';
-import { installSearchFunctions, runTransaction } from './engine';
+import { installSearchFunctions, runLoad, runTransaction, type LoadOutcome } from './engine';
 import { errorText } from '../log';
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -51,13 +51,13 @@ export function buildSeedImage(sqlite3: Sqlite3Static, text: string, sha256: str
     const schema = runTransaction(sqlite3, db, catalogueSchema());
     if (!schema.ok) throw new Error(`catalogue schema: ${schema.error}`);
     const lines: string[] = [];
-    let batch: TransactionOutcome | null = null;
+    let batch: LoadOutcome | null = null;
     runDocumentLoad(
       { mode: 'seed', source: { document }, dirs: noDirs, serviceRoot: '', pictures: false },
       { log: (line) => lines.push(line), pictures: () => undefined },
-      (statements) => (batch = runTransaction(sqlite3, db, statements)),
+      (steps, count) => (batch = runLoad(sqlite3, db, steps, count)),
     );
-    const outcome = batch as TransactionOutcome | null;
+    const outcome = batch as LoadOutcome | null;
     if (outcome === null) throw new Error('seed document gave no batch');
     if (!outcome.ok) throw new Error(`seed batch: ${outcome.error}`);
     db.exec('VACUUM');

@@ -1,7 +1,7 @@
 // The database lives in this worker so the synchronous engine never blocks the UI thread.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runDocumentLoad } from '../sqlite/documentLoad';
-import { installSearchFunctions, runTransaction } from '../sqlite/engine';
+import { installSearchFunctions, runLoad, runTransaction } from '../sqlite/engine';
 import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../sqlite/catalogueCheck';
 import { imageDamage, imagePictures, isEmptyCatalogue, readImageRecord } from '../sqlite/seedImage';
 import { errorText } from '../log';
@@ -173,7 +173,7 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
         unprinted.push(text);
         if (unprinted.length >= linesPerMessage) print();
       },
-      // Right before the batch runs: what was logged so far is out before the long transaction.
+      // Once the lists are written, before the index: what was logged so far is out.
       pictures(transfers) {
         print();
         beforeBatch = kept;
@@ -181,7 +181,11 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
         self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
       },
     },
-    (statements) => runTransaction(sqlite, open, statements, markDamage),
+    (steps, count) => {
+      // The document's own line is out before the long transaction.
+      print();
+      return runLoad(sqlite, open, steps, count, markDamage);
+    },
   );
   print();
   return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: [...beforeBatch, ...kept] };
