@@ -5,7 +5,6 @@ import type { AppContext } from './context';
 import { errorText } from '../platform/log';
 import { readListHours, type ListHoursRow } from '../services/reads/listHours';
 import { nextMinute, openStatus, regionTime, statusTexts, type LineStatus, type OpenStatus } from '../shaping/openNow';
-import type { SqlRow } from '../platform/types';
 
 export interface OpenNowList {
   /** Whether only the open places are listed. */
@@ -13,15 +12,15 @@ export interface OpenNowList {
   /** Whether the hours have been read, so that an empty list under the switch means none is open. */
   readonly known: ReadonlySignal<boolean>;
   /** The line's status in the language given; null until the hours are read, or where they are not known. */
-  status(row: SqlRow, lang: 'ar' | 'en'): LineStatus | null;
+  status(id: number, lang: 'ar' | 'en'): LineStatus | null;
   /** The entries to list: all, or those open now, in their order. */
-  keep<E extends { readonly row: SqlRow }>(entries: readonly E[]): readonly E[];
+  keep<E extends { readonly id: number }>(entries: readonly E[]): readonly E[];
   stop(): void;
 }
 
 const switches = new WeakMap<AppContext, Signal<boolean>>();
 
-export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { readonly row: SqlRow }[]>, now: () => Date = () => new Date()): OpenNowList {
+export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { readonly id: number }[]>, now: () => Date = () => new Date()): OpenNowList {
   const only = switches.get(ctx) ?? signal(false);
   switches.set(ctx, only);
   const zone = ctx.settings.regionTimeZone;
@@ -43,7 +42,7 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
     const entries = list.value;
     if (entries === asked || entries.length === 0) return;
     asked = entries;
-    readListHours(ctx.db, entries.map((e) => e.row.id ?? null))
+    readListHours(ctx.db, entries.map((e) => e.id))
       .then((read) => {
         if (!stopped && asked === entries) hours.value = read;
       })
@@ -56,7 +55,7 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
     const out = new Map<string, OpenStatus>();
     if (!read) return out;
     for (const entry of list.value) {
-      const key = String(entry.row.id);
+      const key = String(entry.id);
       out.set(key, openStatus(read.get(key) ?? [], at, zone));
     }
     return out;
@@ -66,8 +65,8 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
   return {
     only,
     known: computed(() => hours.value !== null),
-    status(row, lang) {
-      const status = statuses.value.get(String(row.id));
+    status(id, lang) {
+      const status = statuses.value.get(String(id));
       if (!status || status.kind === 'unknown') return null;
       return { kind: status.kind, text: statusTexts(status, today.value, lang).short };
     },
@@ -75,7 +74,7 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
       if (!only.value) return entries;
       const known = statuses.value;
       return entries.filter((e) => {
-        const kind = known.get(String(e.row.id))?.kind;
+        const kind = known.get(String(e.id))?.kind;
         return kind === 'open' || kind === 'closing';
       });
     },

@@ -2,6 +2,7 @@
 // Shared by the browser worker and the in-memory engine, so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { searchBody } from '../../shaping/fold';
+import { coordinate, distanceFields } from '../../shaping/distance';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
 import { errorText } from '../log';
 
@@ -108,12 +109,42 @@ function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
   if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
 }
 
+const plainNumber = (value: unknown): unknown => (typeof value === 'bigint' ? Number(value) : value);
+
 /**
- * The SQL function the search index is written with, on every connection that may write it: search_body(text)
- * takes a branch's two phone numbers and the six texts a keyword is looked for in, joined by unit separators (one
- * argument crosses into JavaScript several times faster than eight), and gives the folded text the index holds.
+ * The functions a long list is ordered with in the engine, so the page gets its keys and not its rows:
+ * branch_distance(xc, yc, lat, lng) is the whole metres a list shows (NULL for a branch without a position, 0
+ * for every other one without a reference position), and branch_coordinate(text) a stored coordinate as the
+ * text of the number it is read as (NULL where it is none), which the page reads back exactly.
+ */
+function installListFunctions(db: Database): void {
+  db.createFunction(
+    'branch_distance',
+    (_ctx: number, xc: unknown, yc: unknown, lat: unknown, lng: unknown) => {
+      const [la, ln] = [plainNumber(lat), plainNumber(lng)];
+      const reference = typeof la === 'number' && typeof ln === 'number' ? { lat: la, lng: ln } : null;
+      return distanceFields(reference, plainNumber(xc), plainNumber(yc)).dis;
+    },
+    { arity: 4, deterministic: true },
+  );
+  db.createFunction(
+    'branch_coordinate',
+    (_ctx: number, value: unknown) => {
+      const number = coordinate(plainNumber(value));
+      return number === null ? null : String(number);
+    },
+    { arity: 1, deterministic: true },
+  );
+}
+
+/**
+ * The app's own SQL functions, on every connection: the list functions above, and search_body(text), which the
+ * search index is written with: it takes a branch's two phone numbers and the six texts a keyword is looked for
+ * in, joined by unit separators (one argument crosses into JavaScript several times faster than eight), and
+ * gives the folded text the index holds.
  */
 export function installSearchFunctions(db: Database): void {
+  installListFunctions(db);
   db.createFunction(
     'search_body',
     (_ctx: number, joined: unknown) => {
