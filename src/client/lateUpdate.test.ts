@@ -77,7 +77,7 @@ describe('an update answer after the start-up wait', () => {
 
   it('leaves the browse list being read its rows when the late answer lands mid-read', async () => {
     const test = platformWithSeed(seed);
-    // The position is the browse chain's read between the business names and the branches.
+    // The position is the browse chain's read before the branches.
     let located: (position: { lat: number; lng: number }) => void = () => {};
     let asked = false;
     const held = {
