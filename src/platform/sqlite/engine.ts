@@ -2,7 +2,7 @@
 // Shared by the browser worker and the in-memory engine, so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { searchBody } from '../../shaping/fold';
-import { coordinate, distanceFields } from '../../shaping/distance';
+import { distanceFields } from '../../shaping/distance';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
 import { errorText } from '../log';
 
@@ -109,36 +109,27 @@ function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
   if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
 }
 
-const plainNumber = (value: unknown): unknown => (typeof value === 'bigint' ? Number(value) : value);
-
 /**
- * The functions a long list is ordered with in the engine, so the page gets its keys and not its rows:
- * branch_distance(xc, yc, lat, lng) is the whole metres a list shows (NULL for a branch without a position, 0
- * for every other one without a reference position), and branch_coordinate(text) a stored coordinate as the
- * text of the number it is read as (NULL where it is none), which the page reads back exactly.
+ * The function a long list is ordered with in the engine, so the page gets its keys and not its rows:
+ * branch_distance(text) takes the reference latitude and longitude (empty for none) and a branch's xc and yc,
+ * joined by unit separators (each call costs far more than the haversine, and one argument the least), and
+ * gives the whole metres a list shows: NULL for a branch without a position, 0 for any other one without a
+ * reference position.
  */
 function installListFunctions(db: Database): void {
   db.createFunction(
     'branch_distance',
-    (_ctx: number, xc: unknown, yc: unknown, lat: unknown, lng: unknown) => {
-      const [la, ln] = [plainNumber(lat), plainNumber(lng)];
-      const reference = typeof la === 'number' && typeof ln === 'number' ? { lat: la, lng: ln } : null;
-      return distanceFields(reference, plainNumber(xc), plainNumber(yc)).dis;
-    },
-    { arity: 4, deterministic: true },
-  );
-  db.createFunction(
-    'branch_coordinate',
-    (_ctx: number, value: unknown) => {
-      const number = coordinate(plainNumber(value));
-      return number === null ? null : String(number);
+    (_ctx: number, joined: unknown) => {
+      const [lat = '', lng = '', xc = '', yc = ''] = String(joined ?? '').split('\u001f');
+      const reference = lat === '' || lng === '' ? null : { lat: Number(lat), lng: Number(lng) };
+      return distanceFields(reference, xc, yc).dis;
     },
     { arity: 1, deterministic: true },
   );
 }
 
 /**
- * The app's own SQL functions, on every connection: the list functions above, and search_body(text), which the
+ * The app's own SQL functions, on every connection: the list function above, and search_body(text), which the
  * search index is written with: it takes a branch's two phone numbers and the six texts a keyword is looked for
  * in, joined by unit separators (one argument crosses into JavaScript several times faster than eight), and
  * gives the folded text the index holds.

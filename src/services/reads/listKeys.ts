@@ -1,8 +1,9 @@
 // The reads of a long list: its order and distances worked out in the engine and sent as the keys alone (ids,
-// metres and positions, as four lists of text), then the rows of the lines drawn and the markers made.
+// metres and coordinates, as four joined texts), then the rows of the lines drawn and the markers made.
 import type { LatLng, SqlValue } from '../../platform/types';
 import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
+import { branchPosition } from '../../shaping/distance';
 import { readRows, sql, type Query } from './sql';
 
 /** A list's entries in their order: each branch's id, whole metres (null without a position) and position. */
@@ -21,33 +22,34 @@ export type MarkerRow = Pick<RowOf<'branches'>, 'id' | 'name' | 'address' | 'pla
 interface KeysRow {
   readonly ids: SqlValue;
   readonly dis: SqlValue;
-  readonly lat: SqlValue;
-  readonly lng: SqlValue;
+  readonly xc: SqlValue;
+  readonly yc: SqlValue;
 }
 
 /**
  * The keys of the branches `rows` reads (a read with id, xc and yc, and the columns `order` names), in that
- * order; `dis` and `id` may be named there. One row of comma-joined texts crosses to the page far quicker than
- * one object per entry.
+ * order; `dis` and `id` may be named there. One row of joined texts crosses to the page far quicker than one
+ * object per entry; the coordinates go as stored (an empty one counts as 0, as NULL does) and are read there.
  */
 export function keysQuery(rows: Query<unknown>, reference: LatLng | null, order: Query<unknown>): Query<KeysRow> {
-  const measured = sql`SELECT id, branch_distance(xc, yc, ${reference?.lat ?? null}, ${reference?.lng ?? null}) AS dis, \
-branch_coordinate(xc) AS lat, branch_coordinate(yc) AS lng FROM (${rows}) ORDER BY ${order}`;
+  // As text, so the engine measures from exactly the numbers the page has.
+  const [lat, lng] = reference ? [String(reference.lat), String(reference.lng)] : ['', ''];
+  const measured = sql`SELECT id, xc, yc, branch_distance(${lat} || char(31) || ${lng} || char(31) || ifnull(xc, '') || char(31) || ifnull(yc, '')) AS dis \
+FROM (${rows}) ORDER BY ${order}`;
   return sql<KeysRow>`SELECT group_concat(id, ',') AS ids, group_concat(ifnull(dis, ''), ',') AS dis, \
-group_concat(ifnull(lat, ''), ',') AS lat, group_concat(ifnull(lng, ''), ',') AS lng FROM (${measured})`;
+group_concat(ifnull(xc, ''), char(31)) AS xc, group_concat(ifnull(yc, ''), char(31)) AS yc FROM (${measured})`;
 }
 
-const parts = (value: SqlValue | undefined): string[] => (value === null || value === undefined || value === '' ? [] : String(value).split(','));
+const parts = (value: SqlValue | undefined, separator: string): string[] =>
+  value === null || value === undefined || value === '' ? [] : String(value).split(separator);
 
 export function parseKeys(row: KeysRow | undefined): ListKeys {
-  const ids = parts(row?.ids).map(Number);
-  const dis = parts(row?.dis).map((d) => (d === '' ? null : Number(d)));
-  const lat = parts(row?.lat);
-  const lng = parts(row?.lng);
-  const positions = ids.map((_, i): LatLng | null => {
-    const [a = '', b = ''] = [lat[i], lng[i]];
-    return a === '' || b === '' ? null : { lat: Number(a), lng: Number(b) };
-  });
+  const ids = parts(row?.ids, ',').map(Number);
+  const dis = parts(row?.dis, ',').map((d) => (d === '' ? null : Number(d)));
+  // Every coordinate empty gives one empty text, which splits into one empty coordinate: as many as ids still.
+  const xc = ids.length === 0 ? [] : String(row?.xc ?? '').split('\u001f');
+  const yc = ids.length === 0 ? [] : String(row?.yc ?? '').split('\u001f');
+  const positions = ids.map((_, i): LatLng | null => branchPosition(xc[i] ?? '', yc[i] ?? ''));
   return { ids, dis, positions };
 }
 
