@@ -63,13 +63,13 @@ export async function readKeys(runner: SqlRunner, query: Query<KeysRow>): Promis
 const idList = (ids: readonly number[]) => sql`(SELECT value FROM json_each(${JSON.stringify(ids)}))`;
 
 /** The rows of the branches named, by id; a branch the catalogue no longer has is missing. */
+export const listRowsStatement = (ids: readonly number[]): Query<ListRow> =>
+  sql<ListRow>`SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches \
+JOIN item ON item.id = branches.item_id WHERE branches.id IN ${idList(ids)}`;
+
 export async function readListRows(runner: SqlRunner, ids: readonly number[]): Promise<Map<number, ListRow>> {
   if (ids.length === 0) return new Map();
-  const rows = await readRows(
-    runner,
-    sql<ListRow>`SELECT branches.*, item.name AS itemName, item.name_en AS itemName_en FROM branches \
-JOIN item ON item.id = branches.item_id WHERE branches.id IN ${idList(ids)}`,
-  );
+  const rows = await readRows(runner, listRowsStatement(ids));
   return new Map(rows.map((row) => [Number(row.id), row]));
 }
 
