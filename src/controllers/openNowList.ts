@@ -49,16 +49,20 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
       .catch((e) => ctx.platform.log(`hours error ${errorText(e)}`));
   });
 
+  // Each line's status is worked out when it is first asked for: a long list draws a screenful, not every line.
   const statuses = computed(() => {
     const read = hours.value;
     const at = instant.value;
-    const out = new Map<string, OpenStatus>();
-    if (!read) return out;
-    for (const entry of list.value) {
-      const key = String(entry.id);
-      out.set(key, openStatus(read.get(key) ?? [], at, zone));
-    }
-    return out;
+    const known = new Map<number, OpenStatus>();
+    return (id: number): OpenStatus | undefined => {
+      if (!read) return undefined;
+      let status = known.get(id);
+      if (!status) {
+        status = openStatus(read.get(String(id)) ?? [], at, zone);
+        known.set(id, status);
+      }
+      return status;
+    };
   });
   const today = computed(() => regionTime(instant.value, zone).day);
 
@@ -66,7 +70,7 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
     only,
     known: computed(() => hours.value !== null),
     status(id, lang) {
-      const status = statuses.value.get(String(id));
+      const status = statuses.value(id);
       if (!status || status.kind === 'unknown') return null;
       return { kind: status.kind, text: statusTexts(status, today.value, lang).short };
     },
@@ -74,7 +78,7 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
       if (!only.value) return entries;
       const known = statuses.value;
       return entries.filter((e) => {
-        const kind = known.get(String(e.id))?.kind;
+        const kind = known(e.id)?.kind;
         return kind === 'open' || kind === 'closing';
       });
     },
