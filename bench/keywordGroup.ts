@@ -18,6 +18,14 @@ export const keywordSearchGroup: EntryGroup = {
       const aim = aims[f.factor];
       out.push(timed(`keyword search x${f.factor}, Chromium: route to painted list (${f.lines} lines), vs the LIKE build`, f.paint, goal, aim === undefined ? {} : { aimMs: aim }));
       out.push(timed(`keyword search x${f.factor}, Chromium worker: the index statement vs the LIKE one`, f.query, f.factor >= 100 ? 0.2 : 1));
+      // The engine's limit: native sqlite3 on the route's statements and the same file, and one frame to paint.
+      for (const n of f.native) {
+        const frame = 1000 / 60;
+        const limit = { median: n.native.median + frame, p95: n.native.p95 + frame };
+        out.push(
+          timed(`keyword search "${n.request.keyword}" x${f.factor}, Chromium: route to painted list (${n.lines} lines), vs native sqlite3 on its statements + one frame`, { ours: n.ours, baseline: limit }, 2),
+        );
+      }
     }
     return out;
   },

@@ -15,7 +15,10 @@ import { startAppTestService } from '../service/testing/appTestService';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlStatement } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
-import { searchStatement, type SearchRequest } from '../src/services/reads/search';
+import { searchKeysStatement, searchStatement, type SearchRequest } from '../src/services/reads/search';
+import { listRowsStatement } from '../src/services/reads/listKeys';
+import type { LatLng } from '../src/platform/types';
+import { hasNativeSqlite, nativeFirstRow, nativeTimes } from './nativeSqlite';
 import { likeSearchStatement } from '../src/testSupport/likeSearch';
 import { buildBenchPage } from './browser';
 import { seed } from './catalogues';
@@ -30,6 +33,33 @@ const outDir = join(projectDir, '.bench/dist/search');
 
 /** One business's name, in its own category: one branch of the seed, `factor` of a scaled catalogue. */
 export const keywordRequest: SearchRequest = { keyword: 'trotter', props: [], type: 1, id: '10' };
+
+/** A word in many branches' addresses, across every category: the long list of results. */
+export const streetRequest: SearchRequest = { keyword: 'street', props: [], type: 1, id: '' };
+
+/** Where the browser is, for the results' distances. */
+const benchPosition: LatLng = { lat: 25.2, lng: 55.3 };
+
+/** The results route's hash for a request. */
+const routeOf = (request: SearchRequest): string =>
+  `#/result/${encodeURIComponent(request.keyword)}/${JSON.stringify(request.props)}/${request.type}/${request.id}`;
+
+/**
+ * What the results route asks of the engine (the keys in order, then the first screenful's rows with their
+ * margin), run on native sqlite3 on the same file, per run. A system's sqlite3 lacks the app's two functions, so
+ * there each is swapped for a built-in one on the same argument (search_body for lower, branch_distance for
+ * length): less work than ours, which makes the limit stricter, never looser.
+ */
+export function nativeRoute(file: string, request: SearchRequest, runs: number): number[] {
+  const native = (text: string) => text.replace(/search_body\(/g, 'lower(').replace(/branch_distance\(/g, 'length(');
+  const keys = searchKeysStatement(searchStatement(request), benchPosition);
+  const [ids = ''] = nativeFirstRow(file, native(keys.sql), keys.params);
+  const first = ids === '' ? [] : ids.split(',').slice(0, 64).map(Number);
+  const rows = listRowsStatement(first);
+  const keyTimes = nativeTimes(file, native(keys.sql), keys.params, runs);
+  const rowTimes = nativeTimes(file, rows.sql, rows.params, runs);
+  return keyTimes.map((ms, i) => ms + (rowTimes[i] ?? 0));
+}
 
 /** The scaled seed import with its index against the same statements without the index's, straight on the engine. */
 export async function benchIndexBuild(factor: number, rounds: number) {
@@ -148,6 +178,8 @@ export interface KeywordFigures {
   readonly paint: { ours: Figures; baseline: Figures };
   /** The two statements alone, on the engine in a worker of the same origin. */
   readonly query: { ours: Figures; baseline: Figures };
+  /** Route to painted list against the route's statements on native sqlite3, for each request; none without it. */
+  readonly native: readonly { request: SearchRequest; lines: number; ours: Figures; native: Figures }[];
 }
 
 export async function benchKeywordChromium(factors: readonly number[], rounds: number): Promise<KeywordFigures[]> {
@@ -161,7 +193,7 @@ export async function benchKeywordChromium(factors: readonly number[], rounds: n
       throw e;
     }
   })();
-  const hash = `#/result/${encodeURIComponent(keywordRequest.keyword)}/[]/${keywordRequest.type}/${keywordRequest.id}`;
+  const hash = routeOf(keywordRequest);
   const out: KeywordFigures[] = [];
   try {
     for (const factor of factors) {
@@ -190,12 +222,20 @@ export async function benchKeywordChromium(factors: readonly number[], rounds: n
           const like = await appRounds(page, `${server.url}app-like/`, hash, rounds);
           if (ours.lines !== oursRows || like.lines !== oursRows) throw new Error(`x${factor}: ${ours.lines} and ${like.lines} lines painted, ${oursRows} found`);
           const [oursMs = [], likeMs = []] = timed.ms ?? [];
+          const native: KeywordFigures['native'][number][] = [];
+          if (hasNativeSqlite() && factor >= 100) {
+            const path = fileURLToPath(file);
+            native.push({ request: keywordRequest, lines: ours.lines, ours: figures(ours.ms), native: figures(nativeRoute(path, keywordRequest, Math.max(rounds, 5))) });
+            const street = await appRounds(page, `${server.url}app/`, routeOf(streetRequest), rounds);
+            native.push({ request: streetRequest, lines: street.lines, ours: figures(street.ms), native: figures(nativeRoute(path, streetRequest, Math.max(rounds, 5))) });
+          }
           out.push({
             factor,
             branches,
             lines: ours.lines,
             paint: { ours: figures(ours.ms), baseline: figures(like.ms) },
             query: { ours: figures(oursMs.slice(5)), baseline: figures(likeMs.slice(5)) },
+            native,
           });
         } finally {
           await context.close();

@@ -1,6 +1,7 @@
 // The keyword search and the browse data chain, beside the same statement text run straight on the engine.
 import { performance } from 'node:perf_hooks';
-import { browseOrder, loadBrowseEntries, type BrowseEntry } from '../src/controllers/searchController';
+import { loadBrowseEntries, type BrowseEntry } from '../src/controllers/searchController';
+import { readListRows } from '../src/services/reads/listKeys';
 import type { SqlRow, SqlValue } from '../src/platform/types';
 import { searchBranches, searchStatement, type SearchRequest } from '../src/services/reads/search';
 import type { BenchCatalogue } from './catalogues';
@@ -62,9 +63,11 @@ export const branchQuery = 'SELECT * FROM branches WHERE place_id = ? ORDER BY v
 export const browsePlace = '1';
 const placeId = browsePlace;
 
-/** The browse screen's data chain up to the list it shows: names, position, branches, distances, order. */
+/** The browse screen's data chain up to the list it shows: position, keys in order, the first screenful's rows. */
 export async function browseChainOnce(catalogue: BenchCatalogue): Promise<BrowseEntry[]> {
-  return browseOrder((await loadBrowseEntries(catalogue.db, placeId)).entries);
+  const { entries } = await loadBrowseEntries(catalogue.db, placeId);
+  await readListRows(catalogue.db, entries.slice(0, 64).map((entry) => entry.id));
+  return entries;
 }
 
 export async function benchBrowse(catalogue: BenchCatalogue, rounds: number) {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
+import { distanceFields } from '../src/shaping/distance';
 import { openApp, serviceForFile, shot, startAt, waitForHash, waitForList, type PlatformName } from './app';
 
 const state = serviceForFile();
@@ -101,6 +102,58 @@ describe.each<PlatformName>(['browser', 'sim'])('a browse list of thousands of l
     await page.evaluate((id) => (window.location.hash = `#/search/1/${id}`), restaurants);
     await waitForList(page);
     expect((await scrollTo(page, null)).scrollTop).toBe(0);
+  });
+});
+
+/** The lines in the viewport once their rows are read: each line's place, branch id and texts. */
+function linesInView(page: Page) {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector('.list-screen') as HTMLElement;
+    const box = scroller.getBoundingClientRect();
+    const inView = () =>
+      [...document.querySelectorAll<HTMLElement>('.branch-line')].filter((line) => {
+        const r = line.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+    // The rows of lines scrolled to are read after they are drawn: wait for their texts, not for a time.
+    while (inView().length === 0 || inView().some((line) => line.querySelector('.line-title')?.textContent === '')) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return inView().map((line) => ({
+      line: Number(line.dataset.line),
+      branch: line.dataset.branch as string,
+      title: line.querySelector('.line-title')?.textContent ?? '',
+      name: line.querySelector('.line-branch')?.textContent ?? '',
+      distance: line.querySelector('.line-distance')?.textContent ?? '',
+    }));
+  });
+}
+
+describe('a long list scrolled far down at 360 px', { timeout: 180_000 }, () => {
+  it('shows in each line the row of its own branch, nearest first within a view type', async () => {
+    const page = await openScaled('browser', 360, `/search/1/${restaurants}`);
+    const here = { lat: 25.2, lng: 55.27 };
+    const scaled = scaleCatalogue(dump as never, factors.browser) as unknown as { branchs: Record<string, string>[]; items: Record<string, string>[] };
+    const branches = new Map(scaled.branchs.map((b) => [String(Number(b.id)), b]));
+    const items = new Map(scaled.items.map((i) => [String(Number(i.id)), i]));
+    for (const fraction of [0.35, 0.9, 0.1]) {
+      await scrollTo(page, fraction);
+      const lines = await linesInView(page);
+      expect(lines.length).toBeGreaterThan(3);
+      // One after another, with no line left out.
+      expect(lines.map((l) => l.line)).toEqual(lines.map((_, i) => (lines[0]?.line ?? 0) + i));
+      let last: { viewtype: number; dis: number } | null = null;
+      for (const line of lines) {
+        const branch = branches.get(line.branch) as Record<string, string>;
+        const [xc, yc] = branch.mapcoordinates?.split(',') ?? [];
+        const far = distanceFields(here, xc, yc);
+        expect(line, `line ${line.line}`).toEqual({ ...line, title: items.get(String(Number(branch.item_id)))?.name_en, name: branch.name_en, distance: far.distance_en });
+        const key = { viewtype: Number(branch.viewtype), dis: far.dis ?? Infinity };
+        if (last) expect(key.viewtype > last.viewtype || (key.viewtype === last.viewtype && key.dis >= last.dis), `line ${line.line}`).toBe(true);
+        last = key;
+      }
+    }
+    await shot(page, 'lists-browse-browser-en-360-far-down');
   });
 });
 

@@ -77,7 +77,7 @@ describe('an update answer after the start-up wait', () => {
 
   it('leaves the browse list being read its rows when the late answer lands mid-read', async () => {
     const test = platformWithSeed(seed);
-    // The position is the browse chain's read between the business names and the branches.
+    // The position is the browse chain's read before the branches.
     let located: (position: { lat: number; lng: number }) => void = () => {};
     let asked = false;
     const held = {
@@ -94,7 +94,7 @@ describe('an update answer after the start-up wait', () => {
     located({ lat: 25.1, lng: 55.3 });
     const shown = app.ctx.screens.current.value?.controller as ReturnType<typeof searchController>;
     await shown.ready;
-    expect(shown.list.value.map((entry) => entry.row.id)).toEqual([6, 5]);
+    expect(shown.list.value.map((entry) => entry.id)).toEqual([6, 5]);
   });
 
   it('applies nothing when the late answer is no JSON, and the next start asks with the same watermark', async () => {

@@ -54,7 +54,6 @@ export async function updateWithin(ctx: Pick<StartupDeps, 'db' | 'platform' | 's
   run.lateUpdate = answer.then(async (body) => {
     if (body === undefined || !(await db.applyUpdateAnswer(body))) return;
     await db.stageReferenceTables();
-    db.forgetItems();
     const seen = screens.current.peek()?.entry;
     const stop = screens.current.subscribe((current) => {
       if (!current || current.entry === seen) return;

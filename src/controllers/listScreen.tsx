@@ -2,38 +2,70 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { AppContext } from './context';
 import { setMenuMap } from './mainMenu';
-import type { SqlRow } from '../platform/types';
+import type { LatLng, MapMarker, MapView } from '../platform/types';
 import { segment } from '../screen/router';
-import type { MapView } from '../platform/types';
+import { getDistanceLabels, type DistanceLabels } from '../shaping/distance';
+import type { ListKeys, ListRow } from '../services/reads/listKeys';
+import type { ListRows } from './listRows';
 import { logoPicture } from '../catalogue/picturePaths';
 import { text } from '../catalogue/rows';
 import { ListScreen, type BranchLineModel } from '../views/BranchList';
-import type { ScrollMemory } from '../views/lineWindow';
+import { knownLineHeight, type ScrollMemory } from '../views/lineWindow';
 import { languageBlock } from '../views/texts';
 import { showInMap, type MappedEntry } from './mapMarkers';
 import type { OpenNowList } from './openNowList';
 import { NoneOpen, OpenNowSwitch } from '../views/OpenNow';
 
-/** One entry of a list screen: the branch row, its business's names and how far it is. */
-export interface BranchLine {
-  readonly row: SqlRow;
-  readonly itemName: string | null;
-  readonly itemName_en: string | null;
-  readonly distance: string;
-  readonly distance_en: string;
+/** One entry of a list screen: the branch's id, how far it is and where; its row is read when its line is drawn. */
+export class BranchLine implements MappedEntry {
+  marker: MapMarker | null = null;
+  constructor(
+    readonly id: number,
+    /** Whole metres; null for a branch without a position. */
+    readonly dis: number | null,
+    readonly position: LatLng | null,
+    /** Whether there was a reference position to measure from; without one every label is empty. */
+    readonly measured: boolean,
+  ) {}
+
+  get distance(): string {
+    return this.labels?.distance ?? '';
+  }
+
+  get distance_en(): string {
+    return this.labels?.distance_en ?? '';
+  }
+
+  private get labels(): DistanceLabels | null {
+    return this.measured && this.dis !== null ? getDistanceLabels(this.dis) : null;
+  }
 }
 
-/** What a list screen shows of one entry, in the language given. */
-export function branchLineModel(line: BranchLine, lang: string, mainDir: string | null, openNow?: OpenNowList): BranchLineModel {
+/** A list's entries from its keys. */
+export function branchLines({ ids, dis, positions }: ListKeys, measured: boolean): BranchLine[] {
+  return ids.map((id, i) => new BranchLine(id, dis[i] ?? null, positions[i] ?? null, measured));
+}
+
+/** What a list screen shows of one entry, in the language given; a row not read (yet) leaves its texts empty. */
+export function branchLineModel(line: BranchLine, row: ListRow | null | undefined, lang: string, mainDir: string | null, openNow?: OpenNowList): BranchLineModel {
   const ar = languageBlock(lang) === 'ar';
   return {
-    status: openNow ? openNow.status(line.row, ar ? 'ar' : 'en') : null,
-    branchId: text(line.row.id),
-    logo: logoPicture(mainDir, line.row.item_id ?? null),
-    title: text(ar ? line.itemName : line.itemName_en),
-    branch: text(ar ? line.row.name : line.row.name_en),
+    status: openNow ? openNow.status(line.id, ar ? 'ar' : 'en') : null,
+    branchId: String(line.id),
+    logo: row ? logoPicture(mainDir, row.item_id ?? null) : null,
+    title: text(ar ? row?.itemName : row?.itemName_en),
+    branch: text(ar ? row?.name : row?.name_en),
     distance: ar ? line.distance : line.distance_en,
   };
+}
+
+/** Lines a phone's screen holds, and more: the first drawing finds their rows read. */
+const screenful = 24;
+
+/** Reads the rows of the lines the list is first drawn with: at its top, or where a return to it scrolls. */
+export function firstLines(rows: ListRows, entries: readonly BranchLine[], scroll: ScrollMemory, lang: string): Promise<void> {
+  const start = Math.max(0, Math.floor(scroll.initial / knownLineHeight(languageBlock(lang) ?? '')) - 2);
+  return rows.load(lineIds(entries), start, start + screenful);
 }
 
 /**
@@ -51,10 +83,11 @@ export function listScrollMemory({ process, screens }: Pick<AppContext, 'process
 }
 
 /** The view of a list screen: its lines open their branch, their map buttons move the run's map. */
-export function listScreenView<L extends BranchLine & MappedEntry>(
+export function listScreenView(
   { appState, screens }: Pick<AppContext, 'appState' | 'screens'>,
   areaRef: { current: HTMLDivElement | null },
-  list: ReadonlySignal<readonly L[]>,
+  list: ReadonlySignal<readonly BranchLine[]>,
+  rows: ListRows,
   map: () => MapView | null,
   /** What the screen is called, in the chosen language: the category, or that these are results. */
   title: (block: 'ar' | 'en') => string,
@@ -64,7 +97,11 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
 ) {
   const all = list.value;
   const entries = openNow ? openNow.keep(all) : all;
-  const at = (index: number) => entries[index] as L;
+  const at = (index: number) => entries[index] as BranchLine;
+  // The lines' ids in the order drawn, made again only when the entries change.
+  const ids = lineIds(entries);
+  // Read so that rows arriving draw the lines again.
+  void rows.version.value;
   const block = languageBlock(appState.lang);
   const only = openNow?.only;
   return (
@@ -75,8 +112,8 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       menu={() => appState.onClick?.()}
       lang={appState.lang}
       count={entries.length}
-      line={(index) => branchLineModel(at(index), appState.lang, appState.mainDir, openNow)}
-      open={(index) => screens.navigate(`/branch/${segment(String(at(index).row.id))}`)}
+      line={(index) => branchLineModel(at(index), rows.lineRow(ids, index), appState.lang, appState.mainDir, openNow)}
+      open={(index) => screens.navigate(`/branch/${segment(String(at(index).id))}`)}
       showInMap={(index) => {
         // A map button far down the list moves a map scrolled out of sight: bring it back.
         areaRef.current?.scrollIntoView({ block: 'nearest' });
@@ -88,6 +125,17 @@ export function listScreenView<L extends BranchLine & MappedEntry>(
       {after}
     </ListScreen>
   );
+}
+
+const idLists = new WeakMap<readonly BranchLine[], readonly number[]>();
+
+function lineIds(entries: readonly BranchLine[]): readonly number[] {
+  let ids = idLists.get(entries);
+  if (!ids) {
+    ids = entries.map((entry) => entry.id);
+    idLists.set(entries, ids);
+  }
+  return ids;
 }
 
 /**

@@ -1,11 +1,12 @@
 // What both list screens do with the run's one map view: markers tied to entries, and moving to an entry.
 import { text } from '../catalogue/rows';
-import type { LatLng, MapMarker, MapView, MarkerIcon, SqlRow, SqlValue } from '../platform/types';
-import { branchPosition } from '../shaping/distance';
+import type { LatLng, MapMarker, MapView, MarkerIcon, SqlValue } from '../platform/types';
+import type { MarkerRow } from '../services/reads/listKeys';
 import { cameraFitting, pointsToShow } from './mapCamera';
 
 export interface MappedEntry {
-  readonly row: SqlRow;
+  readonly id: number;
+  readonly position: LatLng | null;
   marker: MapMarker | null;
 }
 
@@ -40,11 +41,17 @@ export function beginMarkerVisit(map: MapView): MarkerVisit {
  * Asks for a marker (titled with the Arabic fields, whatever the language); when the map reports it,
  * ties it to its own entry, so a later move opens that entry's window whatever the report order.
  */
-export function requestMarker(visit: MarkerVisit, entry: MappedEntry, icon: MarkerIcon, created: (marker: MapMarker) => Promise<void> | void): void {
-  const position = branchPosition(entry.row.xc, entry.row.yc);
+export function requestMarker(
+  visit: MarkerVisit,
+  entry: MappedEntry,
+  row: MarkerRow,
+  icon: MarkerIcon,
+  created: (marker: MapMarker) => Promise<void> | void,
+): void {
+  const { position } = entry;
   if (!position) return;
   visit.map
-    .addMarker({ position, title: text(entry.row.name), snippet: text(entry.row.address), icon })
+    .addMarker({ position, title: text(row.name), snippet: text(row.address), icon })
     .then(async (marker) => {
       // Reported after the next visit began: it belongs to no list any more.
       if (visit.ended) {
@@ -72,7 +79,7 @@ export async function fitCamera(
   person: LatLng | null,
   iconHeight: number,
 ): Promise<void> {
-  const markers = entries.map((e) => branchPosition(e.row.xc, e.row.yc)).filter((p): p is LatLng => p !== null);
+  const markers = entries.flatMap((e) => (e.position ? [e.position] : []));
   const viewport = area && area.clientWidth > 0 && area.clientHeight > 0 ? { width: area.clientWidth, height: area.clientHeight } : bandViewport;
   const camera = cameraFitting(pointsToShow(markers, person), viewport, { top: iconHeight + 16, side: 24 });
   if (camera) await map.moveCamera(camera);
@@ -102,19 +109,28 @@ function idle(): Promise<void> {
 
 /**
  * Asks for the markers of a list after the list's own frame, a few hundred a task, so a long list is drawn first
- * and no task holds the page; each marker is made with its icon. Stops once the visit has ended.
+ * and no task holds the page; each chunk's names are read as it is made, and each marker is made with its icon.
+ * Stops once the visit has ended.
  */
 export async function requestMarkers<T extends MappedEntry>(
   visit: MarkerVisit,
   entries: readonly T[],
-  icon: (entry: T) => MarkerIcon,
-  created: (entry: T, marker: MapMarker) => Promise<void> | void,
+  rows: (ids: readonly number[]) => Promise<ReadonlyMap<number, MarkerRow>>,
+  icon: (row: MarkerRow) => MarkerIcon,
+  created: (entry: T, row: MarkerRow, marker: MapMarker) => Promise<void> | void,
 ): Promise<void> {
   await afterFrame();
   for (let at = 0; at < entries.length && !visit.ended; at += markersPerTask) {
     if (at > 0) await idle();
     if (visit.ended) return;
-    for (const entry of entries.slice(at, at + markersPerTask)) requestMarker(visit, entry, icon(entry), (marker) => created(entry, marker));
+    const chunk = entries.slice(at, at + markersPerTask).filter((entry) => entry.position !== null);
+    // A chunk whose names cannot be read goes without markers; the others still come.
+    const read = await rows(chunk.map((entry) => entry.id)).catch(() => new Map<number, MarkerRow>());
+    if (visit.ended) return;
+    for (const entry of chunk) {
+      const row = read.get(entry.id);
+      if (row) requestMarker(visit, entry, row, icon(row), (marker) => created(entry, row, marker));
+    }
   }
 }
 
@@ -122,9 +138,8 @@ export const closeCamera = { tilt: 60, zoom: 18, bearing: 0 } as const;
 
 /** Moves to the entry and opens its own info window; nothing without a map, only the move before its marker. */
 export async function showInMap(map: MapView | null, entry: MappedEntry): Promise<void> {
-  if (!map) return;
-  const position = branchPosition(entry.row.xc, entry.row.yc);
-  if (!position) return;
+  const { position } = entry;
+  if (!map || !position) return;
   try {
     await map.moveCamera({ target: position, ...closeCamera });
     await entry.marker?.showInfoWindow();

@@ -5,7 +5,6 @@ import type { AppContext } from './context';
 import { errorText } from '../platform/log';
 import { readListHours, type ListHoursRow } from '../services/reads/listHours';
 import { nextMinute, openStatus, regionTime, statusTexts, type LineStatus, type OpenStatus } from '../shaping/openNow';
-import type { SqlRow } from '../platform/types';
 
 export interface OpenNowList {
   /** Whether only the open places are listed. */
@@ -13,15 +12,15 @@ export interface OpenNowList {
   /** Whether the hours have been read, so that an empty list under the switch means none is open. */
   readonly known: ReadonlySignal<boolean>;
   /** The line's status in the language given; null until the hours are read, or where they are not known. */
-  status(row: SqlRow, lang: 'ar' | 'en'): LineStatus | null;
+  status(id: number, lang: 'ar' | 'en'): LineStatus | null;
   /** The entries to list: all, or those open now, in their order. */
-  keep<E extends { readonly row: SqlRow }>(entries: readonly E[]): readonly E[];
+  keep<E extends { readonly id: number }>(entries: readonly E[]): readonly E[];
   stop(): void;
 }
 
 const switches = new WeakMap<AppContext, Signal<boolean>>();
 
-export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { readonly row: SqlRow }[]>, now: () => Date = () => new Date()): OpenNowList {
+export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { readonly id: number }[]>, now: () => Date = () => new Date()): OpenNowList {
   const only = switches.get(ctx) ?? signal(false);
   switches.set(ctx, only);
   const zone = ctx.settings.regionTimeZone;
@@ -43,31 +42,35 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
     const entries = list.value;
     if (entries === asked || entries.length === 0) return;
     asked = entries;
-    readListHours(ctx.db, entries.map((e) => e.row.id ?? null))
+    readListHours(ctx.db, entries.map((e) => e.id))
       .then((read) => {
         if (!stopped && asked === entries) hours.value = read;
       })
       .catch((e) => ctx.platform.log(`hours error ${errorText(e)}`));
   });
 
+  // Each line's status is worked out when it is first asked for: a long list draws a screenful, not every line.
   const statuses = computed(() => {
     const read = hours.value;
     const at = instant.value;
-    const out = new Map<string, OpenStatus>();
-    if (!read) return out;
-    for (const entry of list.value) {
-      const key = String(entry.row.id);
-      out.set(key, openStatus(read.get(key) ?? [], at, zone));
-    }
-    return out;
+    const known = new Map<number, OpenStatus>();
+    return (id: number): OpenStatus | undefined => {
+      if (!read) return undefined;
+      let status = known.get(id);
+      if (!status) {
+        status = openStatus(read.get(String(id)) ?? [], at, zone);
+        known.set(id, status);
+      }
+      return status;
+    };
   });
   const today = computed(() => regionTime(instant.value, zone).day);
 
   return {
     only,
     known: computed(() => hours.value !== null),
-    status(row, lang) {
-      const status = statuses.value.get(String(row.id));
+    status(id, lang) {
+      const status = statuses.value(id);
       if (!status || status.kind === 'unknown') return null;
       return { kind: status.kind, text: statusTexts(status, today.value, lang).short };
     },
@@ -75,7 +78,7 @@ export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { rea
       if (!only.value) return entries;
       const known = statuses.value;
       return entries.filter((e) => {
-        const kind = known.get(String(e.row.id))?.kind;
+        const kind = known(e.id)?.kind;
         return kind === 'open' || kind === 'closing';
       });
     },

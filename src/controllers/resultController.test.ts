@@ -7,6 +7,7 @@ import { createTestPlatform } from '../testSupport/platforms';
 import { generateCreateionStatements } from '../services/dbService';
 import { findController, resultPath } from './findController';
 import { resultController } from './resultController';
+import { readListRows } from '../services/reads/listKeys';
 
 async function app(kind: 'browser' | 'device') {
   const test = createTestPlatform({ kind });
@@ -32,7 +33,9 @@ describe('the keyword results', () => {
     const { ctx } = await app('browser');
     const controller = resultController(ctx, { keyword: 'alpha', props: '[]', type: '1', id: '3' });
     await controller.ready;
-    expect(controller.list.value.map((e) => [e.row.id, e.mkid, e.itemName_en])).toEqual([[5, 0, 'Alpha'], [6, 1, 'Alpha']]);
+    expect(controller.list.value.map((e) => e.id)).toEqual([5, 6]);
+    const rows = await readListRows(ctx.db, [5, 6]);
+    expect([...rows.values()].map((row) => row.itemName_en)).toEqual(['Alpha', 'Alpha']);
     expect(controller.list.value.map((e) => [e.distance, e.distance_en])).toEqual([['', ''], ['', '']]);
     expect(ctx.overlay.text).toBeNull();
   });
@@ -76,7 +79,7 @@ describe('the keyword results', () => {
     };
     const controller = resultController({ ...ctx, platform: { ...ctx.platform, position: { getCurrentPosition } } }, { keyword: 'alpha', props: '[]', type: '1', id: '' });
     await controller.ready;
-    expect(controller.list.value.map((e) => [e.row.id, e.mkid])).toEqual(order.map((id, i) => [id, i]));
+    expect(controller.list.value.map((e) => e.id)).toEqual(order);
     // The results wait 3 s for a position, shorter than the browse screen: the user asked for them.
     expect(asked).toEqual([{ timeout: 3000, enableHighAccuracy: false }]);
   });

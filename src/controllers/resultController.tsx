@@ -4,25 +4,21 @@ import type { AppContext } from './context';
 import type { RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
-import { parseSearchRequest, searchBranches, type SearchRequest } from '../services/reads/search';
+import { parseSearchRequest, searchKeys, type SearchRequest } from '../services/reads/search';
+import { readListRows, readMarkerRows } from '../services/reads/listKeys';
 import { nearestNames } from '../services/reads/suggest';
 import { resultPath } from './findController';
-import { distanceFields, type Position } from '../shaping/distance';
+import type { Position } from '../shaping/distance';
 import { setMenuMap } from './mainMenu';
 import { NoResults } from '../views/NoResults';
-import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import { branchLines, firstLines, leaveListScreen, listScreenView, listScrollMemory, type BranchLine } from './listScreen';
+import { createListRows } from './listRows';
 import { openNowList } from './openNowList';
 import { labels } from '../views/texts';
-import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers } from './mapMarkers';
 import { errorText } from '../platform/log';
 
-export interface ResultEntry extends MappedEntry {
-  readonly distance: string;
-  readonly distance_en: string;
-  readonly itemName: string | null;
-  readonly itemName_en: string | null;
-  readonly mkid: number;
-}
+export type ResultEntry = BranchLine;
 
 /** The position, or null when it cannot be had within 3000 ms of asking. */
 async function position({ position }: Pick<AppContext['platform'], 'position'>): Promise<Position | null> {
@@ -32,11 +28,6 @@ async function position({ position }: Pick<AppContext['platform'], 'position'>):
   } catch {
     return null;
   }
-}
-
-/** Nearest first; a branch without a position after those with one, each group in query order. */
-function nearestFirst<T extends { dis: number | null }>(entries: readonly T[]): T[] {
-  return [...entries].sort((a, b) => (a.dis ?? Infinity) - (b.dis ?? Infinity));
 }
 
 export function resultController(
@@ -51,6 +42,7 @@ export function resultController(
   const nearest = signal<readonly { name: string; href: string }[]>([]);
   const areaRef: { current: HTMLDivElement | null } = { current: null };
   const scroll = listScrollMemory(ctx);
+  const rows = createListRows((ids) => readListRows(db, ids), platform.log);
 
   // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
   let left = false;
@@ -65,9 +57,12 @@ export function resultController(
     // Without a known position the labels stay empty, and the list keeps the query's order.
     try {
       if (!request) throw new Error(`bad search ${JSON.stringify(params)}`);
-      const rows = await searchBranches(db, request);
+      // The order and distances are the engine's; the rows of the first screenful are read before it is drawn.
+      const entries = branchLines(await searchKeys(db, request, known), known !== null);
       if (left) return;
-      if (rows.length === 0) nearest.value = await suggestions(request);
+      await firstLines(rows, entries, scroll, appState.lang);
+      if (left) return;
+      if (entries.length === 0) nearest.value = await suggestions(request);
       if (left) return;
       if (platform.map) {
         try {
@@ -83,23 +78,11 @@ export function resultController(
         }
       }
       if (left) return;
-      const measured = rows.map((row) => ({ row, ...distanceFields(known, row.xc, row.yc) }));
-      const entries = (known ? nearestFirst(measured) : measured).map(
-        ({ row, distance, distance_en }, mkid): ResultEntry => ({
-          row,
-          distance,
-          distance_en,
-          itemName: row.itemName,
-          itemName_en: row.itemName_en,
-          mkid,
-          marker: null,
-        }),
-      );
       list.value = entries;
       if (map) {
         const visit = beginMarkerVisit(map);
         // The list is drawn first; its markers follow, and the overlay waits for none of them.
-        void requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, 30), (entry, marker) => marker.setIcon(markerIcon(entry.row.place_id, 30)));
+        void requestMarkers(visit, entries, (ids) => readMarkerRows(db, ids), (row) => markerIcon(row.place_id, 30), (_entry, row, marker) => marker.setIcon(markerIcon(row.place_id, 30)));
         // The camera holds what was found, from the rows' positions: it need not wait for the markers.
         void fitCamera(map, areaRef.current, entries, known, 30).catch(() => undefined);
       }
@@ -135,6 +118,7 @@ export function resultController(
         ctx,
         areaRef,
         list,
+        rows,
         () => map,
         (block) => labels.results[block],
         scroll,
@@ -145,6 +129,7 @@ export function resultController(
       leaveListScreen(ctx, map, () => {
         left = true;
         openNow.stop();
+        rows.stop();
       }),
   };
 }

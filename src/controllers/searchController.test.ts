@@ -40,7 +40,8 @@ async function browse(kind: 'browser' | 'device', options: { position?: { lat: n
   return { ...test, ctx, map, address };
 }
 
-const names = (controller: ReturnType<typeof searchController>) => controller.list.value.map((l) => l.row.name_en);
+const names = (controller: ReturnType<typeof searchController>) => controller.list.value.map((l) => englishNames.get(l.id));
+const englishNames = new Map([[10, 'Far zero'], [11, 'Near one'], [12, 'Near zero'], [13, 'Orphan'], [14, 'No position'], [15, 'Other category']]);
 
 describe('the category browse screen', () => {
   it('lists the branches by view type, then distance, without orphans, those without a position last', async () => {
@@ -73,8 +74,9 @@ describe('the category browse screen', () => {
     const first = searchController(ctx, { lang: '0', placeid: '7' });
     await first.ready;
     await new Promise((r) => setTimeout(r, 0));
+    // Made in the list's order, so the nearest come first.
     expect(map.markers.map((m) => [m.title, m.icon])).toEqual([
-      ['near1', 'img/7.png@30'], ['far0', 'img/7.png@30'], ['near0', 'img/7.png@30'], ['Your Are Here', null],
+      ['near0', 'img/7.png@30'], ['far0', 'img/7.png@30'], ['near1', 'img/7.png@30'], ['Your Are Here', null],
     ]);
     expect(map.markers.at(-1)?.open).toBe(true);
     // Not the street around the person: a view of the three markers 11 km apart, the person among them.

@@ -1,5 +1,4 @@
 // The category browse screen: the branches of one category by view type and distance, with their markers.
-import { numeric } from '../catalogue/rows';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from './mainMenu';
 import { setMenuMap } from './mainMenu';
@@ -8,54 +7,26 @@ import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
 import type { DbService } from '../services/dbService';
-import { distanceFields, type Position } from '../shaping/distance';
-import { leaveListScreen, listScreenView, listScrollMemory } from './listScreen';
+import type { Position } from '../shaping/distance';
+import { branchLines, firstLines, leaveListScreen, listScreenView, listScrollMemory, type BranchLine } from './listScreen';
+import { createListRows } from './listRows';
 import { openNowList } from './openNowList';
 import { nameIn } from './detailModels';
-import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers, type MappedEntry } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers } from './mapMarkers';
 import { errorText } from '../platform/log';
-import { readCategoryBranches } from '../services/reads/categoryBrowse';
+import { readBrowseKeys } from '../services/reads/categoryBrowse';
+import { readListRows, readMarkerRows } from '../services/reads/listKeys';
 
-export interface BrowseEntry extends MappedEntry {
-  readonly dis: number | null;
-  readonly distance: string;
-  readonly distance_en: string;
-  readonly itemName: string | null;
-  readonly itemName_en: string | null;
-}
-
-/** View type ascending, then distance; a branch without a distance after those with one; ties keep query order. */
-export function browseOrder(entries: readonly BrowseEntry[]): BrowseEntry[] {
-  const rank = (e: BrowseEntry) => Number(e.row.viewtype);
-  return entries
-    .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => {
-      const byType = rank(a.entry) - rank(b.entry);
-      if (byType !== 0 && !Number.isNaN(byType)) return byType;
-      const da = a.entry.dis ?? Infinity;
-      const db = b.entry.dis ?? Infinity;
-      return da !== db ? da - db : a.index - b.index;
-    })
-    .map(({ entry }) => entry);
-}
+export type BrowseEntry = BranchLine;
 
 /**
- * The data chain's reads: business names and position from their caches, the category's branches,
- * and an entry with its distance for each branch whose business is known, in query order.
+ * The data chain's reads: the position from its cache, then the category's keys in the list's order (view type,
+ * then distance), worked out in the engine; the rows follow as lines are drawn.
  */
 export async function loadBrowseEntries(db: DbService, placeId: string): Promise<{ entries: BrowseEntry[]; reference: Position | null }> {
-  const items = await db.getItems();
   const reference = await db.getLocation();
-  const rows = await readCategoryBranches(db, placeId);
-  if (rows === false) throw new Error('branch query failed');
-  const entries: BrowseEntry[] = [];
-  for (const row of rows) {
-    const itemId = numeric(row.item_id);
-    const item = itemId === null ? undefined : items.get(itemId);
-    if (!item) continue;
-    entries.push({ row, ...distanceFields(reference, row.xc, row.yc), itemName: item.name, itemName_en: item.name_en, marker: null });
-  }
-  return { entries, reference };
+  const keys = await readBrowseKeys(db, placeId, reference);
+  return { entries: branchLines(keys, reference !== null), reference };
 }
 
 export function searchController(
@@ -85,7 +56,8 @@ export function searchController(
   appState.lang = params.lang ?? '';
   overlay.show('Loading...');
 
-  const openBranch = (entry: BrowseEntry) => screens.navigate(`/branch/${segment(String(entry.row.id))}`);
+  const openBranch = (entry: BrowseEntry) => screens.navigate(`/branch/${segment(String(entry.id))}`);
+  const rows = createListRows((ids) => readListRows(db, ids), platform.log);
 
   /** The person's marker, once a run; then a view of the category's markers (and of the person, when near). */
   async function placePositionMarker(view: MapView, entries: readonly BrowseEntry[], reference: Position | null, iconHeight: number): Promise<void> {
@@ -111,10 +83,10 @@ export function searchController(
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
       const side = deferred ? 75 : 30;
-      await requestMarkers(visit, entries, (entry) => markerIcon(entry.row.place_id, side), async (entry, marker) => {
+      await requestMarkers(visit, entries, (ids) => readMarkerRows(db, ids), (row) => markerIcon(row.place_id, side), async (entry, row, marker) => {
         marker.onInfoWindowClick(() => openBranch(entry));
         if (deferred) await marker.showInfoWindow();
-        await marker.setIcon(markerIcon(entry.row.place_id, side));
+        await marker.setIcon(markerIcon(row.place_id, side));
       });
       await placePositionMarker(view, entries, reference, side);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
@@ -136,8 +108,11 @@ export function searchController(
 
   async function showData(entries: readonly BrowseEntry[], reference: Position | null): Promise<void> {
     if (left) return;
+    // The first screenful's rows are read before the list is handed over, so it is drawn whole.
+    await firstLines(rows, entries, scroll, appState.lang);
+    if (left) return;
     if (platform.kind !== 'device') overlay.hide();
-    list.value = browseOrder(entries);
+    list.value = entries;
     if (appState.mainDir === null) {
       // Without a device the ready signal never comes, so this never runs in a plain browser.
       if (platform.kind === 'device') void deferredMapSetUp(entries, reference);
@@ -170,11 +145,12 @@ export function searchController(
   return {
     ready,
     list,
-    view: () => listScreenView(ctx, areaRef, list, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll, undefined, openNow),
+    view: () => listScreenView(ctx, areaRef, list, rows, () => map, (block) => nameIn(appState.places.get(Number(placeId)), block), scroll, undefined, openNow),
     leave: () =>
       leaveListScreen(ctx, map, () => {
         left = true;
         openNow.stop();
+        rows.stop();
       }),
   };
 }

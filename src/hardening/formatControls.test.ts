@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { appWithRows, type Rows } from '../testSupport/app';
 import { withoutFormatControls } from '../shaping/visibleText';
 import { branchController } from '../controllers/branchController';
-import { branchLineModel } from '../controllers/listScreen';
+import { BranchLine, branchLineModel } from '../controllers/listScreen';
+import type { ListRow } from '../services/reads/listKeys';
 
 const rlo = '\u202E';
 const pdf = '\u202C';
@@ -43,7 +44,8 @@ describe('format controls in catalogue text', () => {
   });
 
   it('a list line shows the names without controls', () => {
-    const line = branchLineModel({ row: { id: 5, item_id: 12, name: `${rlo}x`, name_en: `${rlo}aniraM` }, itemName: 'a', itemName_en: `${rlo}ti`, distance: '', distance_en: '' }, '1', null);
+    const row = { id: 5, item_id: 12, name: `${rlo}x`, name_en: `${rlo}aniraM`, itemName: 'a', itemName_en: `${rlo}ti` } as unknown as ListRow;
+    const line = branchLineModel(new BranchLine(5, null, null, false), row, '1', null);
     expect(line).toMatchObject({ title: 'ti', branch: 'aniraM' });
   });
 });

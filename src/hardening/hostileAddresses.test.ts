@@ -112,8 +112,8 @@ describe('hostile route addresses', () => {
     const listed = async (path: string) => {
       await visit('/about');
       await visit(path);
-      const controller = app.ctx.screens.current.value?.controller as unknown as { list: { value: readonly { row: { id: unknown } }[] } };
-      return controller.list.value.map((entry) => entry.row.id);
+      const controller = app.ctx.screens.current.value?.controller as unknown as { list: { value: readonly { id: unknown }[] } };
+      return controller.list.value.map((entry) => entry.id);
     };
     expect(await listed(`/result/${encodeURIComponent("' OR 1=1 --")}/[]/1/14`)).toEqual([]);
     expect(await listed(`/result/${encodeURIComponent('Marina')}/[]/1/14`)).toEqual([5]);

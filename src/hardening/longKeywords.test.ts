@@ -17,7 +17,7 @@ describe('an over-long keyword', () => {
     const controller = resultController(ctx, { keyword, props: '[]', type: '1', id: '3' });
     await controller.ready;
     expect(log.lines().filter((line) => line.startsWith('search error'))).toEqual([]);
-    expect(controller.list.value.map((e) => e.row.id)).toEqual([5]);
+    expect(controller.list.value.map((e) => e.id)).toEqual([5]);
   });
 
   it('typed into the find box is held at 200 characters, never inside a character', async () => {

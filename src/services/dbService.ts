@@ -44,7 +44,7 @@ export function createDbService({ platform, appState, serviceRoot, pictureLimits
   const media = createMediaFiles(platform, appState, pictureLimits);
   const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
   const references = createReferenceTables(runner, appState, platform.log);
-  const caches = createBrowseCaches(runner, platform.position, platform.log);
+  const caches = createBrowseCaches(platform.position, platform.log);
   const searchIndex = createSearchIndex(runner, platform.log);
   const retry = () => retryMissingPictures(runner, media, appState, serviceRoot);
   const personal = createPersonalStore(platform.database, platform.log);

@@ -24,6 +24,9 @@ const estimatedHeight = 80;
  */
 const measuredHeights = new Map<string, number>();
 
+/** The height a line of this kind is drawn with, as far as is known yet. */
+export const knownLineHeight = (kind: string): number => measuredHeights.get(kind) ?? estimatedHeight;
+
 /** The lines that cover the viewport, widened by the overscan and kept within the list. */
 export function visibleRange(count: number, lineHeight: number, listTop: number, scrollTop: number, viewport: number): LineRange {
   if (count === 0 || lineHeight <= 0) return { start: 0, end: 0 };

@@ -3,6 +3,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { searchBody } from '../../shaping/fold';
 import type { LoadStep } from '../../catalogue/batch';
+import { distanceFields } from '../../shaping/distance';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
 import { errorText } from '../log';
 
@@ -110,11 +111,32 @@ function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
 }
 
 /**
- * The SQL function the search index is written with, on every connection that may write it: search_body(text)
- * takes a branch's two phone numbers and the six texts a keyword is looked for in, joined by unit separators (one
- * argument crosses into JavaScript several times faster than eight), and gives the folded text the index holds.
+ * The function a long list is ordered with in the engine, so the page gets its keys and not its rows:
+ * branch_distance(text) takes the reference latitude and longitude (empty for none) and a branch's xc and yc,
+ * joined by unit separators (each call costs far more than the haversine, and one argument the least), and
+ * gives the whole metres a list shows: NULL for a branch without a position, 0 for any other one without a
+ * reference position.
+ */
+function installListFunctions(db: Database): void {
+  db.createFunction(
+    'branch_distance',
+    (_ctx: number, joined: unknown) => {
+      const [lat = '', lng = '', xc = '', yc = ''] = String(joined ?? '').split('\u001f');
+      const reference = lat === '' || lng === '' ? null : { lat: Number(lat), lng: Number(lng) };
+      return distanceFields(reference, xc, yc).dis;
+    },
+    { arity: 1, deterministic: true },
+  );
+}
+
+/**
+ * The app's own SQL functions, on every connection: the list function above, and search_body(text), which the
+ * search index is written with: it takes a branch's two phone numbers and the six texts a keyword is looked for
+ * in, joined by unit separators (one argument crosses into JavaScript several times faster than eight), and
+ * gives the folded text the index holds.
  */
 export function installSearchFunctions(db: Database): void {
+  installListFunctions(db);
   db.createFunction(
     'search_body',
     (_ctx: number, joined: unknown) => {

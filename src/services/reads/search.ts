@@ -4,6 +4,8 @@ import { parserText } from '../../shaping/arabic';
 import { foldText, phoneDigits } from '../../shaping/fold';
 import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
+import type { LatLng } from '../../platform/types';
+import { keysQuery, readKeys, type ListKeys } from './listKeys';
 import { readRows, sql, type Query } from './sql';
 
 export interface SearchRequest {
@@ -138,3 +140,13 @@ export function parseSearchRequest(params: { keyword?: string; props?: string; t
 
 /** Runs the search; resolves with the rows, rejects with the error. */
 export const searchBranches = (runner: SqlRunner, request: SearchRequest): Promise<readonly SearchRow[]> => readRows(runner, searchStatement(request));
+
+/**
+ * The results' keys: with a reference position nearest first, a branch without a position after those with one;
+ * without one in the search's own order. Rejects with the error.
+ */
+export const searchKeysStatement = (statement: Query<unknown>, reference: LatLng | null) =>
+  keysQuery(statement, reference, reference ? sql`dis IS NULL, dis, id` : sql`id`);
+
+export const searchKeys = (runner: SqlRunner, request: SearchRequest, reference: LatLng | null): Promise<ListKeys> =>
+  readKeys(runner, searchKeysStatement(searchStatement(request), reference));
