@@ -19,6 +19,7 @@ import { serviceGroup } from './serviceGroup';
 import { clusterGroup } from './clusterGroup';
 import { signInFloodGroup } from './signInFlood';
 import { startsChromium } from './startups';
+import { pictureRequestsChromium } from './pictureRequests';
 import { transferGroup } from './transferRows';
 
 /** Every group, in the order they run; a new group is one import and one line here. */
@@ -33,6 +34,7 @@ const groups: readonly EntryGroup[] = [
   nativeSqlite,
   seedImportChromium,
   startsChromium,
+  pictureRequestsChromium,
   mainThreadChromium,
   browseChromium,
   keywordSearchGroup,

@@ -40,6 +40,8 @@ interface Entry {
   failedAt: number;
   /** Its load failed with its file recorded: what the record says is not to be believed. */
   lost: boolean;
+  /** Fetched again once this run for a failed load: a page whose files are not answered yet fails every load. */
+  refetched: boolean;
 }
 
 interface Job {
@@ -96,7 +98,7 @@ export function createPictureDemand({ catalogue, record, dirs, downloader, limit
       const target = mediaFile(dir, stem);
       let entry = entries.get(target);
       if (!entry) {
-        entry = { target, mapping, stem, visible: 0, stamp: 0, state: 'idle', failedAt: 0, lost: false };
+        entry = { target, mapping, stem, visible: 0, stamp: 0, state: 'idle', failedAt: 0, lost: false, refetched: false };
         entries.set(target, entry);
       }
       return entry;
@@ -308,7 +310,8 @@ export function createPictureDemand({ catalogue, record, dirs, downloader, limit
     },
     lost(src) {
       const entry = entryOf(src);
-      if (!entry) return;
+      if (!entry || entry.refetched) return;
+      entry.refetched = true;
       if (entry.state === 'present') {
         entry.state = 'idle';
         entry.lost = true;
