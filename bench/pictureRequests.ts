@@ -28,7 +28,7 @@ async function firstMinute(url: string, windowMs: number): Promise<Counted> {
         if (within()) sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
       });
       await page.goto(url);
-      await withTimeout(page.waitForSelector('.picture-button[data-lang="1"]', { timeout: windowMs + 120_000 }), 'language choice', windowMs + 130_000);
+      await withTimeout(page.waitForSelector('.picture-button[data-lang="1"]', { timeout: 600_000 }), 'language choice', 610_000);
       await page.click('.picture-button[data-lang="1"]');
       const left = windowMs - (Date.now() - began);
       if (left > 0) await page.waitForTimeout(left);

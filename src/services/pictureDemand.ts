@@ -310,15 +310,14 @@ export function createPictureDemand({ catalogue, record, dirs, downloader, limit
     },
     lost(src) {
       const entry = entryOf(src);
-      if (!entry || entry.refetched) return;
+      // While it is being fetched a failed load is only the file not there yet.
+      if (!entry || entry.refetched || (entry.state !== 'present' && entry.state !== 'looking')) return;
       entry.refetched = true;
+      entry.lost = true;
       if (entry.state === 'present') {
         entry.state = 'idle';
-        entry.lost = true;
         void record.forget([entry.target]);
         ask(entry);
-      } else if (entry.state === 'looking') {
-        entry.lost = true;
       }
     },
     ahead(srcs) {
