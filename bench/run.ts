@@ -19,6 +19,7 @@ import { serviceGroup } from './serviceGroup';
 import { clusterGroup } from './clusterGroup';
 import { signInFloodGroup } from './signInFlood';
 import { startsAtScaleChromium, startsChromium } from './startups';
+import { pictureRequestsChromium } from './pictureRequests';
 import { transferGroup } from './transferRows';
 
 /** Every group, in the order they run; a new group is one import and one line here. */
@@ -34,6 +35,7 @@ const groups: readonly EntryGroup[] = [
   seedImportChromium,
   startsChromium,
   startsAtScaleChromium,
+  pictureRequestsChromium,
   mainThreadChromium,
   browseChromium,
   keywordSearchGroup,

@@ -12,7 +12,7 @@ import { createAppState } from '../state/appState';
 import type { AppContext } from '../controllers/context';
 import { createProcessValues } from '../state/processValues';
 import { requestTimeout as defaultRequestTimeout } from '../client/serviceTimeout';
-import { FileWritesContext } from '../views/usePicture';
+import { FileWritesContext, PictureAskContext } from '../views/usePicture';
 import { fileWritesOf } from './fileWrites';
 import { createRoutes } from './routes';
 import { startTheme } from '../controllers/theme';
@@ -67,9 +67,11 @@ export function App({ ctx }: { ctx: AppContext }) {
   const [writes] = useState(() => fileWritesOf(ctx.platform.downloader));
   return (
     <FileWritesContext.Provider value={writes}>
-      <ScreenHost screens={ctx.screens} inert={ctx.modals.anyShown} />
-      <ctx.modals.View />
-      <ctx.overlay.View />
+      <PictureAskContext.Provider value={ctx.db.pictures}>
+        <ScreenHost screens={ctx.screens} inert={ctx.modals.anyShown} />
+        <ctx.modals.View />
+        <ctx.overlay.View />
+      </PictureAskContext.Provider>
     </FileWritesContext.Provider>
   );
 }

@@ -14,7 +14,7 @@ describe('a picture hears of its file written', () => {
   ])('%s', (_, target, heard) => {
     const writes = createFileWrites();
     let count = 0;
-    const stop = fileWritesOf({ download: async () => undefined, has: async () => false, onWritten: writes.onWritten }).watch(src, () => count++);
+    const stop = fileWritesOf({ download: async () => undefined, copy: async () => undefined, onWritten: writes.onWritten }).watch(src, () => count++);
     writes.announce(target);
     stop();
     writes.announce(target);
@@ -25,7 +25,7 @@ describe('a picture hears of its file written', () => {
 describe('the writes counted for a picture', () => {
   it('counts its own file and every file, from before it listens, and no other file', () => {
     const writes = createFileWrites();
-    const seen = fileWritesOf({ download: async () => undefined, has: async () => false, onWritten: writes.onWritten });
+    const seen = fileWritesOf({ download: async () => undefined, copy: async () => undefined, onWritten: writes.onWritten });
     const src = 'https://app.test/__files__/vemo/logo/5.jpg';
     writes.announce('https://app.test/__files__/vemo//logo/5.jpg');
     writes.announce('https://app.test/__files__/vemo/logo/6.jpg');

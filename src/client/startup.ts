@@ -10,6 +10,14 @@ import { readWatermarkRow } from '../services/reads/watermark';
 import { updateWithin } from './updateRequest';
 import { oneRunAtATime } from './runOrder';
 import { dropBootSplash } from '../screen/bootSplash';
+import { categoryPicture, propertyIcon } from '../catalogue/picturePaths';
+import type { AppState } from '../state/appState';
+
+/** Every category picture and property icon: a few dozen, whatever the catalogue's size. */
+const aheadPictures = (appState: AppState): string[] =>
+  [...[...appState.places.keys()].map((id) => categoryPicture(appState.placesDir, id)), ...[...appState.Properties.keys()].map((id) => propertyIcon(appState.propertyDir, id))].filter(
+    (src): src is string => src !== null,
+  );
 
 export const seedDocumentPath = 'data/dump.json';
 /** The seed as a database image, and its record, which the build writes beside the document. */
@@ -111,8 +119,6 @@ async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number):
     }
   }
   await db.checkDirectories();
-  // Before this start's own transfers, which a new catalogue's seed has just queued.
-  if (existing) void db.retryMissingPictures();
   await updateWithin(ctx, run, began);
   const chosen = await db.setCache();
   ctx.overlay.hide();
@@ -132,7 +138,11 @@ async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number):
     ctx.screens.navigate('/splash', { clearHistory: true });
   }
   dropBootSplash();
-  afterFirstPaint(() => void db.checkCatalogue());
+  afterFirstPaint(() => {
+    void db.checkCatalogue();
+    // The grid's and the find screen's few pictures, so that they show offline even before they were seen.
+    db.pictures.ahead(aheadPictures(ctx.appState));
+  });
 }
 
 /** Reading the whole catalogue for damage takes seconds on a large one: never before the first screen. */

@@ -1,5 +1,5 @@
-// Thousands of pictures in one update: a few transfers at a time, each within its limits, and a failed one asked for
-// again at the next start.
+// Hundreds of pictures in one update, shown: a few transfers at a time, each within its limits, and a failed one
+// asked for again when shown at the next start.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
@@ -7,9 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchDownloader } from '../platform/webRuntime/downloader';
 import { fetchBytesFrom } from '../platform/webRuntime/fetchBytes';
 import { smallDocument } from '../testSupport/catalogue';
-import { newProcess, platformWithSeed, seedWatermark, start, until, updateUrl } from '../testSupport/hardening/harness';
+import { newProcess, platformWithSeed, seedWatermark, start, updateUrl } from '../testSupport/hardening/harness';
 import { testServiceRoot } from '../testSupport/platforms';
 import type { TransferLimits } from '../platform/types';
+import { logoPicture } from '../catalogue/picturePaths';
+
+/** A screen shows the logos of these businesses, and everything it asked for ends. */
+async function show(app: ReturnType<typeof newProcess>, ids: readonly number[]): Promise<void> {
+  const { db, appState } = app.ctx;
+  for (const id of ids) db.pictures.shown(logoPicture(appState.mainDir, id) as string);
+  await db.pictures.settled();
+}
 
 const logos = 300;
 const update = smallDocument({
@@ -19,13 +27,13 @@ const update = smallDocument({
 const logoUrl = (i: number) => `${testServiceRoot}uploads/Item/logo/logo%20${i}.png`;
 
 describe('picture transfers', () => {
-  it('run at most 6 at a time; the failed ones are fetched at the next start, the others not again', async () => {
+  it('run at most 6 at a time; the failed ones are fetched when shown at the next start, the others not again', async () => {
     const test = platformWithSeed(smallDocument({ ads: [], items: [], places: [], properties: [] }), 'device');
     const { downloader } = test;
     let running = 0;
     let most = 0;
     const counted = {
-      has: (target: string) => downloader.has(target),
+      copy: (from: string, to: string) => downloader.copy(from, to),
       onWritten: downloader.onWritten,
       async download(source: string, target: string, limits: TransferLimits) {
         running++;
@@ -42,8 +50,10 @@ describe('picture transfers', () => {
     // The service has only the even logos at first.
     for (let i = 0; i < logos; i += 2) test.web.set(logoUrl(i), bytes);
     test.web.set(updateUrl(seedWatermark), { status: 200, body: JSON.stringify(update) });
-    await start(newProcess({ ...test, platform }));
-    await until(() => downloader.transfers.length >= logos && running === 0, 20_000);
+    const ids = Array.from({ length: logos }, (_, i) => 100 + i);
+    const first = newProcess({ ...test, platform });
+    await start(first);
+    await show(first, ids);
     await downloader.settled();
     expect(most).toBe(6);
     expect(downloader.transfers.filter((t) => t.ok && t.target.includes('/logo/'))).toHaveLength(logos / 2);
@@ -52,8 +62,9 @@ describe('picture transfers', () => {
     for (let i = 1; i < logos; i += 2) test.web.set(logoUrl(i), bytes);
     test.web.delete(updateUrl('2015-08-08 08:08:08'));
     const before = downloader.transfers.length;
-    await start(newProcess({ ...test, platform }));
-    await until(() => downloader.transfers.length >= before + logos / 2 && running === 0, 20_000);
+    const second = newProcess({ ...test, platform });
+    await start(second);
+    await show(second, ids);
     await downloader.settled();
     const again = downloader.transfers.slice(before).filter((t) => t.target.includes('/logo/'));
     expect(most).toBe(6);
@@ -107,7 +118,7 @@ afterAll(async () => {
 });
 
 describe('picture transfers from a server that hangs, trickles and bombs', () => {
-  it('give up each past its limit, store every other picture, and fetch the missing ones at the next start', async () => {
+  it('give up each past its limit, store every other picture, and fetch the missing ones when shown at the next start', async () => {
     const test = platformWithSeed(smallDocument({ ads: [], items: [], places: [], properties: [] }), 'device');
     const downloader = createFetchDownloader(test.files, fetchBytesFrom('http://app.test/', fetch));
     const platform = { ...test.platform, downloader };
@@ -117,8 +128,10 @@ describe('picture transfers from a server that hangs, trickles and bombs', () =>
     });
     test.web.set(`${root}index.php/services/fullUpdate?lastdate=${encodeURIComponent(seedWatermark)}`, { status: 200, body: JSON.stringify(update) });
     const limits = { requestTimeout: 300, pictureTimeLimit: 1500, pictureByteLimit: 1024 * 1024 };
-    await start(newProcess({ ...test, platform }, root, limits));
-    await until(() => downloader.transfers.length >= names.length, 20_000);
+    const ids = names.map((_, i) => 100 + i);
+    const first = newProcess({ ...test, platform }, root, limits);
+    await start(first);
+    await show(first, ids);
     await downloader.settled();
     const stored = async () => {
       const kept: string[] = [];
@@ -134,9 +147,10 @@ describe('picture transfers from a server that hangs, trickles and bombs', () =>
     mended = true;
     test.web.set(`${root}index.php/services/fullUpdate?lastdate=${encodeURIComponent(update.lastdate as string)}`, { status: 200, body: JSON.stringify(smallDocument({ lastdate: update.lastdate, ads: [], items: [], places: [], properties: [] })) });
     const before = downloader.transfers.length;
-    await start(newProcess({ ...test, platform }, root, limits));
+    const second = newProcess({ ...test, platform }, root, limits);
+    await start(second);
+    await show(second, ids);
     const logos = () => downloader.transfers.slice(before).filter((t) => t.target.includes('/logo/'));
-    await until(() => logos().length >= misbehaving.size, 20_000);
     await downloader.settled();
     expect(logos().map((t) => t.ok)).toEqual(Array(misbehaving.size).fill(true));
     expect(await stored()).toEqual(names.map((name) => `${name}:4`));

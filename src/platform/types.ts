@@ -103,8 +103,11 @@ export interface FileDownloader {
    * transfer passes one of its limits.
    */
   download(source: string, target: string, limits: TransferLimits): Promise<void>;
-  /** Whether a file is at the local file address; false where it cannot be told. */
-  has(target: string): Promise<boolean>;
+  /**
+   * Copies one local file to another, replacing it whole or leaving it as it was; rejects when the first is
+   * missing. One transfer then serves every file of the same picture.
+   */
+  copy(from: string, to: string): Promise<void>;
   /**
    * Hears of each file this downloader has written, by its local file address, or `everyFile` when every file
    * may read differently now; returns the call that stops hearing.

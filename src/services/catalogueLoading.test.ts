@@ -60,22 +60,14 @@ describe('performSeedImport', () => {
     expect(await rows(db, 'SELECT count(*) AS n FROM updater')).toEqual([{ n: 0 }]);
   });
 
-  it('keeps the stored rows when run again, but resets the watermark and replaces the pictures', async () => {
-    const { db, files, downloader, web } = await start();
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
-    web.set('images/places/restaurants.png', png);
+  it('keeps the stored rows when run again, but resets the watermark', async () => {
+    const { db } = await start();
     await db.performSeedImport(smallDocument());
-    web.set(`${testServiceRoot}uploads/Place/image/new.png`, new Uint8Array([1, 2, 3]));
     await db.performUpdates(smallDocument({ places: [{ id: '14', name: 'x', name_en: 'Eateries', image: 'new.png', in_home: '1' }] }));
-    await downloader.settled();
-    expect(await files.store.read('Android/data/com.lunidar.vemo/files/vemo/places/14.jpg')).toEqual(new Uint8Array([1, 2, 3]));
-
     await db.performSeedImport(smallDocument());
-    await downloader.settled();
     expect(await watermark(db)).toBe(seedWatermark);
     expect(await rows(db, 'SELECT name_en FROM place')).toEqual([{ name_en: 'Eateries' }]);
     expect(await rows(db, 'SELECT count(*) AS n FROM branches')).toEqual([{ n: 2 }]);
-    expect(await files.store.read('Android/data/com.lunidar.vemo/files/vemo/places/14.jpg')).toEqual(png);
   });
 });
 
@@ -181,26 +173,6 @@ describe('branch positions and stored values', () => {
 });
 
 describe('pictures', () => {
-  it('copies packaged pictures to id-named files on a seed import and fetches from the service on an update', async () => {
-    const { db, downloader, appState } = await start();
-    await db.performSeedImport(smallDocument());
-    await db.performUpdates(smallDocument());
-    // The update's transfer of a file waits for the seed's transfer of the same file to end.
-    while (downloader.transfers.length < 6) await downloader.settled();
-    const pairs = downloader.transfers.map((t) => [t.source, t.target]);
-    expect(pairs.slice(0, 3)).toEqual([
-      ['images/places/restaurants.png', `${appState.placesDir}14.jpg`],
-      ['images/properties/wifi.png', `${appState.propertyDir}6.jpg`],
-      ['images/logo/cedar.jpg', `${appState.logoDir}12.jpg`],
-    ]);
-    // Each begins as the seed's transfer of its file ends, in whatever order those end.
-    expect(pairs.slice(3)).toEqual(expect.arrayContaining([
-      [`${testServiceRoot}uploads/Place/image/restaurants.png`, `${appState.placesDir}14.jpg`],
-      [`${testServiceRoot}uploads/Property/icon/wifi.png`, `${appState.propertyDir}6.jpg`],
-      [`${testServiceRoot}uploads/Item/logo/cedar.jpg`, `${appState.logoDir}12.jpg`],
-    ]));
-  });
-
   it.each(['../x', 'a/b', '1.5', '', null])('stores the row but starts no transfer for id %j', async (id) => {
     const { db, downloader, log } = await start();
     await db.performUpdates(smallDocument({ places: [{ id, name: 'n', name_en: 'Odd', image: 'p.png', in_home: '1' }] }));

@@ -1,8 +1,10 @@
-// Seed import and update apply: a whole catalogue document as one batch, pictures started alongside.
+// Seed import and update apply: a whole catalogue document as one batch. No picture is fetched here: the seed's
+// are copied from the package when first shown, and an update's names are recorded, fetched when shown.
 // The reading, the statements and the log lines are made where the database runs (src/catalogue/batch.ts).
 import type { MediaDirectories } from '../state/appState';
 import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, ImageLoad, ImageOutcome, Log } from '../platform/types';
 import type { MediaFiles } from './mediaFiles';
+import type { PictureDemand } from './pictureDemand';
 import type { SqlRunner } from './sqlRunner';
 
 export { seedWatermark } from '../catalogue/batch';
@@ -24,21 +26,27 @@ export interface CatalogueLoading {
 interface Deps {
   readonly runner: SqlRunner;
   readonly media: MediaFiles;
+  readonly pictures: Pick<PictureDemand, 'named'>;
   readonly dirs: MediaDirectories;
   readonly log: Log;
   readonly serviceRoot: string;
 }
 
-export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }: Deps): CatalogueLoading {
+export function createCatalogueLoading({ runner, media, pictures, dirs, log, serviceRoot }: Deps): CatalogueLoading {
   const sink: DocumentLoadSink = {
     log,
-    pictures: (transfers) => {
-      for (const { target, source } of transfers) media.downloadFile(target, source);
-    },
+    pictures: (transfers) => void pictures.named(transfers),
   };
   const load = (mode: DocumentLoad['mode'], source: DocumentLoad['source']) =>
     runner.performDocument(
-      { mode, source, dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir }, serviceRoot, pictures: media.takesPictures },
+      {
+        mode,
+        source,
+        dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir },
+        serviceRoot,
+        // The seed's pictures are the packaged ones whatever it names: nothing to hear of per record.
+        pictures: media.takesPictures && mode !== 'seed',
+      },
       sink,
     );
 

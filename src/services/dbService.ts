@@ -6,9 +6,10 @@ import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoadin
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
 import { createSearchIndex, type SearchIndex } from './searchIndex';
-import { retryMissingPictures } from './missingPictures';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
-import { createPersonalStore, type PersonalStore } from './personal';
+import { createPersonalRunner, createPersonalStore, type PersonalStore } from './personal';
+import { createPictureDemand, type PictureDemand } from './pictureDemand';
+import { createPictureRecord } from './pictureRecord';
 import { requestTimeout } from '../platform/transferLimits';
 import { settings } from '../state/settings';
 
@@ -33,8 +34,8 @@ export type DbService = SqlRunner &
   SearchIndex &
   ReturnType<typeof createReferenceTables> &
   ReturnType<typeof createBrowseCaches> & {
-    /** Asks again for every picture whose file is missing; the transfers run in the background. */
-    retryMissingPictures(): Promise<void>;
+    /** The media pictures, fetched when a screen shows them. */
+    readonly pictures: PictureDemand;
     /** The person's own places, keywords and choices, in a database of their own. */
     readonly personal: PersonalStore;
   };
@@ -42,11 +43,20 @@ export type DbService = SqlRunner &
 export function createDbService({ platform, appState, serviceRoot, pictureLimits = builtInPictureLimits }: DbServiceDeps): DbService {
   const runner = createSqlRunner(platform.database, platform.log);
   const media = createMediaFiles(platform, appState, pictureLimits);
-  const loading = createCatalogueLoading({ runner, media, dirs: appState, log: platform.log, serviceRoot });
+  const personalRunner = createPersonalRunner(platform.database, platform.log);
+  const pictures = createPictureDemand({
+    catalogue: runner,
+    record: createPictureRecord(personalRunner),
+    dirs: appState,
+    downloader: platform.downloader,
+    limits: pictureLimits,
+    log: platform.log,
+    serviceRoot,
+  });
+  const loading = createCatalogueLoading({ runner, media, pictures, dirs: appState, log: platform.log, serviceRoot });
   const references = createReferenceTables(runner, appState, platform.log);
   const caches = createBrowseCaches(platform.position, platform.log);
   const searchIndex = createSearchIndex(runner, platform.log);
-  const retry = () => retryMissingPictures(runner, media, appState, serviceRoot);
-  const personal = createPersonalStore(platform.database, platform.log);
-  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches, retryMissingPictures: retry, personal };
+  const personal = createPersonalStore(platform.database, platform.log, Date.now, personalRunner);
+  return { ...runner, ...media, ...loading, ...searchIndex, ...references, ...caches, pictures, personal };
 }

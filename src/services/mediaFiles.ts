@@ -10,8 +10,6 @@ export interface MediaFiles {
   prepareDirectories(): Promise<true>;
   checkDirectories(): Promise<true>;
   downloadFile(target: string, source: string): void;
-  /** The same transfer, made only when no file is at the target when its turn comes. */
-  downloadMissing(target: string, source: string): void;
   /** False where downloadFile does nothing (no downloader): a document load then sends no pictures. */
   readonly takesPictures: boolean;
 }
@@ -64,7 +62,7 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories, lim
     );
   }
 
-  function transfer(target: string, source: string, onlyMissing: boolean): void {
+  function transfer(target: string, source: string): void {
     if (!downloader) return;
     let encoded: string;
     try {
@@ -79,7 +77,6 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories, lim
       return;
     }
     queue.add(target, async () => {
-      if (onlyMissing && (await downloader.has(target))) return;
       await downloader.download(encoded, target, limits).catch(() => log(`download error target ${target}`));
     });
   }
@@ -91,7 +88,6 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories, lim
       return runSteps(false);
     },
     takesPictures: downloader !== null,
-    downloadFile: (target, source) => transfer(target, source, false),
-    downloadMissing: (target, source) => transfer(target, source, true),
+    downloadFile: (target, source) => transfer(target, source),
   };
 }

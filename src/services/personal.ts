@@ -3,7 +3,7 @@
 // the seed, a damaged catalogue made anew, a catalogue image) can reach them; a place is named by its kind (a
 // branch or a whole business) and id, with its names as they were when kept, for when the catalogue drops it.
 import type { Log, SqlEngine, SqlValue } from '../platform/types';
-import { createSqlRunner } from './sqlRunner';
+import { createSqlRunner, type SqlRunner } from './sqlRunner';
 import type { PlaceKind } from '../catalogue/placeLinks';
 
 export type { PlaceKind };
@@ -72,8 +72,10 @@ function keptPlace(row: Record<string, SqlValue>): KeptPlace {
   };
 }
 
-export function createPersonalStore(engine: SqlEngine, log: Log, clock: () => number = Date.now): PersonalStore {
-  const runner = createSqlRunner(engine, log, personalOptions);
+/** The one connection to the personal database, shared by everything kept there. */
+export const createPersonalRunner = (engine: SqlEngine, log: Log): SqlRunner => createSqlRunner(engine, log, personalOptions);
+
+export function createPersonalStore(engine: SqlEngine, log: Log, clock: () => number = Date.now, runner: SqlRunner = createPersonalRunner(engine, log)): PersonalStore {
   let ready: Promise<boolean> | null = null;
   // Times only order the lists; a strictly rising stamp keeps two actions within a millisecond in order.
   let last = 0;

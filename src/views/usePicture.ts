@@ -11,6 +11,16 @@ export interface FileWrites {
 /** Where no downloader writes files, a failed picture stays missing. */
 export const FileWritesContext = createContext<FileWrites>({ watch: () => () => undefined, count: () => 0 });
 
+/** Where pictures are asked for: a picture shown is fetched when its file is not on the device. */
+export interface PictureAsk {
+  /** Shown from now on; the call returned says it no longer is. */
+  shown(src: string): () => void;
+  /** Failed to load though nothing was written since: its file is gone. */
+  lost(src: string): void;
+}
+
+export const PictureAskContext = createContext<PictureAsk>({ shown: () => () => undefined, lost: () => undefined });
+
 interface Attempts {
   readonly src: string | null;
   /** Loads that failed so far. */
@@ -28,6 +38,7 @@ interface Attempts {
  */
 export function usePicture(src: string | null): { missing: boolean; address: string | null; fail: () => void } {
   const writes = useContext(FileWritesContext);
+  const ask = useContext(PictureAskContext);
   const [attempts, setAttempts] = useState<Attempts>(() => ({ src, failures: 0, waiting: false, seen: src === null ? 0 : writes.count(src) }));
   const current = attempts.src === src ? attempts : { src, failures: 0, waiting: false, seen: src === null ? 0 : writes.count(src) };
   useEffect(() => {
@@ -41,11 +52,15 @@ export function usePicture(src: string | null): { missing: boolean; address: str
     }
     return writes.watch(src, again);
   }, [current.waiting, current.failures, src, writes]);
+  useEffect(() => (src === null ? undefined : ask.shown(src)), [src, ask]);
   // A new address for each try, so the browser does not answer from the failed load.
   const address = src === null || current.failures === 0 ? src : `${src}${src.includes('?') ? '&' : '?'}try=${current.failures}`;
   return {
     missing: src === null || current.waiting,
     address,
-    fail: () => setAttempts({ ...current, failures: current.failures + 1, waiting: true }),
+    fail: () => {
+      if (src !== null && writes.count(src) === current.seen) ask.lost(src);
+      setAttempts({ ...current, failures: current.failures + 1, waiting: true });
+    },
   };
 }

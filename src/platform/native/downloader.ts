@@ -97,10 +97,23 @@ export function createNativeDownloader({ transfer, filesystem, files, readPackag
 
   return {
     onWritten: writes.onWritten,
-    async has(target) {
-      const place = files.locate(target);
-      if (!place) return false;
-      return filesystem.stat({ directory: place.directory, path: place.path }).then((info) => info.type === 'file', () => false);
+    async copy(from, to) {
+      const source = files.locate(from);
+      const place = files.locate(to);
+      if (!source || !place) throw new Error(`not a local file address: ${source ? to : from}`);
+      if (abandoned.has(to)) throw new Error(`an earlier transfer is still writing ${to}`);
+      const { directory, path } = place;
+      const temporary = `${path}.part`;
+      // The copy refuses a file at its destination (iOS's copyItem), so a temporary file left by a crash goes first.
+      await filesystem.deleteFile({ directory, path: temporary }).catch(() => undefined);
+      try {
+        await filesystem.copy({ directory: source.directory, from: source.path, to: temporary, toDirectory: directory });
+      } catch (e) {
+        await filesystem.deleteFile({ directory, path: temporary }).catch(() => undefined);
+        throw e;
+      }
+      await replaceFile(filesystem, directory, temporary, path);
+      writes.announce(to);
     },
     async download(source, target, limits) {
       const place = files.locate(target);

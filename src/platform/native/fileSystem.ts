@@ -2,7 +2,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { DeviceDirectory, DeviceFileSystem } from '../types';
 
-export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'writeFile' | 'deleteFile' | 'rename'>;
+export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'writeFile' | 'deleteFile' | 'rename' | 'copy'>;
 
 /** A file of this file system as the plugin names it. */
 export interface FilePlace {

@@ -37,13 +37,22 @@ export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchByt
     }
   }
 
-  async function transfer(source: string, target: string, limits: TransferLimits): Promise<void> {
+  async function placeOf(target: string): Promise<string> {
     const path = files.pathOf(target);
     if (path === null) throw new Error(`not a local file address: ${target}`);
     const parent = path.split('/').slice(0, -1).join('/');
     if (!(await files.store.isDirectory(parent))) throw new Error(`no directory for ${target}`);
+    return path;
+  }
+
+  async function transfer(source: string, target: string, limits: TransferLimits): Promise<void> {
+    const path = await placeOf(target);
     // Limited from the request on, not from the wait for a turn.
-    const bytes = await fetchBytes(source, limits);
+    await put(path, await fetchBytes(source, limits));
+    writes.announce(target);
+  }
+
+  async function put(path: string, bytes: Uint8Array): Promise<void> {
     if (files.store.atomicWrites) {
       await files.store.write(path, bytes);
     } else {
@@ -51,16 +60,18 @@ export function createFetchDownloader(files: WebFileSystem, fetchBytes: FetchByt
       await files.store.write(temporary, bytes);
       await files.store.move(temporary, path);
     }
-    writes.announce(target);
   }
 
   return {
     transfers,
     onWritten: writes.onWritten,
     announce: writes.announce,
-    async has(target) {
-      const path = files.pathOf(target);
-      return path !== null && (await files.store.read(path)) !== null;
+    async copy(from, to) {
+      const source = files.pathOf(from);
+      const bytes = source === null ? null : await files.store.read(source);
+      if (bytes === null) throw new Error(`no file at ${from}`);
+      await put(await placeOf(to), bytes);
+      writes.announce(to);
     },
     download(source, target, limits) {
       const record = { source, target, ok: false };

@@ -109,6 +109,21 @@ export function createFilesystemStandIn() {
         files.set(to, bytes);
         files.delete(from);
       }),
+    copy: ({ from, to, directory, toDirectory }) =>
+      later(() => {
+        own(directory);
+        own(toDirectory);
+        injected('copy', to);
+        const bytes = files.get(from);
+        // FilesystemPlugin.kt copy / FilesystemPlugin.swift copy hand the work to the ionfilesystem libraries, as
+        // for rename: a missing source is doesNotExist, and iOS's FileManager.copyItem refuses an existing
+        // destination, so the stand-in does on both platforms.
+        if (!bytes) throw doesNotExist('copy', from);
+        if (directories.has(to) || files.has(to)) throw operationFailed('copy', `“${to}” couldn’t be copied because an item with the same name already exists.`);
+        if (!directories.has(parentOf(to))) throw missingParent();
+        files.set(to, bytes.slice());
+        return { uri: `${rootUri(standInDirectory)}${to}` };
+      }),
   };
 
   /** The path below the stand-in directory of a file URI the plugin handed out. */
