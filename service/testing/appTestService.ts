@@ -1,9 +1,9 @@
 // The directory service for the app's tests: PGlite in memory, with documents handed in and what the app sent
 // recorded, so a test can set up the catalogue it needs and read what reached the service.
-import type { PublicRoutesOptions, RecordedRequest } from '../routes';
+import type { RecordedRequest } from '../routes';
 import { documentChanges } from '../catalogue';
 import { importAtStart, importDocument } from '../imports';
-import { startService } from '../service';
+import { startService, type ServiceHooks } from '../service';
 import { defaultSettings, projectDir } from '../settings';
 
 /** The development data `npm start` serves: update documents and the pictures they name. */
@@ -11,7 +11,7 @@ export const devUpdatesDir = `${projectDir}service/devData/updates`;
 export const devUploadsDir = `${projectDir}service/devData/uploads`;
 
 export type { RecordedRequest };
-export type Registration = Parameters<NonNullable<PublicRoutesOptions['onRegistration']>>[0];
+export type Registration = Parameters<NonNullable<ServiceHooks['onRegistration']>>[0];
 /** An update document as a test writes it; the service checks it as it would any import. */
 export type UpdateDocument = Readonly<Record<string, unknown>>;
 
