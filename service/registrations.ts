@@ -108,14 +108,15 @@ export function createRegistrationQueue(store: Store, options: RegistrationQueue
 
   async function write(batch: readonly Registration[]): Promise<void> {
     // One order of rows for every node: two nodes' batches then lock shared rows in the same order, never in a cycle.
-    const rows = [...batch].sort((a, b) => (idOf(a) < idOf(b) ? -1 : idOf(a) > idOf(b) ? 1 : 0));
+    const rows = batch.map(({ device, platform, key }) => ({ id: `${platform} ${device}`, row: { device, platform, key } }));
+    rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     await store.transaction(async (sql) => {
       await sql.query('SET LOCAL synchronous_commit = off');
       await sql.query(
         `INSERT INTO registrations (device, platform, key, first_seen, last_seen)
          SELECT r.device, r.platform, r.key, now(), now() FROM json_to_recordset($1::json) AS r (device text, platform text, key text)
          ON CONFLICT (device, platform) DO UPDATE SET key = excluded.key, last_seen = excluded.last_seen`,
-        [JSON.stringify(rows.map(({ device, platform, key }) => ({ device, platform, key })))],
+        [JSON.stringify(rows.map(({ row }) => row))],
       );
     });
   }
