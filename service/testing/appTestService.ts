@@ -26,7 +26,7 @@ export interface DirectoryService {
   addDocument(document: UpdateDocument): Promise<void>;
   /** Back to what the service started with; resolves once it is. */
   clearDocuments(): Promise<void>;
-  /** Resolves once every document handed in so far is in. */
+  /** Resolves once every document handed in so far is in, and every registration answered so far is stored. */
   settled(): Promise<void>;
   /** What reached the service, oldest first; a test may empty it. */
   readonly requests: RecordedRequest[];
@@ -89,7 +89,7 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
         await importAtStart(store, { seedPath: defaultSettings.seedPath, seedWatermark: defaultSettings.seedWatermark, importDir });
       });
     },
-    settled: () => pending,
+    settled: () => pending.then(() => service.registrations.settled()),
     // Documents still being imported finish first: the store must not close under them.
     close: async () => {
       await pending;
