@@ -204,9 +204,10 @@ function pgliteThread(dataDir: string): Promise<{ call(message: Record<string, u
     });
   }
 
+  // A second close, or one after the thread ended, has nothing left to do.
   async function end(): Promise<void> {
     try {
-      await call({ op: 'close' });
+      if (ended === null) await call({ op: 'close' });
     } finally {
       await worker.terminate();
     }
