@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { regionPhoneMetadata } from './scripts/build/regionPhoneMetadata.ts';
+import { seedImage } from './scripts/build/seedImage.ts';
 import { shellPluginWebParts } from './scripts/build/shellPluginWebParts.ts';
 import { sqliteWasmTrim } from './scripts/build/sqliteWasmTrim.ts';
 import { webAppManifest } from './scripts/build/webAppManifest.ts';
@@ -12,6 +13,8 @@ export default defineConfig({
   plugins: [
     regionPhoneMetadata(),
     shellPluginWebParts(),
+    // The seed as a database image beside the document, for a first start to copy.
+    seedImage(),
     // The plain browser's offline files and the file system's addresses; the phone shell packages its files.
     VitePWA({
       strategies: 'injectManifest',
@@ -29,8 +32,8 @@ export default defineConfig({
         globIgnores: [
           '**/assets/native-*.js', '**/assets/nativeMapView-*.js', '**/assets/_shell-plugin-web-part-*.js', '**/assets/sim-*.js',
           '**/images/logo/**', '**/images/places/**', '**/images/properties/**',
-          // The database worker keeps the one copy of the seed it reads.
-          '**/data/dump.json',
+          // The database worker keeps the one copy of the seed it reads, image or document.
+          '**/data/dump.json', '**/data/catalogue.db.json',
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

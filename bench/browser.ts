@@ -1,6 +1,6 @@
 // What the Chromium entries share: the app and a bare engine page, both built with Vite and served on loopback
 // beside a directory service, each start in a new profile; start-up times count from navigation, in the page's clock.
-import { copyFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,14 +10,12 @@ import { sqliteWasmTrim } from '../scripts/build/sqliteWasmTrim';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startStaticServer, type StaticServer } from '../e2e/staticServer';
 import { startAppTestService, type DirectoryService } from '../service/testing/appTestService';
-import { prepareDocument } from '../src/catalogue/batch';
-import { installSearchFunctions } from '../src/platform/sqlite/engine';
-import { catalogueSchema } from '../src/services/dbService';
+import { documentHash, seedImagePath, seedImageRecordPath } from '../scripts/build/seedImage';
+import { buildSeedImage } from '../src/platform/sqlite/seedImage';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
 import { seed } from './catalogues';
 import { launch } from './chromium';
 import type { PageResult } from './page/protocol';
-import { runStraight } from './seedImport';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(projectDir, '.bench/dist');
@@ -31,6 +29,12 @@ export interface ScaledFiles {
   /** The document's file, for a page's request of the app's seed to be answered with. */
   readonly documentPath: string;
   readonly imagePath: string;
+  /** The image's record, as the build writes it beside the image, and the document's hash it names. */
+  readonly record: string;
+  readonly recordPath: string;
+  readonly hash: string;
+  /** The image's size in bytes. */
+  readonly imageBytes: number;
 }
 
 export interface BrowserBench {
@@ -112,11 +116,20 @@ async function prepare(): Promise<BrowserBench> {
         let copy = copies.get(factor);
         if (!copy) {
           copy = (async () => {
-            const { documentPath } = await scaled(factor);
+            const files = await scaled(factor);
             const dir = join(distDir, `app-x${factor}`);
             rmSync(dir, { recursive: true, force: true });
             cpSync(appDir, dir, { recursive: true });
-            copyFileSync(documentPath, join(dir, 'data/dump.json'));
+            copyFileSync(files.documentPath, join(dir, 'data/dump.json'));
+            copyFileSync(files.imagePath, join(dir, seedImagePath));
+            copyFileSync(files.recordPath, join(dir, seedImageRecordPath));
+            // The build names the document it packaged; the copy names its own, as a build of it would.
+            const built = documentHash(readFileSync(join(appDir, 'data/dump.json')));
+            for (const name of readdirSync(join(dir, 'assets')).filter((file) => file.endsWith('.js'))) {
+              const path = join(dir, 'assets', name);
+              const text = readFileSync(path, 'utf8');
+              if (text.includes(built)) writeFileSync(path, text.replaceAll(built, files.hash));
+            }
             return `${server.url}app-x${factor}/`;
           })();
           copies.set(factor, copy);
@@ -134,24 +147,21 @@ async function prepare(): Promise<BrowserBench> {
   }
 }
 
+/** The seed scaled, and its image and record as the build makes them (the seed import's own code, in Node). */
 async function writeScaled(factor: number): Promise<ScaledFiles> {
-  const scaled = scaleCatalogue(seed, factor);
-  const text = JSON.stringify(scaled);
+  const text = JSON.stringify(scaleCatalogue(seed, factor));
   const document = `dump-x${factor}.json`;
   const image = `image-x${factor}.db`;
+  const record = `${image}.json`;
   await writeFile(join(bareDir, document), text);
-  const batch = prepareDocument({ mode: 'seed', source: { document: scaled }, dirs: { placesDir: null, propertyDir: null, logoDir: null }, serviceRoot: '', pictures: false }, () => {});
-  if (batch === null || 'unreadable' in batch) throw new Error('scaled seed unreadable');
-  const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
-  try {
-    installSearchFunctions(db);
-    runStraight(db, [...catalogueSchema(), ...batch.statements]);
-    await writeFile(join(bareDir, image), sqlite3.capi.sqlite3_js_db_export(db));
-  } finally {
-    db.close();
-  }
-  return { document, image, documentPath: join(bareDir, document), imagePath: join(bareDir, image) };
+  const hash = documentHash(text);
+  const built = buildSeedImage(await loadSqlite(), text, hash);
+  await writeFile(join(bareDir, image), built.bytes);
+  await writeFile(join(bareDir, record), JSON.stringify(built.record));
+  return {
+    document, image, record, hash, imageBytes: built.bytes.length,
+    documentPath: join(bareDir, document), imagePath: join(bareDir, image), recordPath: join(bareDir, record),
+  };
 }
 
 let shared: Promise<BrowserBench> | null = null;

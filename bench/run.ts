@@ -18,7 +18,7 @@ import { seedImportChromium } from './seedScale';
 import { serviceGroup } from './serviceGroup';
 import { clusterGroup } from './clusterGroup';
 import { signInFloodGroup } from './signInFlood';
-import { startsChromium } from './startups';
+import { startsAtScaleChromium, startsChromium } from './startups';
 import { transferGroup } from './transferRows';
 
 /** Every group, in the order they run; a new group is one import and one line here. */
@@ -33,6 +33,7 @@ const groups: readonly EntryGroup[] = [
   nativeSqlite,
   seedImportChromium,
   startsChromium,
+  startsAtScaleChromium,
   mainThreadChromium,
   browseChromium,
   keywordSearchGroup,

@@ -21,19 +21,23 @@ export const seedImportChromium: EntryGroup = {
         if (result.storage !== 'opfs-sahpool' || result.branches !== branches) throw new Error(`${query}: ${result.branches} branches on ${result.storage}`);
         return result.ms as number;
       };
-      const samples = { ours: [] as number[], straight: [] as number[], image: [] as number[] };
+      const samples = { ours: [] as number[], straight: [] as number[], image: [] as number[], imageOurs: [] as number[] };
       for (let i = quick || factor > 100 ? 0 : -1; i < roundsAt(factor, browserRounds); i++) {
         const ours = await measured(`mode=seed-ours&document=${files.document}`);
         const straight = await measured(`mode=seed-straight&document=${files.document}`);
         const image = await measured(`mode=seed-image&image=${files.image}`);
+        const imageOurs = await measured(`mode=image-ours&image=${files.image}&record=${files.record}&hash=${files.hash}`);
         if (i < 0) continue;
+        samples.imageOurs.push(imageOurs);
         samples.ours.push(ours);
         samples.straight.push(straight);
         samples.image.push(image);
       }
       const ours = figures(samples.ours);
-      out.push(timed(`seed import x${factor}, Chromium (${branches} branches), vs the same statements straight in a worker`, { ours, baseline: figures(samples.straight) }, 1.5));
-      out.push(timed(`seed import x${factor}, Chromium, vs importing a prebuilt image of the database (the engine's limit)`, { ours, baseline: figures(samples.image) }, null));
+      const raw = figures(samples.image);
+      out.push(timed(`seed import x${factor}, Chromium (${branches} branches): the packaged image through the app's worker, vs fetching and importing it raw`, { ours: figures(samples.imageOurs), baseline: raw }, 1.5));
+      out.push(timed(`seed document import x${factor}, Chromium, vs the same statements straight in a worker`, { ours, baseline: figures(samples.straight) }, 1.5));
+      out.push(timed(`seed document import x${factor}, Chromium, vs fetching and importing the image raw (the engine's limit)`, { ours, baseline: raw }, null));
     }
     return out;
   },

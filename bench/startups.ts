@@ -1,7 +1,7 @@
 // First and warm start to the first screen with the directory service answering at once, after 1 s and never,
 // beside a static first screen (the same picture and buttons as plain HTML) in the same browser.
 import type { Page } from 'playwright-core';
-import { browserBench, inFreshProfile, noteScripts, pageWatch, withTimeout } from './browser';
+import { benchPage, browserBench, inFreshProfile, noteScripts, pageWatch, withTimeout } from './browser';
 import { launch } from './chromium';
 import { longestTask, timed, type Entry, type EntryGroup } from './report';
 import { figures } from './stats';
@@ -55,7 +55,7 @@ export async function startOnce(dir: string, url: string, first: boolean, mode: 
     const logged = { seeded: false, updated: false, inMemory: false };
     page.on('console', (message) => {
       const text = message.text();
-      logged.seeded ||= /(^|\n)process old(\n|$)/.test(text);
+      logged.seeded ||= /(^|\n)(process old|seed imported from the packaged image)(\n|$)/.test(text);
       logged.updated ||= /(^|\n)Response Data : /.test(text);
       logged.inMemory ||= /(^|\n)database kept in memory/.test(text);
     });
@@ -130,6 +130,59 @@ export const startsChromium: EntryGroup = {
           });
         }
         out.push(longestTask('longest main-thread task, first start x1', Math.max(...ours.first.map((r) => r.longest))));
+      }
+    }
+    return out;
+  },
+};
+
+const startRounds = (factor: number, rounds: number) => (factor === 1 ? rounds : factor === 100 ? Math.min(rounds, 3) : 1);
+
+/**
+ * First and warm starts of the app whose packaged seed is scaled, to the language choice (the grid's rows read
+ * by then), beside a bare page on the same engine and pool that takes the same image (fetched and imported on a
+ * first start, only opened on a warm one) and reads the grid's rows, each from navigation.
+ */
+export const startsAtScaleChromium: EntryGroup = {
+  name: 'start at scale, Chromium',
+  async run({ browserRounds, quick }) {
+    const bench = await browserBench();
+    const out: Entry[] = [];
+    for (const factor of quick ? [1] : [1, 100, 1000]) {
+      const appUrl = await bench.appAt(factor);
+      const files = await bench.scaled(factor);
+      const bareUrl = `${bench.bareUrl}?mode=image-start&image=${files.image}`;
+      const ours = { first: [] as StartResult[], warm: [] as StartResult[] };
+      const bare = { first: [] as number[], warm: [] as number[] };
+      for (let i = quick || factor > 1 ? 0 : -1; i < startRounds(factor, browserRounds); i++) {
+        const app = await inFreshProfile(async (dir) => [await startOnce(dir, appUrl, true, 'at once'), await startOnce(dir, appUrl, false, 'at once')] as const);
+        const page = await inFreshProfile(async (dir) => {
+          const first = await benchPage(dir, bareUrl);
+          const warm = await benchPage(dir, bareUrl);
+          if (first.storage !== 'opfs-sahpool' || warm.branches !== first.branches) throw new Error(`image page: ${first.storage}, ${first.branches} then ${warm.branches} branches`);
+          return [first.ms as number, warm.ms as number] as const;
+        });
+        if (i < 0) continue;
+        ours.first.push(app[0]);
+        ours.warm.push(app[1]);
+        bare.first.push(page[0]);
+        bare.warm.push(page[1]);
+      }
+      const at = (list: StartResult[]) => figures(list.map((r) => r.at));
+      out.push(timed(`first start x${factor} to the language choice (grid rows read), vs image import + open + the grid's query`, { ours: at(ours.first), baseline: figures(bare.first) }, 1.5));
+      out.push(timed(`warm start x${factor} to the language choice, vs the image page's warm open + the grid's query`, { ours: at(ours.warm), baseline: figures(bare.warm) }, 1.5));
+      if (factor === 1000 || quick) {
+        const bytes = Math.max(...ours.first.map((r) => r.bytes));
+        const ratio = bytes / files.imageBytes;
+        out.push({
+          entry: `bytes transferred before the first screen, first start x${factor}, vs the packaged image`,
+          ours: kb(bytes),
+          baseline: kb(files.imageBytes),
+          ratio,
+          goal: '<= 1.5',
+          met: ratio <= 1.5,
+          figures: { bytes, baseline: files.imageBytes },
+        });
       }
     }
     return out;

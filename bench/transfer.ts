@@ -40,16 +40,17 @@ const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm',
   '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2', '.ico': 'image/x-icon', '.txt': 'text/plain',
+  '.db': 'application/vnd.sqlite3',
 };
 // Pictures and fonts are compressed already; a web server sends them as they are.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.txt', '.ico']);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.txt', '.ico', '.db']);
 
 function kindOf(path: string): string {
   if (path.startsWith('/app/')) return 'service';
   if (path.endsWith('.wasm')) return 'wasm';
   if (path.endsWith('.js')) return 'script';
   if (path.endsWith('.woff2')) return 'font';
-  if (path.endsWith('dump.json')) return 'seed';
+  if (/(dump\.json|catalogue\.db(\.json)?)$/.test(path)) return 'seed';
   if (/\.(png|jpg|ico)$/.test(path)) return 'picture';
   return 'page';
 }

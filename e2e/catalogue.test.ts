@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../service/testing/appTestService';
+import type { Page } from 'playwright-core';
 import { appAddress, openApp, startService, waitForHash, type OpenedApp } from './app';
 
 const expectedCounts: Record<string, number> = {
@@ -27,12 +28,36 @@ afterEach(async () => {
   opened = null;
 });
 
+const imaged = 'seed imported from the packaged image';
+
+/** Every table's rows as SQL text, blobs included, in each table's own order, read through the app's connection. */
+function everyRow(page: Page) {
+  return page.evaluate(async () => {
+    const db = (window as unknown as { vemo: { db: Db } }).vemo.db;
+    const values = async (sql: string) => {
+      const result = await db.performSql(sql);
+      if (result === false) throw new Error(`failed: ${sql}`);
+      return result.rows.map((row) => Object.values(row)[0]);
+    };
+    const out: Record<string, unknown[]> = {};
+    for (const table of (await values("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")) as string[]) {
+      const columns = ((await values(`SELECT name FROM pragma_table_info('${table}')`)) as string[]).map((c) => `quote("${c}")`);
+      out[table] = await values(`SELECT ${columns.join(" || ',' || ")} FROM "${table}"`);
+    }
+    return out;
+  });
+}
+
 describe('the catalogue in a real browser', () => {
-  it('is created and seeded on the first load and found, unchanged, on the next', async () => {
+  it('is taken from the packaged image on the first load, without the seed document, and found, unchanged, on the next', async () => {
     opened = await openApp('browser');
     const { page, logs } = opened;
+    const asked: string[] = [];
+    // The database worker's requests are the page's too.
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     const load = async () => {
       logs.length = 0;
+      asked.length = 0;
       await page.goto(appAddress('browser'));
       await waitForHash(page, '#/splash');
       const counts = await page.evaluate(async (tables) => {
@@ -49,11 +74,48 @@ describe('the catalogue in a real browser', () => {
         return result === false ? null : result.rows[0]?.journal_mode;
       });
       expect(journal).toBe('persist');
-      return { seeded: logs.includes('process old'), counts };
+      return { seeded: logs.includes('process old'), imaged: logs.includes(imaged), document: asked.some((path) => path.endsWith('/data/dump.json')), counts };
     };
 
-    expect(await load()).toEqual({ seeded: true, counts: expectedCounts });
-    expect(await load()).toEqual({ seeded: false, counts: expectedCounts });
+    expect(await load()).toEqual({ seeded: false, imaged: true, document: false, counts: expectedCounts });
+    expect(await load()).toEqual({ seeded: false, imaged: false, document: false, counts: expectedCounts });
     expect(logs.some((line) => line.includes('kept in memory'))).toBe(false);
+  });
+
+  it('holds, row for row, what the seed document gives when the image is refused, and the next start keeps it', async () => {
+    const start = async (refuse: boolean) => {
+      // Routes see the worker's requests only without the service worker.
+      opened = await openApp('browser', 360, 720, { serviceWorkers: 'block' });
+      const { page, logs } = opened;
+      // The image cut off after its first pages: the import's check finds it.
+      if (refuse) {
+        await page.route('**/data/catalogue.db', async (route) => {
+          const body = Buffer.from(await (await route.fetch()).body());
+          await route.fulfill({ status: 200, body: body.subarray(0, 8192 * 8) });
+        });
+      }
+      await page.goto(appAddress('browser'));
+      await waitForHash(page, '#/splash');
+      const rows = await everyRow(page);
+      const lines = [...logs];
+      logs.length = 0;
+      await page.reload();
+      await waitForHash(page, '#/splash');
+      const again = await everyRow(page);
+      await opened.profile.close();
+      opened = null;
+      return { rows, again, lines, nextLines: logs };
+    };
+    const byImage = await start(false);
+    const byDocument = await start(true);
+    expect(byImage.lines).toContain(imaged);
+    expect(byDocument.lines.find((line) => line.startsWith('seed image not used: '))).toBeDefined();
+    expect(byDocument.lines).toContain('process old');
+    expect(byImage.rows.updater).toEqual(["1,'2014-12-21 04:49:47'"]);
+    expect(byImage.rows).toEqual(byDocument.rows);
+    for (const start of [byImage, byDocument]) {
+      expect(start.again).toEqual(start.rows);
+      expect(start.nextLines.some((line) => line === imaged || line === 'process old' || line.includes('damaged'))).toBe(false);
+    }
   });
 });

@@ -135,10 +135,14 @@ describe('the directory service failing the fullUpdate request', () => {
 // These stop the page at its own requests (page.route), which a service worker would answer instead.
 const noWorker = { serviceWorkers: 'block' } as const;
 
+/** The packaged image missing, so the first start takes the seed document. */
+const withoutImage = (page: Page) => page.route('**/data/catalogue.db.json', (route) => route.fulfill({ status: 404, body: '' }));
+
 describe('the page closed part way through the first start or an update', () => {
   it('after the schema batch: the next start seeds in full', async () => {
     opened = await openApp('browser', 360, 720, noWorker);
     const { page } = opened;
+    await withoutImage(page);
     let asked!: () => void;
     const seedAsked = new Promise<void>((resolve) => (asked = resolve));
     // The seed is read after the schema batch has run; holding it there stops the start at that point.
@@ -155,6 +159,7 @@ describe('the page closed part way through the first start or an update', () => 
     opened = await openApp('browser', 360, 720, noWorker);
     const { page, logs } = opened;
     const bigSeed = JSON.stringify({ ...dump, branchimage: [...dump.branchimage, ...manyImages(200_000, 60_000)] });
+    await withoutImage(page);
     await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: bigSeed }));
     await page.goto(appAddress('browser'));
     await expect.poll(() => logs.includes('process old'), { timeout: 30_000 }).toBe(true);

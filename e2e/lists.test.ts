@@ -18,6 +18,8 @@ async function openScaled(platform: PlatformName, width: number, path: string): 
   const opened = await openApp(platform, width, 760, { geolocation: { latitude: 25.2, longitude: 55.27 }, serviceWorkers: 'block' });
   state.opened = opened;
   await opened.page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: scaled }));
+  // The packaged image is of the seed as packaged: without its record the start imports the scaled document.
+  await opened.page.route('**/data/catalogue.db.json', (route) => route.fulfill({ status: 404, body: '' }));
   await startAt(opened, platform, path);
   await waitForList(opened.page);
   return opened.page;

@@ -23,9 +23,11 @@ function bare(request: BareRequest): Promise<BareAnswer> {
 async function run(): Promise<PageResult> {
   switch (mode) {
     case 'seed-straight':
-    case 'seed-image': {
+    case 'seed-image':
+    case 'image-start': {
+      const imageUrl = new URL(query.get('image') ?? '', window.location.href).href;
       const request: BareRequest =
-        mode === 'seed-straight' ? { type: 'straight', documentUrl } : { type: 'image', imageUrl: new URL(query.get('image') ?? '', window.location.href).href };
+        mode === 'seed-straight' ? { type: 'straight', documentUrl } : { type: mode === 'seed-image' ? 'image' : 'image-start', imageUrl };
       const answer = await bare(request);
       if (!answer.ok) throw new Error(answer.error);
       return { ms: answer.ms, storage: answer.storage, branches: answer.branches };
@@ -34,6 +36,11 @@ async function run(): Promise<PageResult> {
       // Loaded apart, so the bare modes above carry none of the app's code.
       const { seedThroughDbService } = await import('./oursSeed');
       return seedThroughDbService(documentUrl);
+    }
+    case 'image-ours': {
+      const { imageThroughDbService } = await import('./oursSeed');
+      const address = (name: string) => new URL(query.get(name) ?? '', window.location.href).href;
+      return imageThroughDbService(address('image'), address('record'), query.get('hash') ?? '');
     }
     default:
       throw new Error(`unknown mode ${mode}`);

@@ -19,3 +19,17 @@ export async function seedThroughDbService(documentUrl: string): Promise<PageRes
   const count = await db.performSql('SELECT count(*) AS n FROM branches');
   return { ms, storage: inMemory ? 'memory' : 'opfs-sahpool', branches: count === false ? -1 : Number(count.rows[0]?.n) };
 }
+
+/** The app's image path: its worker reads the record and the image, writes the image into the pool and checks it. */
+export async function imageThroughDbService(url: string, recordUrl: string, hash: string): Promise<PageResult> {
+  const platform = createBrowserPlatform({ webMapPage: '', map: { tiles: '', attribution: '' } });
+  const db = createDbService({ platform, appState: createAppState(), serviceRoot: '' });
+  if (!(await db.getDb())) throw new Error('database not open');
+  const t0 = performance.now();
+  const taken = await db.performSeedImage({ url, recordUrl }, hash);
+  const ms = performance.now() - t0;
+  if (!taken.imported) throw new Error(`image not taken: ${taken.error}`);
+  const inMemory = platform.log.lines().some((line) => line.startsWith('database kept in memory'));
+  const count = await db.performSql('SELECT count(*) AS n FROM branches');
+  return { ms, storage: inMemory ? 'memory' : 'opfs-sahpool', branches: count === false ? -1 : Number(count.rows[0]?.n) };
+}

@@ -1,7 +1,9 @@
-/** What the bare page asks of its worker; the documents and images are fetched there, outside the timings. */
+/** What the bare page asks of its worker; a document is fetched there outside the timings, an image inside them. */
 export type BareRequest =
   | { readonly type: 'straight'; readonly documentUrl: string }
-  | { readonly type: 'image'; readonly imageUrl: string };
+  | { readonly type: 'image'; readonly imageUrl: string }
+  /** A start on the image alone: imported when the pool has no catalogue yet (a first start), opened, the grid read. */
+  | { readonly type: 'image-start'; readonly imageUrl: string };
 
 export type BareAnswer =
   | { readonly ok: true; readonly ms: number; readonly storage: string; readonly branches: number }

@@ -48,11 +48,24 @@ async function handle(request: BareRequest): Promise<BareAnswer> {
     const ms = performance.now() - t0;
     return { ok: true, ms, storage: 'opfs-sahpool', branches: branches(db) };
   }
-  const bytes = new Uint8Array(await (await fetch(request.imageUrl)).arrayBuffer());
   const util = await pool();
   const t0 = performance.now();
-  await util.importDb('/vemo', bytes);
+  // A first start fetches its image too: as the bytes arrive they are written.
+  const first = request.type === 'image' || !util.getFileNames().includes('/vemo');
+  if (first) {
+    const reader = (await fetch(request.imageUrl, { cache: 'no-store' })).body?.getReader();
+    if (!reader) throw new Error('no body');
+    await util.importDb('/vemo', async () => {
+      const { done, value } = await reader.read();
+      return done ? undefined : value;
+    });
+  }
   const db = new util.OpfsSAHPoolDb('/vemo');
+  if (request.type === 'image-start') {
+    // The grid's rows, as the app reads them before its first screen.
+    db.selectObjects('SELECT * FROM place');
+    return { ok: true, ms: performance.now(), storage: 'opfs-sahpool', branches: branches(db) };
+  }
   const ms = performance.now() - t0;
   return { ok: true, ms, storage: 'opfs-sahpool', branches: branches(db) };
 }

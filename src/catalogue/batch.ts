@@ -4,11 +4,17 @@ import { documentLine, documentValueLine, errorText, jsonText } from '../shaping
 import { bindable, listMappings, type ListMapping } from './mapping';
 import { mediaFile } from './picturePaths';
 import { isRecord, recordKey, type CatalogueRecord } from './rules';
-import { searchIndexRebuild, searchIndexStatements } from './searchIndex';
+import { searchIndexRebuild, searchIndexSchema, searchIndexStatements } from './searchIndex';
+import { generateCreateionStatements } from './schema';
 import type { DocumentLoad, PictureTransfer, SqlStatement, SqlValue } from './types';
 import { isWatermark, refusedWatermark } from './watermark';
 
 export const seedWatermark = '2014-12-21 04:49:47';
+
+/** A new catalogue's schema batch: the 17 tables, and the search index's tables so a seed import fills both. */
+export function catalogueSchema(): SqlStatement[] {
+  return [...generateCreateionStatements([]), ...searchIndexSchema()];
+}
 
 type Mode = 'seed' | 'update';
 
@@ -27,7 +33,8 @@ function statementText(mapping: ListMapping, mode: Mode, columns: readonly strin
   return sql;
 }
 
-function picture(load: DocumentLoad, mapping: ListMapping, record: CatalogueRecord, mode: Mode, log: (text: string) => void): PictureTransfer | null {
+/** The transfer of one record's picture, or null (logged) when the record names none it can keep. */
+export function picture(load: Pick<DocumentLoad, 'dirs' | 'serviceRoot'>, mapping: ListMapping, record: CatalogueRecord, mode: Mode, log: (text: string) => void): PictureTransfer | null {
   const named = mapping.picture;
   if (!named) return null;
   const dir = load.dirs[named.dir] ?? '';

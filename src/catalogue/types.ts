@@ -36,3 +36,31 @@ export interface PictureTransfer {
   readonly target: string;
   readonly source: string;
 }
+
+/** What a packaged catalogue image says of itself: the document it was made from and the rows it holds. */
+export interface SeedImageRecord {
+  readonly document: {
+    readonly lastdate: SqlValue;
+    /** SHA-256 of the document's bytes, in hex. */
+    readonly sha256: string;
+    /** Records in each of the document's lists. */
+    readonly lists: Readonly<Record<string, number>>;
+  };
+  /** Rows in each table of the image. */
+  readonly tables: Readonly<Record<string, number>>;
+  /** The engine version that wrote it. */
+  readonly engine: string;
+}
+
+/** A packaged catalogue image to take in place of a new, empty catalogue. */
+export interface ImageLoad {
+  /** The image and its record: their addresses for an engine that reads addresses, else their contents. */
+  readonly source: { readonly url: string; readonly recordUrl: string } | { readonly bytes: Uint8Array; readonly record: string };
+  /** The hash of the document packaged with this build: an image made from any other is refused. */
+  readonly documentHash: string;
+  readonly dirs: PictureDirectories;
+  /** False where no picture is fetched: the engine then reports none. */
+  readonly pictures: boolean;
+}
+
+export type ImageOutcome = { readonly imported: true } | { readonly imported: false; readonly error: string };

@@ -3,7 +3,7 @@
 import { serviceDeps, type StartupDeps } from './context';
 import type { StartupRun } from '../state/processValues';
 import { errorText } from '../platform/log';
-import type { Platform } from '../platform/types';
+import type { ImageLoad, Platform } from '../platform/types';
 import { registrationRequests } from './registration';
 import { catalogueSchema, type DbService } from '../services/dbService';
 import { readWatermarkRow } from '../services/reads/watermark';
@@ -12,6 +12,9 @@ import { oneRunAtATime } from './runOrder';
 import { dropBootSplash } from '../screen/bootSplash';
 
 export const seedDocumentPath = 'data/dump.json';
+/** The seed as a database image, and its record, which the build writes beside the document. */
+export const seedImagePath = 'data/catalogue.db';
+export const seedImageRecordPath = 'data/catalogue.db.json';
 
 function defineActions({ appState, platform, settings, shareNotice }: Pick<StartupDeps, 'appState' | 'platform' | 'settings' | 'shareNotice'>): void {
   appState.shareApp = () => {
@@ -41,6 +44,36 @@ async function seedSource(db: DbService, { packaged, log }: Pick<Platform, 'pack
   }
 }
 
+/**
+ * The packaged image's addresses where the database worker reads them itself (it reads the record first, and the
+ * image only when the record names the packaged document), else their contents; why not when they cannot be read.
+ */
+async function imageSource(db: DbService, { packaged }: Pick<Platform, 'packaged'>): Promise<ImageLoad['source'] | { unreadable: string }> {
+  const page = (globalThis as { location?: { href: string; protocol: string } }).location;
+  if (page && /^https?:$/.test(page.protocol) && (await db.readsAddresses())) {
+    return { url: new URL(seedImagePath, page.href).href, recordUrl: new URL(seedImageRecordPath, page.href).href };
+  }
+  try {
+    const [record, bytes] = await Promise.all([packaged.text(seedImageRecordPath), packaged.bytes(seedImagePath)]);
+    return { bytes, record };
+  } catch (e) {
+    return { unreadable: errorText(e) };
+  }
+}
+
+/** A new catalogue from the packaged image; false (logged, the catalogue still new) when it cannot be used. */
+async function seedFromImage(db: DbService, platform: Pick<Platform, 'packaged' | 'log'>, documentHash: string | null): Promise<boolean> {
+  if (documentHash === null) return false;
+  const source = await imageSource(db, platform);
+  const outcome = 'unreadable' in source ? { imported: false as const, error: `unreadable (${source.unreadable})` } : await db.performSeedImage(source, documentHash);
+  if (outcome.imported) {
+    platform.log('seed imported from the packaged image');
+    return true;
+  }
+  platform.log(`seed image not used: ${outcome.error}; the seed document is imported instead`);
+  return false;
+}
+
 /** Tables exist and the watermark row is there: a catalogue whose seeding was cut short has none. */
 async function isInitialised(db: DbService): Promise<boolean> {
   if (!(await db.getDbState())) return false;
@@ -65,13 +98,16 @@ async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number):
     // A catalogue from before the index, or from an older one, gets it before any update has to keep it.
     await db.ensureSearchIndex();
   } else {
-    await db.performSql(catalogueSchema());
-    const seed = await seedSource(db, platform);
-    // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
-    if (seed !== undefined) {
-      await db.prepareDirectories();
-      const imported = await db.performSeedImportText(seed);
-      if (!imported.read) platform.log(`seed document unreadable ${imported.error}`);
+    // The pictures' directories first: the image's pictures are started as it is taken.
+    await db.prepareDirectories();
+    if (!(await seedFromImage(db, platform, ctx.settings.seedDocumentHash))) {
+      await db.performSql(catalogueSchema());
+      const seed = await seedSource(db, platform);
+      // Without a seed the run still goes on as for an existing catalogue, so it never hangs.
+      if (seed !== undefined) {
+        const imported = await db.performSeedImportText(seed);
+        if (!imported.read) platform.log(`seed document unreadable ${imported.error}`);
+      }
     }
   }
   await db.checkDirectories();

@@ -1,7 +1,7 @@
 // Every service the system reaches outside its own code, passed in as one Platform object.
 
-export type { DocumentLoad, PictureDirectories, PictureTransfer, SqlRow, SqlStatement, SqlValue } from '../catalogue/types';
-import type { DocumentLoad, PictureTransfer, SqlRow, SqlStatement } from '../catalogue/types';
+export type { DocumentLoad, ImageLoad, ImageOutcome, PictureDirectories, PictureTransfer, SeedImageRecord, SqlRow, SqlStatement, SqlValue } from '../catalogue/types';
+import type { DocumentLoad, ImageLoad, ImageOutcome, PictureTransfer, SqlRow, SqlStatement } from '../catalogue/types';
 
 export type StatementOutcome =
   | { readonly ok: true; readonly rows: readonly SqlRow[] }
@@ -35,6 +35,11 @@ export interface SqlDatabase {
    * has the catalogue made anew at the next open.
    */
   check?(): Promise<string | null>;
+  /**
+   * Takes a packaged image in place of a new, empty catalogue and checks it, its pictures reported as a seed
+   * import's are; on any failure the catalogue is left new and empty.
+   */
+  importImage?(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome>;
 }
 
 export interface SqlOpenOptions {

@@ -1,7 +1,7 @@
 // Seed import and update apply: a whole catalogue document as one batch, pictures started alongside.
 // The reading, the statements and the log lines are made where the database runs (src/catalogue/batch.ts).
 import type { MediaDirectories } from '../state/appState';
-import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log } from '../platform/types';
+import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, ImageLoad, ImageOutcome, Log } from '../platform/types';
 import type { MediaFiles } from './mediaFiles';
 import type { SqlRunner } from './sqlRunner';
 
@@ -12,6 +12,11 @@ export interface CatalogueLoading {
   performUpdates(document: unknown): Promise<true>;
   /** The seed import of the packaged document's text, or of its address; read: false when it is unreadable or no JSON. */
   performSeedImportText(source: string | { readonly url: string }): Promise<DocumentLoadOutcome>;
+  /**
+   * A first start's packaged catalogue image, taken in place of the seed import when its record names the
+   * packaged document (`documentHash`); its pictures are fetched as the seed import's are.
+   */
+  performSeedImage(source: ImageLoad['source'], documentHash: string): Promise<ImageOutcome>;
   /** Reads a fullUpdate answer's body, logs it and applies it; false when the body is no JSON (nothing logged). */
   applyUpdateAnswer(body: string): Promise<boolean>;
 }
@@ -47,6 +52,11 @@ export function createCatalogueLoading({ runner, media, dirs, log, serviceRoot }
       return true;
     },
     performSeedImportText: (source) => load('seed', typeof source === 'string' ? { text: source } : source),
+    performSeedImage: (source, documentHash) =>
+      runner.performImage(
+        { source, documentHash, dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir }, pictures: media.takesPictures },
+        sink,
+      ),
     async applyUpdateAnswer(body) {
       return (await load('answer', { text: body })).read;
     },

@@ -1,4 +1,4 @@
-import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/types';
+import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, ImageLoad, ImageOutcome, SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/types';
 import { errorText } from '../platform/log';
 
 /** The rows a statement yielded, in order. */
@@ -21,6 +21,8 @@ export interface Connection {
   readonly readsAddresses: boolean;
   /** The engine's whole check of the file; what it found, or null. */
   check(): Promise<string | null>;
+  /** A packaged image taken in place of a new catalogue, in turn with the transactions; see SqlDatabase. */
+  importImage(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome>;
 }
 
 interface Queued {
@@ -34,6 +36,7 @@ export function createConnection(database: SqlDatabase): Connection {
     loadDocument: (load, sink) => database.loadDocument(load, sink),
     readsAddresses: database.readsAddresses === true,
     check: () => database.check?.() ?? Promise.resolve(null),
+    importImage: (load, sink) => database.importImage?.(load, sink) ?? Promise.resolve({ imported: false, error: 'this engine takes no images' }),
     transaction(work, onFailure, onComplete) {
       const queued: Queued[] = [];
       let open = true;

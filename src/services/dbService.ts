@@ -1,12 +1,10 @@
 // The one data-access service: connection and statement runner, catalogue loading and media files.
 import type { MediaDirectories, ReferenceTables } from '../state/appState';
-import type { Platform, SqlStatement, TransferLimits } from '../platform/types';
+import type { Platform, TransferLimits } from '../platform/types';
 import { createBrowseCaches } from './browseCaches';
 import { createCatalogueLoading, type CatalogueLoading } from './catalogueLoading';
 import { createMediaFiles, type MediaFiles } from './mediaFiles';
 import { createReferenceTables } from './referenceTables';
-import { generateCreateionStatements } from '../catalogue/schema';
-import { searchIndexSchema } from '../catalogue/searchIndex';
 import { createSearchIndex, type SearchIndex } from './searchIndex';
 import { retryMissingPictures } from './missingPictures';
 import { createSqlRunner, type SqlRunner } from './sqlRunner';
@@ -17,10 +15,7 @@ import { settings } from '../state/settings';
 export { generateCreateionStatements } from '../catalogue/schema';
 export { searchIndexSchema } from '../catalogue/searchIndex';
 
-/** A new catalogue's schema batch: the 17 tables, and the search index's tables so a seed import fills both. */
-export function catalogueSchema(): SqlStatement[] {
-  return [...generateCreateionStatements([]), ...searchIndexSchema()];
-}
+export { catalogueSchema } from '../catalogue/batch';
 
 export interface DbServiceDeps {
   readonly platform: Platform;

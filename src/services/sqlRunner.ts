@@ -1,5 +1,5 @@
 // The statement runner: one connection for the process and the three ways of running statements on it.
-import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, Log, SqlEngine, SqlOpenOptions, SqlStatement, SqlValue } from '../platform/types';
+import type { DocumentLoad, DocumentLoadOutcome, DocumentLoadSink, ImageLoad, ImageOutcome, Log, SqlEngine, SqlOpenOptions, SqlStatement, SqlValue } from '../platform/types';
 import { prepareDocument } from '../catalogue/batch';
 import { createConnection, type Connection, type ResultSet } from './connection';
 import { errorText } from '../platform/log';
@@ -16,6 +16,8 @@ export interface SqlRunner {
   getDbState(): Promise<boolean>;
   /** Reads and applies a catalogue document in the engine's own thread; see DocumentLoad. */
   performDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
+  /** Takes a packaged catalogue image in place of a new, empty catalogue; see SqlDatabase.importImage. */
+  performImage(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome>;
   /** True where the engine reads a document's address itself. */
   readsAddresses(): Promise<boolean>;
   /** Has the engine read the whole file for damage, once a process, in the background; logs what it found. */
@@ -112,6 +114,11 @@ export function createSqlRunner(engine: SqlEngine, log: Log, options: SqlOpenOpt
     return batch !== null && 'unreadable' in batch ? { read: false, error: batch.unreadable } : { read: true };
   }
 
+  async function performImage(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome> {
+    const db = await getDb();
+    return db ? db.importImage(load, sink) : { imported: false, error: 'database not open' };
+  }
+
   const readsAddresses = async (): Promise<boolean> => (await getDb())?.readsAddresses === true;
 
   let checked: Promise<void> | null = null;
@@ -121,5 +128,5 @@ export function createSqlRunner(engine: SqlEngine, log: Log, options: SqlOpenOpt
       if (damage) log(`catalogue check found damage (${damage}): made anew from the seed at the next start`);
     }));
 
-  return { getDb, performSql, performParamterSql, getDbState, performDocument, readsAddresses, checkCatalogue };
+  return { getDb, performSql, performParamterSql, getDbState, performDocument, performImage, readsAddresses, checkCatalogue };
 }

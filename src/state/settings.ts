@@ -11,6 +11,8 @@ const defaultTiles = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const defaultAttribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 const mapTiles = setting('VITE_MAP_TILES', defaultTiles);
 
+declare const __SEED_DOCUMENT_HASH__: string | undefined;
+
 export const settings = {
   /** The directory web service root, ending in "/app/". */
   serviceRoot: setting('VITE_SERVICE_ROOT', 'http://localhost:8787/app/'),
@@ -49,6 +51,8 @@ export const settings = {
   regionTimeZone: setting('VITE_REGION_TIME_ZONE', 'Asia/Dubai'),
   /** The region's country (two letters): numbers are read and shown as dialled there. */
   regionCountry: setting('VITE_REGION_COUNTRY', 'AE'),
+  /** The hash of the seed document the build packaged beside its image; null where no build made one. */
+  seedDocumentHash: (typeof __SEED_DOCUMENT_HASH__ === 'string' ? __SEED_DOCUMENT_HASH__ : null) as string | null,
 } as const;
 
 export type Settings = typeof settings;

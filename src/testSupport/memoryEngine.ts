@@ -2,7 +2,9 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue, TransactionOutcome } from '../platform/types';
 import { runDocumentLoad } from '../platform/sqlite/documentLoad';
+import { errorText } from '../platform/log';
 import { installSearchFunctions, runTransaction } from '../platform/sqlite/engine';
+import { imageDamage, imagePictures, isEmptyCatalogue, readImageRecord } from '../platform/sqlite/seedImage';
 import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../platform/sqlite/catalogueCheck';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -151,7 +153,9 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   return {
     async open(options) {
       if (openError !== null) throw new Error(openError);
-      const { sqlite3, db, note } = await openChecked(options.name);
+      const opened = await openChecked(options.name);
+      const { sqlite3, note } = opened;
+      let { db } = opened;
       const markDamage = (error: unknown) => {
         if (isDamageError(sqlite3, error)) marks.set(options.name, 'a damaged page');
       };
@@ -180,6 +184,33 @@ export function createMemorySqlEngine(): MemorySqlEngine {
             return crashed ? null : result;
           });
           return outcome ?? never;
+        },
+        // As the worker takes an image: refused unless new, checked where it lies, the empty catalogue kept on failure.
+        async importImage(load, sink) {
+          await Promise.resolve();
+          if (crashed) return never;
+          const refused = (error: string) => ({ imported: false, error }) as const;
+          if (!('bytes' in load.source)) return refused('this engine reads no addresses');
+          if (!isEmptyCatalogue(db)) return refused('the catalogue is not new');
+          if (note) return refused('the catalogue was found damaged');
+          const record = readImageRecord(load.source.record, load.documentHash);
+          if ('refused' in record) return refused(record.refused);
+          let taken: Database;
+          try {
+            taken = fromBytes(sqlite3, load.source.bytes);
+          } catch (e) {
+            return refused(errorText(e));
+          }
+          const damage = imageDamage(taken, record);
+          if (damage !== null) {
+            taken.close();
+            return refused(damage);
+          }
+          db.close();
+          db = taken;
+          databases.set(options.name, taken);
+          sink.pictures(imagePictures(taken, load, sink.log));
+          return { imported: true };
         },
       };
       return database;

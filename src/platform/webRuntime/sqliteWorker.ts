@@ -3,13 +3,18 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { runDocumentLoad } from '../sqlite/documentLoad';
 import { installSearchFunctions, runTransaction } from '../sqlite/engine';
 import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../sqlite/catalogueCheck';
+import { imageDamage, imagePictures, isEmptyCatalogue, readImageRecord } from '../sqlite/seedImage';
 import { errorText } from '../log';
+import type { ImageLoad } from '../types';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
+let pool: SahPool | null = null;
 /** The pooled catalogue's name, for the mark that asks the next open for the whole check. */
 let pooledName: string | null = null;
 
@@ -61,6 +66,12 @@ async function removeMark(name: string): Promise<void> {
   await root.removeEntry(markName(name)).catch(() => undefined);
 }
 
+/** Whether this open found the catalogue damaged: it is made anew from the document, never the image it may have come from. */
+let madeAnew = false;
+
+/** The mark left while an image is written into the pool, until it has been checked. */
+const imageMark = 'image import under way';
+
 let marked = false;
 function markDamage(error: unknown): void {
   if (marked || !sqlite3 || !pooledName || !isDamageError(sqlite3, error)) return;
@@ -74,7 +85,7 @@ const journalMagic = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
  * A journal whose header is not zeroed belongs to a transaction the last process never finished (the kept
  * journal's header is zeroed at each commit); its size is held down at open, so reading it stays cheap.
  */
-function wasCutOff(pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>, path: string): boolean {
+function wasCutOff(pool: SahPool, path: string): boolean {
   const journal = `${path}-journal`;
   if (!pool.getFileNames().includes(journal)) return false;
   try {
@@ -85,7 +96,7 @@ function wasCutOff(pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs
   }
 }
 
-function openPooled(pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>, path: string): Database {
+function openPooled(pool: SahPool, path: string): Database {
   const opened = new pool.OpfsSAHPoolDb(path);
   // Deleting the journal at each commit costs the pool a header write and a flush; a kept journal whose
   // header is zeroed protects the catalogue as well and makes every start's several commits cheaper.
@@ -101,11 +112,18 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
   sqlite3 ??= await sqlite3InitModule();
   try {
     // A pool holds its files for one worker at a time, so each database has a pool of its own.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: name === 'vemo' ? 'vemo-pool' : `${name}-pool` });
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: name === 'vemo' ? 'vemo-pool' : `${name}-pool` });
     const path = `/${name}`;
     // The copy set aside at the start before has had its start.
     await removeAside(name);
-    const mark = await readMark(name);
+    let mark = await readMark(name);
+    // An image import the last process never finished leaves part of a file: nothing to keep.
+    if (mark === imageMark) {
+      pool.unlink(path);
+      pool.unlink(`${path}-journal`);
+      await removeMark(name);
+      mark = null;
+    }
     const whole = mark !== null || wasCutOff(pool, path);
     db = openPooled(pool, path);
     pooledName = name;
@@ -122,10 +140,12 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
     pool.unlink(`${path}-journal`);
     await removeMark(name);
     db = openPooled(pool, path);
+    madeAnew = true;
     return { storage: 'opfs-sahpool', note: damagedNote(damage) };
   } catch (e) {
     // The pool admits one tab at a time; another tab still gets a working, if forgetful, catalogue.
     pooledName = null;
+    pool = null;
     db = new sqlite3.oo1.DB(':memory:');
     return { storage: 'memory', note: `database kept in memory: persistent storage unavailable (${errorText(e, 'named')})` };
   }
@@ -171,7 +191,8 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
 // kept here, rather than fetched a second time into the service worker's precache.
 const packagedCache = 'vemo-packaged';
 
-async function readPackaged(url: string): Promise<string> {
+/** A packaged file from the web view's origin, its one transfer kept for a later start that may be offline. */
+async function readKept(url: string): Promise<Response> {
   try {
     const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) throw new Error(`status ${response.status}`);
@@ -180,15 +201,93 @@ async function readPackaged(url: string): Promise<string> {
       .open(packagedCache)
       .then((cache) => cache.put(url, kept))
       .catch(() => undefined);
-    return await response.text();
+    return response;
   } catch (e) {
     const kept = await caches
       .open(packagedCache)
       .then((cache) => cache.match(url))
       .catch(() => undefined);
-    if (kept) return kept.text();
+    if (kept) return kept;
     throw e;
   }
+}
+
+const readPackaged = async (url: string): Promise<string> => (await readKept(url)).text();
+
+/** Its chunks as the pool's import asks for them, written while the rest still arrives. */
+function chunksOf(response: Response): () => Promise<Uint8Array | undefined> {
+  if (!response.body) {
+    let whole: Promise<ArrayBuffer> | null = response.arrayBuffer();
+    return async () => {
+      const bytes = whole;
+      whole = null;
+      return bytes ? new Uint8Array(await bytes) : undefined;
+    };
+  }
+  const reader = response.body.getReader();
+  return async () => {
+    const { done, value } = await reader.read();
+    return done ? undefined : value;
+  };
+}
+
+/**
+ * A first start's packaged image taken in place of the new catalogue: the record is read first (an image of
+ * another document is never fetched), then the image goes straight into the pool and is checked there. On any
+ * failure the catalogue is new and empty again, for the seed import to fill.
+ */
+async function importImage(id: number, load: ImageLoad): Promise<WorkerResponse> {
+  const lines: string[] = [];
+  const refused = (error: string): WorkerResponse => ({ id, type: 'imaged', outcome: { imported: false, error }, lines });
+  if (!sqlite3 || !db || !pool || pooledName === null) return refused('the catalogue is not kept in the pool');
+  if (!isEmptyCatalogue(db)) return refused('the catalogue is not new');
+  if (madeAnew) return refused('the catalogue was found damaged');
+  const { source } = load;
+  let record: ReturnType<typeof readImageRecord>;
+  try {
+    record = readImageRecord('record' in source ? source.record : await (await readKept(source.recordUrl)).text(), load.documentHash);
+  } catch (e) {
+    return refused(`its record is unreadable (${errorText(e)})`);
+  }
+  if ('refused' in record) return refused(record.refused);
+  let bytes: Uint8Array | (() => Promise<Uint8Array | undefined>);
+  try {
+    bytes = 'bytes' in source ? source.bytes : chunksOf(await readKept(source.url));
+  } catch (e) {
+    return refused(`it is unreadable (${errorText(e)})`);
+  }
+  const path = `/${pooledName}`;
+  const fresh = (into: SahPool): Database => {
+    const opened = openPooled(into, path);
+    installSearchFunctions(opened);
+    return opened;
+  };
+  db.close();
+  db = null;
+  try {
+    await writeMark(pooledName, imageMark);
+    // A journal left beside the empty file would be played back over the image at its first write.
+    pool.unlink(`${path}-journal`);
+    await pool.importDb(path, bytes);
+    db = fresh(pool);
+    const damage = imageDamage(db, record);
+    if (damage !== null) throw new Error(damage);
+    await removeMark(pooledName);
+  } catch (e) {
+    try {
+      db?.close();
+    } catch {
+      // closed or not, its file goes
+    }
+    pool.unlink(path);
+    pool.unlink(`${path}-journal`);
+    db = fresh(pool);
+    await removeMark(pooledName);
+    return refused(errorText(e));
+  }
+  const transfers = imagePictures(db, load, (line) => lines.push(line));
+  self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
+  return { id, type: 'imaged', outcome: { imported: true }, lines };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
@@ -217,6 +316,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     return load(request.id, { ...request.load, source: { text } }, sqlite3, db);
   }
   if (request.type === 'check') return { id: request.id, type: 'checked', damage: null };
+  if (request.type === 'image') return importImage(request.id, request.load);
   return { id: request.id, type: 'transaction', outcome: runTransaction(sqlite3, db, request.statements, markDamage) };
 }
 

@@ -1,4 +1,4 @@
-import type { DocumentLoadOutcome, Log, SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../types';
+import type { DocumentLoadOutcome, ImageOutcome, Log, SqlDatabase, SqlEngine, SqlStatement, TransactionOutcome } from '../types';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
 
 /** Gets every answer to its request; returns true once the request is done with. */
@@ -66,6 +66,23 @@ export function createWorkerSqlEngine(log: Log): SqlEngine {
                 } else {
                   sink.log(`document load ${answer.type === 'open-failed' ? answer.error : 'unexpected answer'}`);
                   resolve({ read: true });
+                }
+                return true;
+              }),
+            );
+          },
+          importImage(load, sink) {
+            return new Promise<ImageOutcome>((resolve) =>
+              post({ type: 'image', load }, (answer) => {
+                if (answer.type === 'pictures') {
+                  sink.pictures(answer.transfers);
+                  return false;
+                }
+                if (answer.type === 'imaged') {
+                  for (const line of answer.lines) sink.log(line);
+                  resolve(answer.outcome);
+                } else {
+                  resolve({ imported: false, error: answer.type === 'open-failed' ? answer.error : 'unexpected answer' });
                 }
                 return true;
               }),
