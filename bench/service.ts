@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { seedWatermark } from '../service/settings';
+import { pgliteStore, postgresStore, type Store } from '../service/store';
 import { createDatabase, findPostgresBin, startPostgresServer } from '../service/testing/postgresServer';
 import { seed } from './catalogues';
 import { fullUpdate, get, type PhonesTask } from './phones';
@@ -155,6 +156,15 @@ export async function keepAnswers(port: number, marks: readonly string[], limitD
   await writeFile(join(limitDir, 'index.json'), JSON.stringify(index));
 }
 
+async function countRegistrations(store: Store): Promise<number> {
+  try {
+    const [row] = await store.query<{ n: number }>('SELECT count(*) AS n FROM registrations');
+    return row?.n ?? 0;
+  } finally {
+    await store.close();
+  }
+}
+
 export async function benchService(quick: boolean): Promise<ServiceBench[]> {
   const phones = quick ? 100 : 1000;
   const rounds = quick ? 1 : 5;
@@ -179,8 +189,9 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
     }
     for (const store of stores) {
       const port = await freePort();
+      const env = await store.env();
       const service = await startProgram(['service/main.ts', '--quiet'], {
-        ...(await store.env()),
+        ...env,
         SERVICE_PORT: String(port),
         SERVICE_SEED: join(dir, 'seed.json'),
         SERVICE_IMPORT_DIR: join(dir, 'updates'),
@@ -188,6 +199,7 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
       }, /Directory service root/);
       const limitDir = join(dir, `static-${store.name}`);
       await mkdir(limitDir);
+      let measured: Awaited<ReturnType<typeof alternate>> | null = null;
       try {
         await keepAnswers(port, marks, limitDir);
         const limitPort = await freePort();
@@ -195,14 +207,17 @@ export async function benchService(quick: boolean): Promise<ServiceBench[]> {
         try {
           const ours = await crowd(port, phones, marks);
           const theirs = await crowd(limitPort, phones, marks);
-          const measured = await alternate(ours, theirs, rounds);
-          out.push({ store: store.name, processes: store.processes, phones, records, service: loadFigures(measured.ours), limit: loadFigures(measured.theirs) });
+          measured = await alternate(ours, theirs, rounds);
         } finally {
           await stop(limit);
         }
       } finally {
         await stop(service);
       }
+      // Answered once queued: each round's phones (devices of their own) are all in the store once the service stopped.
+      const stored = await countRegistrations(env.DATABASE_URL === undefined ? await pgliteStore(join(dir, 'pglite')) : postgresStore(env.DATABASE_URL));
+      if (stored !== phones * (rounds + 1)) throw new Error(`service on ${store.name}: ${stored} registrations stored of ${phones * (rounds + 1)} answered`);
+      if (measured !== null) out.push({ store: store.name, processes: store.processes, phones, records, service: loadFigures(measured.ours), limit: loadFigures(measured.theirs) });
     }
   } finally {
     await postgres?.stop();

@@ -93,6 +93,7 @@ describe.each(storeKinds)('the public addresses on %s', (kind) => {
       const response = await fetch(`${service.url}index.php/services/${kind}/?device=${device}&key=${key}`);
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ ok: true });
+      await service.registrations.settled();
     }
     const rows = await registrations();
     expect(rows.map((r) => [r.platform, r.device, r.key])).toEqual([['android', 'd-1', 'second'], ['ios', 'd-1', '0f3a']]);
@@ -108,12 +109,14 @@ describe.each(storeKinds)('the public addresses on %s', (kind) => {
     ['a non-ASCII letter', '?device=d2&key=%D9%83'], ['a broken escape', '?device=d2&key=%E0%A4%A'],
     ['SQL', "?device=d2'); DELETE FROM registrations; --&key=k"],
   ])('refuses a registration with %s, storing nothing', async (_name, query) => {
+    await service.registrations.settled();
     const before = await registrations();
     for (const kind of ['updategcm', 'updateios']) {
       const response = await rawGet(service, `/app/index.php/services/${kind}/${query.replace(/ /g, '%20')}`);
       expect(response.status).toBe(400);
       expect(JSON.parse(response.body)).toMatchObject({ ok: false });
     }
+    await service.registrations.settled();
     expect(await registrations()).toEqual(before);
   });
 

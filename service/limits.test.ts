@@ -141,14 +141,15 @@ describe.runIf(storeKinds.includes('postgres'))('a database that hangs, on postg
   it('answers 503 with Retry-After while it hangs, and serves again by itself once it answers', async () => {
     expect((await register(1)).status).toBe(200);
     proxy.pause();
-    const answers = await Promise.all([register(2), register(3), fetch(`${service.url}index.php/services/fullUpdate?lastdate=x`)]);
-    for (const answer of answers) {
-      expect(answer.status).toBe(503);
-      expect(answer.headers.get('retry-after')).toBe('2');
-    }
+    const [second, third, update] = await Promise.all([register(2), register(3), fetch(`${service.url}index.php/services/fullUpdate?lastdate=x`)]);
+    // Registrations are answered once queued, and written when the database answers again.
+    expect([second?.status, third?.status]).toEqual([200, 200]);
+    expect(update.status).toBe(503);
+    expect(update.headers.get('retry-after')).toBe('2');
     proxy.resume();
     await expect.poll(async () => (await register(4)).status, { timeout: 10_000 }).toBe(200);
     expect((await fetch(`${service.url}index.php/services/fullUpdate?lastdate=x`)).status).toBe(200);
+    await service.registrations.settled();
     const stored = await test.store.query<{ device: string }>('SELECT device FROM registrations ORDER BY device');
     // What was on its way when it hung may or may not have been stored; the phone registers again at its next start.
     expect(stored.map((r) => r.device)).toEqual(expect.arrayContaining(['d-1', 'd-4']));

@@ -36,10 +36,16 @@ async function primary(settings: ServiceSettings): Promise<void> {
     report(settings, imported, `http://${host}:${address.port}/app/`);
   });
   for (let n = 0; n < settings.workers; n++) fork();
+  // Each worker writes the registrations it has queued before it ends: the primary waits for all of them.
   const stop = (): void => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    cluster.disconnect(() => process.exit(0));
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    let left = workers.length;
+    if (left === 0) process.exit(0);
+    for (const worker of workers) {
+      worker.once('exit', () => --left === 0 && process.exit(0));
+      worker.kill('SIGTERM');
+    }
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -49,7 +55,13 @@ async function single(settings: ServiceSettings, prepared: boolean): Promise<voi
   // Many phones at once cannot be told apart in conversations: a line per request, as an access log.
   const service = await startService(settings, { log, verbose: true }, prepared);
   if (!prepared) report(settings, service.imported, service.url);
-  const stop = (): void => void service.close().then(() => process.exit(0));
+  const stop = (): void => void service.close().then(
+    () => process.exit(0),
+    (error: Error) => {
+      console.error(`The directory service did not stop cleanly: ${error.message}`);
+      process.exit(1);
+    },
+  );
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

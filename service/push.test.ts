@@ -46,8 +46,10 @@ describe.each(storeKinds)('push sending on %s', (kind) => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const register = (kind: 'updategcm' | 'updateios', device: string, key: string) =>
-    fetch(`${service.url}index.php/services/${kind}/?device=${device}&key=${key}`).then((r) => expect(r.status).toBe(200));
+  const register = async (kind: 'updategcm' | 'updateios', device: string, key: string) => {
+    expect((await fetch(`${service.url}index.php/services/${kind}/?device=${device}&key=${key}`)).status).toBe(200);
+    await service.registrations.settled();
+  };
 
   it('sends one pushed advertisement to every device in batches, retries what is unavailable, removes what is invalid', async () => {
     for (let n = 1; n <= 5; n++) await register('updategcm', `android-${n}`, `fcm-${n}`);
@@ -183,12 +185,20 @@ describe.each(storeKinds)('push sending on %s', (kind) => {
     const logged = await startService({ ...test.settings, port: 0, uploadsDir: join(dir, 'uploads'), seedPath: null }, { log: (line) => log.push(line), verbose: true });
     try {
       await logged.store.query('ALTER TABLE registrations RENAME TO registrations_away');
+      // Answered once queued; the write that fails is logged, and fullUpdate goes on answering.
       const answer = await fetch(`${logged.url}index.php/services/updategcm/?device=d-1&key=SECRET-PUSH-KEY-1234`);
-      expect(answer.status).toBe(500);
+      expect(answer.status).toBe(200);
+      await expect.poll(() => log.join('\n'), { timeout: 20_000 }).toContain('push registrations: 1 could not be written');
+      expect((await fetch(`${logged.url}index.php/services/fullUpdate?lastdate=x`)).status).toBe(200);
       expect(log.join('\n')).toContain('key=[20 characters]');
+      expect(log.join('\n')).toMatch(/registrations(_away)?" does not exist/);
       expect(log.join('\n')).not.toContain('SECRET-PUSH-KEY');
     } finally {
       await logged.store.query('ALTER TABLE registrations_away RENAME TO registrations');
+      // The service goes on storing once the table is back (d-1 is written by a later try, or given up).
+      expect((await fetch(`${logged.url}index.php/services/updategcm/?device=d-2&key=k-2`)).status).toBe(200);
+      await logged.registrations.settled();
+      expect(await logged.store.query("SELECT device FROM registrations WHERE device = 'd-2'")).toEqual([{ device: 'd-2' }]);
       await logged.close();
     }
   });

@@ -62,6 +62,7 @@ describe.runIf(storeKinds.includes('postgres'))('push sends shared by several no
     for (let n = 1; n <= devices; n++) {
       expect((await fetch(`${node.url}index.php/services/updategcm/?device=android-${n}&key=fcm-${n}`)).status).toBe(200);
     }
+    await node.registrations.settled();
   };
   const sendState = async (id: number) =>
     (await test.store.query<Record<string, unknown>>('SELECT state, total, sent, failed, removed FROM push_sends WHERE id = $1', [id]))[0];

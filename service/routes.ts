@@ -7,7 +7,7 @@ import { createConversationLog, requestLine, type ServiceEvent } from './convers
 import type { Feed } from './feed';
 import { GateFull } from './gate';
 import { contentTypeOf, findPicture } from './pictures';
-import { checkRegistration, type PushPlatform, type RegistrationWriter } from './registrations';
+import { checkRegistration, RegistrationsFull, type PushPlatform, type RegistrationQueue } from './registrations';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -18,7 +18,7 @@ export interface RecordedRequest {
 
 export interface PublicRoutesOptions {
   readonly feed: Feed;
-  readonly registrations: RegistrationWriter;
+  readonly registrations: RegistrationQueue;
   readonly uploadsDir: string;
   readonly seedPicturesDir: string | null;
   readonly feedSharedMaxAge: number;
@@ -33,8 +33,6 @@ export interface PublicRoutesOptions {
   readonly homePage?: () => Promise<string>;
   /** Runs before each request is answered: tests wait there for the documents they handed in. */
   readonly beforeRequest?: (request: RecordedRequest) => Promise<void> | void;
-  /** Gets each registration once it is stored. */
-  readonly onRegistration?: (registration: { kind: 'gcm' | 'ios'; device: string; key: string }) => void;
   /** Load balancers whose X-Forwarded-For is believed. */
   readonly trustedProxies?: readonly string[];
   readonly limits?: ServerLimits;
@@ -135,7 +133,7 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
     // Text the database cannot store (a NUL character, a broken surrogate) is the request's fault.
     if (databaseCode === '22021' || databaseCode === '22P05') return reply.code(400).headers(cors).send({ ok: false, error: 'the request holds a character that cannot be stored' });
     if (error.statusCode === 503) {
-      return reply.code(503).headers({ ...cors, 'retry-after': String(retryAfterSeconds) }).send({ ok: false, error: error instanceof GateFull ? message : 'the service is busy or its database is not answering: try again shortly' });
+      return reply.code(503).headers({ ...cors, 'retry-after': String(retryAfterSeconds) }).send({ ok: false, error: error instanceof GateFull || error instanceof RegistrationsFull ? message : 'the service is busy or its database is not answering: try again shortly' });
     }
     const client = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
     void reply.code(client ? (error.statusCode as number) : 500).headers(cors)
@@ -178,8 +176,8 @@ export function publicRoutes(options: PublicRoutesOptions): FastifyInstance {
       const raw = request.raw.url ?? '';
       const checked = checkRegistration(platform, raw.includes('?') ? raw.slice(raw.indexOf('?') + 1) : '');
       if (typeof checked === 'string') return reply.code(400).send({ ok: false, error: checked });
-      await options.registrations.record(checked);
-      options.onRegistration?.({ kind, device: checked.device, key: checked.key });
+      // Answered once queued: the write follows within moments, and the phone registers again at its next start.
+      options.registrations.add(checked);
       events.set(request, { kind: 'registration', platform: kind });
       return { ok: true };
     };

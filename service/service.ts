@@ -10,7 +10,7 @@ import { createPushJobs, type JobOptions } from './push/send';
 import { commitChanges, type Commit, type CommitOptions } from './feedWrites';
 import { importAtStart, type ImportedDocument } from './imports';
 import { migrate } from './migrate';
-import { createRegistrationWriter } from './registrations';
+import { createRegistrationQueue, type RegistrationQueue } from './registrations';
 import { publicRoutes, root, type PublicRoutesOptions } from './routes';
 import { defaultSettings, type ServiceSettings } from './settings';
 import { pgliteStore, postgresStore, type Store } from './store';
@@ -25,12 +25,16 @@ export interface RunningService {
   readonly feed: Feed;
   /** What the first start imported. */
   readonly imported: readonly ImportedDocument[];
+  /** Push registrations on their way to the store. */
+  readonly registrations: RegistrationQueue;
   /** Writes changes as one commit of the feed. */
   commit(changes: readonly Change[], options: CommitOptions): Promise<Commit | null>;
   close(): Promise<void>;
 }
 
-export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'conversationQuietMs' | 'beforeRequest' | 'onRegistration'> & {
+export type ServiceHooks = Pick<PublicRoutesOptions, 'log' | 'verbose' | 'conversationQuietMs' | 'beforeRequest'> & {
+  /** Gets each registration once it is stored. */
+  readonly onRegistration?: (registration: { kind: 'gcm' | 'ios'; device: string; key: string }) => void;
   /** Batching, retries and claims of push sends: tests shorten the backoff. */
   readonly pushOptions?: JobOptions;
   /** Sign-in limits: tests lengthen the wait so that it outlasts a slow machine. */
@@ -105,12 +109,19 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
     // Only this process writes to a PGlite folder, so every commit is known here without asking the store.
     const feed = createFeed(readStore, { headTtlMs: store.kind === 'pglite' ? Infinity : settings.headTtlMs, primary: store });
     let url = '';
+    const { onRegistration } = hooks;
+    const registrations = createRegistrationQueue(store, {
+      capacity: settings.limits.registrationsWaiting,
+      // A lost registration must show even where conversations are not logged.
+      log: hooks.log ?? ((text) => console.error(`  [service] ${text}`)),
+      onStored: onRegistration && ((r) => onRegistration({ kind: r.platform === 'android' ? 'gcm' : 'ios', device: r.device, key: r.key })),
+    });
     const app = publicRoutes({
       ...hooks,
       // The page tells what the service holds and where its folders are: only for a developer's own machine.
       homePage: settings.development ? () => developmentPage(store, settings, url, hooks.links ?? []) : undefined,
       feed,
-      registrations: createRegistrationWriter(store),
+      registrations,
       uploadsDir: settings.uploadsDir,
       seedPicturesDir: settings.seedPicturesDir,
       feedSharedMaxAge: settings.feedSharedMaxAge,
@@ -121,6 +132,8 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
     const push = await pushSenders(settings.push);
     const pushJobs = createPushJobs(store, push.senders, { leaseMs: settings.push.jobs.leaseMs, pollMs: settings.push.jobs.pollMs, concurrency: settings.push.jobs.concurrency, ...hooks.pushOptions });
     app.addHook('onClose', async () => {
+      // No request is taken any more: what was queued is written before the store closes.
+      await registrations.close();
       await pushJobs.close();
       push.close();
     });
@@ -133,6 +146,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       auth: createAuth(store, { secureCookies: !settings.development, atOnce: settings.limits.signInsAtOnce, waiting: settings.limits.signInsWaiting, ...hooks.authOptions }),
       uploadsDir: settings.uploadsDir,
       committed: (seq) => feed.committed(seq),
+      registrationsSettled: () => registrations.settled(),
     });
     // A crowd of phones starting at once must not overflow the queue of connections waiting to be accepted.
     await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });
@@ -148,6 +162,7 @@ export async function startService(partial: Partial<ServiceSettings> = {}, hooks
       readStore,
       feed,
       imported,
+      registrations,
       async commit(changes, options) {
         const commit = await commitChanges(store, changes, options);
         if (commit !== null) feed.committed(commit.seq);

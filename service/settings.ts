@@ -73,6 +73,8 @@ export interface ServiceLimits {
   readonly signInsAtOnce: number;
   /** Sign-ins that may wait for those; more are answered 503 at once. */
   readonly signInsWaiting: number;
+  /** Push registrations one process holds before they are written; more are answered 503 at once. */
+  readonly registrationsWaiting: number;
 }
 
 export interface PushJobSettings {
@@ -132,6 +134,7 @@ export const defaultSettings: ServiceSettings = {
     connectTimeoutMs: 5000,
     signInsAtOnce: 2,
     signInsWaiting: 8,
+    registrationsWaiting: 10_000,
   },
   push: {
     fcmServiceAccountFile: null,
@@ -216,6 +219,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       connectTimeoutMs: read('DATABASE_CONNECT_TIMEOUT_MS', d.limits.connectTimeoutMs, (t) => whole('DATABASE_CONNECT_TIMEOUT_MS', t, 100, 600_000)),
       signInsAtOnce: read('SERVICE_SIGN_INS_AT_ONCE', d.limits.signInsAtOnce, (t) => whole('SERVICE_SIGN_INS_AT_ONCE', t, 1, 64)),
       signInsWaiting: read('SERVICE_SIGN_INS_WAITING', d.limits.signInsWaiting, (t) => whole('SERVICE_SIGN_INS_WAITING', t, 0, 10_000)),
+      registrationsWaiting: read('SERVICE_REGISTRATIONS_WAITING', d.limits.registrationsWaiting, (t) => whole('SERVICE_REGISTRATIONS_WAITING', t, 1, 1_000_000)),
     },
     mapTiles: read('SERVICE_MAP_TILES', d.mapTiles, (t) => t),
     region: {

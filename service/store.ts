@@ -1,6 +1,6 @@
 // The two stores the service runs on: a PostgreSQL server (DATABASE_URL) or PGlite in a data folder, one SQL for both.
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 export type Row = Record<string, unknown>;
@@ -156,37 +156,108 @@ async function claimFolder(dataDir: string): Promise<() => Promise<void>> {
   }
 }
 
+/** PGlite's engine in a worker thread, spoken to by messages; rows, dates and errors' fields cross as they are. */
+function pgliteThread(dataDir: string): Promise<{ call(message: Record<string, unknown>): Promise<unknown>; end(): Promise<void> }> {
+  const worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir } });
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  let next = 1;
+  let ended: Error | null = null;
+  // The thread keeps the process alive only while a statement is on its way, as a connection would.
+  worker.unref();
+  const fail = (error: Error) => {
+    ended ??= error;
+    for (const entry of waiting.values()) entry.reject(new StoreUnavailable(`the database is not answering (${error.message})`, { cause: error }));
+    waiting.clear();
+  };
+  return new Promise((ready, failed) => {
+    worker.on('message', (message: { id: number; ready?: true; value?: unknown; error?: Record<string, unknown> & { message: string } }) => {
+      if (message.id === 0) {
+        if (message.ready) ready({ call, end });
+        else failed(Object.assign(new Error(message.error?.message), message.error));
+        return;
+      }
+      const entry = waiting.get(message.id);
+      if (entry === undefined) return;
+      waiting.delete(message.id);
+      if (waiting.size === 0) worker.unref();
+      if (message.error === undefined) entry.resolve(message.value);
+      else entry.reject(Object.assign(new Error(message.error.message), message.error));
+    });
+    worker.on('error', (error) => {
+      failed(error);
+      fail(error);
+    });
+    worker.on('exit', (code) => {
+      const error = new Error(`the database thread ended (${code})`);
+      failed(error);
+      fail(error);
+    });
+  });
+
+  function call(message: Record<string, unknown>): Promise<unknown> {
+    if (ended !== null) return Promise.reject(new StoreUnavailable(`the database is not answering (${ended.message})`));
+    const id = next++;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      worker.ref();
+      worker.postMessage({ ...message, id });
+    });
+  }
+
+  // A second close, or one after the thread ended, has nothing left to do.
+  async function end(): Promise<void> {
+    try {
+      if (ended === null) await call({ op: 'close' });
+    } finally {
+      await worker.terminate();
+    }
+  }
+}
+
 export async function pgliteStore(dataDir: string): Promise<Store> {
   let release = async () => {};
   if (!dataDir.includes('://')) {
     await mkdir(dataDir, { recursive: true });
     release = await claimFolder(dataDir);
   }
-  let db: PGlite;
+  let thread: Awaited<ReturnType<typeof pgliteThread>>;
   try {
-    db = await PGlite.create(dataDir, { parsers: { [pgliteTypes.INT8]: toNumber } });
+    thread = await pgliteThread(dataDir);
   } catch (error) {
     await release();
     throw error;
   }
   let statements = 0;
   const count = () => void statements++;
-  type Target = Pick<PGlite, 'query' | 'exec'>;
-  const over = (target: Target): Sql => ({
-    query: async <T extends Row>(text: string, params: readonly unknown[] = []) => (await target.query<T>(text, params as unknown[])).rows,
-    exec: async (text) => void (await target.exec(text)),
+  const over = (tx?: number): Sql => ({
+    query: async <T extends Row>(text: string, params: readonly unknown[] = []) => (await thread.call({ op: 'query', text, params, tx })) as T[],
+    exec: async (text) => void (await thread.call({ op: 'exec', text, tx })),
   });
   return {
     kind: 'pglite',
-    ...counted(over(db), count),
+    ...counted(over(), count),
     get statements() {
       return statements;
     },
-    // PGlite has one connection: its transactions already run one at a time.
-    transaction: (work) => db.transaction((tx) => work(counted(over(tx), count))),
+    // PGlite has one connection: its transactions run one at a time, and statements outside wait for the open one.
+    async transaction(work) {
+      const tx = (await thread.call({ op: 'begin' })) as number;
+      let result;
+      try {
+        result = await work(counted(over(tx), count));
+      } catch (error) {
+        await thread.call({ op: 'rollback', tx }).catch(() => {});
+        throw error;
+      }
+      await thread.call({ op: 'commit', tx });
+      return result;
+    },
     close: async () => {
-      await db.close();
-      await release();
+      try {
+        await thread.end();
+      } finally {
+        await release();
+      }
     },
   };
 }

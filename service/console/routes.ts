@@ -27,6 +27,8 @@ export interface ConsoleOptions {
   readonly pushPlatforms: readonly string[];
   /** Told of each send queued here, so that this node claims it at once. */
   readonly pushJobs: Pick<PushJobs, 'wake'>;
+  /** Resolves once the registrations this node has queued are stored: a send then reaches a phone that just registered. */
+  readonly registrationsSettled?: () => Promise<void>;
   /** The address template of the map's tiles, for picking a branch's position. */
   readonly mapTiles: string;
   /** Where positions and phone numbers must lie. */
@@ -225,6 +227,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): vo
       if (typeof message !== 'string' || message.trim() === '' || message.length > 200) return reply.code(400).send({ ok: false, error: 'a message of 1 to 200 characters is needed' });
       if (message.includes('\u0000')) return reply.code(400).send({ ok: false, error: 'a message holds a NUL character' });
       const operator = signedIn(request).operator;
+      await options.registrationsSettled?.();
       const id = await queueSend(store, operator, { image, text: message });
       await store.query("INSERT INTO audit (operator, action, list, record_id) VALUES ($1, 'push', 'Advertise', $2)", [operator, image]);
       // The send goes on after the answer, on whichever node claims it; the console asks how far it has come.

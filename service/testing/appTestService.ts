@@ -1,9 +1,9 @@
 // The directory service for the app's tests: PGlite in memory, with documents handed in and what the app sent
 // recorded, so a test can set up the catalogue it needs and read what reached the service.
-import type { PublicRoutesOptions, RecordedRequest } from '../routes';
+import type { RecordedRequest } from '../routes';
 import { documentChanges } from '../catalogue';
 import { importAtStart, importDocument } from '../imports';
-import { startService } from '../service';
+import { startService, type ServiceHooks } from '../service';
 import { defaultSettings, projectDir } from '../settings';
 
 /** The development data `npm start` serves: update documents and the pictures they name. */
@@ -11,7 +11,7 @@ export const devUpdatesDir = `${projectDir}service/devData/updates`;
 export const devUploadsDir = `${projectDir}service/devData/uploads`;
 
 export type { RecordedRequest };
-export type Registration = Parameters<NonNullable<PublicRoutesOptions['onRegistration']>>[0];
+export type Registration = Parameters<NonNullable<ServiceHooks['onRegistration']>>[0];
 /** An update document as a test writes it; the service checks it as it would any import. */
 export type UpdateDocument = Readonly<Record<string, unknown>>;
 
@@ -26,7 +26,7 @@ export interface DirectoryService {
   addDocument(document: UpdateDocument): Promise<void>;
   /** Back to what the service started with; resolves once it is. */
   clearDocuments(): Promise<void>;
-  /** Resolves once every document handed in so far is in. */
+  /** Resolves once every document handed in so far is in, and every registration answered so far is stored. */
   settled(): Promise<void>;
   /** What reached the service, oldest first; a test may empty it. */
   readonly requests: RecordedRequest[];
@@ -89,7 +89,7 @@ export async function startAppTestService(options: AppTestServiceOptions = {}): 
         await importAtStart(store, { seedPath: defaultSettings.seedPath, seedWatermark: defaultSettings.seedWatermark, importDir });
       });
     },
-    settled: () => pending,
+    settled: () => pending.then(() => service.registrations.settled()),
     // Documents still being imported finish first: the store must not close under them.
     close: async () => {
       await pending;

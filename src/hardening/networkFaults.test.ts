@@ -156,6 +156,7 @@ describe('faults on the registration requests', () => {
     expect(await run.updateGCM('first')).toBeUndefined();
     service.setFault('updategcm', null);
     expect(await run.updateGCM('second')).toBe('{"ok":true}');
+    await service.settled();
     expect(service.registrations.map((r) => r.key)).toContain('second');
   });
 });
