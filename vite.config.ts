@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { regionPhoneMetadata } from './scripts/build/regionPhoneMetadata.ts';
 import { shellPluginWebParts } from './scripts/build/shellPluginWebParts.ts';
 import { sqliteWasmTrim } from './scripts/build/sqliteWasmTrim.ts';
+import { stylesAfterPaint } from './scripts/build/stylesAfterPaint.ts';
 import { webAppManifest } from './scripts/build/webAppManifest.ts';
 
 export default defineConfig({
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     regionPhoneMetadata(),
     shellPluginWebParts(),
+    stylesAfterPaint(),
     // The plain browser's offline files and the file system's addresses; the phone shell packages its files.
     VitePWA({
       strategies: 'injectManifest',

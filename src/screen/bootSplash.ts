@@ -7,3 +7,25 @@ export function dropBootSplash(): void {
   const frame = page.requestAnimationFrame;
   frame(() => frame(() => boot.remove()));
 }
+
+/**
+ * Applies the stylesheets the built page only preloads, so that they never hold back its own first screen;
+ * settles once each has loaded or failed, so that the app is never drawn unstyled over that screen.
+ */
+export function pageStylesApplied(doc: Document): Promise<void> {
+  const preloads = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')];
+  return Promise.all(
+    preloads.map(
+      (preload) =>
+        new Promise<void>((resolve) => {
+          const sheet = doc.createElement('link');
+          sheet.rel = 'stylesheet';
+          if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin;
+          sheet.href = preload.href;
+          sheet.addEventListener('load', () => resolve(), { once: true });
+          sheet.addEventListener('error', () => resolve(), { once: true });
+          preload.after(sheet);
+        }),
+    ),
+  ).then(() => undefined);
+}
