@@ -63,10 +63,10 @@ function scrollFrames(page: Page): Promise<number[]> {
 
 export const browseChromium: EntryGroup = {
   name: 'browse, Chromium',
-  async run({ browserRounds, quick }) {
+  async run({ browserRounds, quick, factors }) {
     const bench = await browserBench();
     const out: Entry[] = [];
-    for (const factor of quick ? [1] : [1, 10, 100, 1000]) {
+    for (const factor of factors ?? (quick ? [1] : [1, 10, 100, 1000])) {
       const appUrl = await bench.appAt(factor);
       const branches = (seed.branchs as unknown[]).filter((b) => (b as { place_id: string }).place_id === placeId).length * factor;
       let result: { data: number[]; painted: number[]; frames: number[]; drawn: number } = { data: [], painted: [], frames: [], drawn: 0 };
