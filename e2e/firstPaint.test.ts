@@ -32,8 +32,15 @@ const frameWatch = `(() => {
   const note = () => {
     const boot = document.getElementById('boot');
     const screen = document.querySelector('.screen');
-    const styled = screen ? getComputedStyle(screen).position === 'absolute' : null;
-    window.__frames.push({ boot: boot !== null && getComputedStyle(boot).display !== 'none', screen: screen ? screen.dataset.state : null, styled, drawn: document.querySelector('.splash-buttons img') !== null });
+    const style = screen ? getComputedStyle(screen) : null;
+    window.__frames.push({
+      boot: boot !== null && getComputedStyle(boot).display !== 'none',
+      screen: screen ? screen.dataset.state : null,
+      styled: style ? style.position === 'absolute' : null,
+      clear: style ? style.backgroundColor === 'rgba(0, 0, 0, 0)' : null,
+      sliding: screen ? screen.getAnimations().some((a) => a.playState === 'running') : false,
+      drawn: document.querySelector('.splash-buttons img') !== null,
+    });
     requestAnimationFrame(note);
   };
   requestAnimationFrame(note);
@@ -43,6 +50,9 @@ interface Frame {
   readonly boot: boolean;
   readonly screen: string | null;
   readonly styled: boolean | null;
+  /** The screen lets what lies under it show. */
+  readonly clear: boolean | null;
+  readonly sliding: boolean;
   readonly drawn: boolean;
 }
 
@@ -78,8 +88,9 @@ describe('the first start', () => {
     await page.waitForFunction(() => document.getElementById('boot') === null);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const frames = (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)) as Frame[];
-    // Every frame shows the page's splash, or the app's language choice drawn with its stylesheet.
-    const blank = frames.filter((f) => !f.boot && !(f.screen === 'splash' && f.styled && f.drawn));
+    // Every frame shows the page's splash (under nothing but the start-up's clear screen and its overlay), or the
+    // app's language choice drawn with its stylesheet and at rest.
+    const blank = frames.filter((f) => (f.boot ? f.screen === 'home' && !f.clear : !(f.screen === 'splash' && f.styled && f.drawn && !f.sliding)));
     const unstyled = frames.filter((f) => f.screen !== null && f.styled === false);
     expect({ blank, unstyled }).toEqual({ blank: [], unstyled: [] });
     expect(frames[0]?.boot).toBe(true);

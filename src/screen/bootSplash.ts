@@ -1,11 +1,18 @@
 // The page's own first screen (index.html) lies under the app until a screen of the app covers it: taken away
-// only once that screen has been drawn, so no frame shows neither.
+// only once that screen has been drawn and has come to rest, so no frame shows neither.
 export function dropBootSplash(): void {
   const page = globalThis as { document?: Document; requestAnimationFrame?: (callback: () => void) => number };
   const boot = page.document?.getElementById('boot');
   if (!boot || !page.requestAnimationFrame) return;
   const frame = page.requestAnimationFrame;
-  frame(() => frame(() => boot.remove()));
+  // A screen sliding in leaves part of the page uncovered until its slide ends.
+  const settled = () =>
+    Promise.all(
+      (page.document?.getAnimations?.() ?? [])
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  frame(() => frame(() => void settled().then(() => boot.remove())));
 }
 
 /**
