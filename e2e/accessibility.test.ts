@@ -117,6 +117,9 @@ async function walk(page: Page, lang: '0' | '1', platform: PlatformName, theme: 
 
   await go(page, `/search/${lang}/${category.id}`);
   await waitForList(page);
+  // The markers come in idle time after the list, and the position's window opens after them, fading in: the
+  // screen is audited once that window is there, so its text is never measured half faded.
+  if (platform === 'browser') await page.waitForSelector('.leaflet-popup .web-map-info', { timeout: 30_000 });
   await at('browse', '.branch-line');
   await page.click('.menu-button');
   await at('main menu', '.modal-shown .menu-sheet');

@@ -122,6 +122,11 @@ export async function openApp(
 const stateOf = (hash: string): string => hash.replace(/^#\/?/, '').split('/')[0] || 'home';
 
 /** Waits until the address is `hash`, its screen is up (not the one before it) and no loading overlay is left. */
+/** The plain browser's service worker has taken the page: the app's files are cached, so a reload offline works. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
 export async function waitForHash(page: Page, hash: string): Promise<void> {
   await page.waitForFunction(
     ([h, state]) => {

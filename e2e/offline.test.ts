@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import dump from '../public/data/dump.json' with { type: 'json' };
 import type { DirectoryService } from '../service/testing/appTestService';
 import { spoken } from '../src/shaping/spoken';
-import { appAddress, openApp, shot, startAt, startService as startFileService, updateDocument, waitForHash, waitForList, type OpenedApp } from './app';
+import { appAddress, openApp, shot, startAt, startService as startFileService, updateDocument, waitForHash, waitForList, waitForServiceWorker, type OpenedApp } from './app';
 
 const here = { latitude: 25.2048, longitude: 55.2708 };
 const itemIds = new Set(dump.items.map((i) => i.id));
@@ -61,8 +61,6 @@ const picturesShown = (page: Page, selector: string, count: number | 'some' | 'a
     { timeout: 30_000 },
   );
 
-const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-
 async function visitEveryPicture(page: Page): Promise<void> {
   await page.evaluate(() => (window.location.hash = '#/intro/1'));
   await picturesShown(page, 'img.tile-picture');
@@ -78,7 +76,7 @@ describe('the plain browser offline', () => {
     opened = await openApp('browser', 360, 740, { geolocation: here });
     const { page, profile } = opened;
     await startAt(opened, 'browser', '/intro/1');
-    await controlled(page);
+    await waitForServiceWorker(page);
     await visitEveryPicture(page);
 
     await service?.close();

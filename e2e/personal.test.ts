@@ -1,7 +1,7 @@
 // What a person keeps on the device: a saved place outlives a restart and shows offline; a removal can be undone.
 import { describe, expect, it } from 'vitest';
 import dump from '../public/data/dump.json' with { type: 'json' };
-import { appAddress, openApp, serviceForFile, shot, startAt, waitForHash, waitForScreen, type PlatformName } from './app';
+import { appAddress, openApp, serviceForFile, shot, startAt, waitForHash, waitForScreen, waitForServiceWorker, type PlatformName } from './app';
 
 const itemIds = new Set(dump.items.map((i) => i.id));
 const [kept, other] = dump.branchs.filter((b) => itemIds.has(b.item_id)) as [(typeof dump.branchs)[number], (typeof dump.branchs)[number]];
@@ -31,7 +31,10 @@ describe.each<PlatformName>(['browser', 'sim'])('saved places on the %s platform
     await page.waitForFunction(() => document.querySelector('.save-place:not([disabled])')?.getAttribute('aria-pressed') === 'true');
 
     // The plain browser runs offline once it has run; the simulated phone's page comes from the network.
-    if (platform === 'browser') await profile.context.setOffline(true);
+    if (platform === 'browser') {
+      await waitForServiceWorker(page);
+      await profile.context.setOffline(true);
+    }
     await page.reload();
     await waitForHash(page, '#/splash');
     await page.evaluate(() => (window.location.hash = '#/intro/1'));
