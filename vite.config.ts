@@ -4,6 +4,7 @@ import { regionPhoneMetadata } from './scripts/build/regionPhoneMetadata.ts';
 import { seedImage } from './scripts/build/seedImage.ts';
 import { shellPluginWebParts } from './scripts/build/shellPluginWebParts.ts';
 import { sqliteWasmTrim } from './scripts/build/sqliteWasmTrim.ts';
+import { stylesAfterPaint } from './scripts/build/stylesAfterPaint.ts';
 import { webAppManifest } from './scripts/build/webAppManifest.ts';
 
 export default defineConfig({
@@ -15,6 +16,7 @@ export default defineConfig({
     shellPluginWebParts(),
     // The seed as a database image beside the document, for a first start to copy.
     seedImage(),
+    stylesAfterPaint(),
     // The plain browser's offline files and the file system's addresses; the phone shell packages its files.
     VitePWA({
       strategies: 'injectManifest',

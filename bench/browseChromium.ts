@@ -5,6 +5,7 @@
 import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { seedImagePath, seedImageRecordPath } from '../scripts/build/seedImage';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { appDir, browserBench, distDir, inFreshProfile, type BrowserBench } from './browser';
 import { seed } from './catalogues';
@@ -42,6 +43,8 @@ function spreadApp(bench: BrowserBench, factor: number): string {
     rmSync(dir, { recursive: true, force: true });
     cpSync(appDir, dir, { recursive: true });
     writeFileSync(join(dir, 'data/dump.json'), JSON.stringify(spreadCatalogue(factor)));
+    // The packaged image is of the unspread seed: without it the copy starts from its own document.
+    for (const path of [seedImagePath, seedImageRecordPath]) rmSync(join(dir, path), { force: true });
     url = bench.appUrl.replace(/app\/$/, `${name}/`);
     spreadCopies.set(factor, url);
   }
@@ -111,10 +114,10 @@ function scrollFrames(page: Page): Promise<number[]> {
 
 export const browseChromium: EntryGroup = {
   name: 'browse, Chromium',
-  async run({ browserRounds, quick }) {
+  async run({ browserRounds, quick, factors }) {
     const bench = await browserBench();
     const out: Entry[] = [];
-    for (const factor of quick ? [1] : [1, 10, 100, 1000]) {
+    for (const factor of factors ?? (quick ? [1] : [1, 10, 100, 1000])) {
       const appUrl = spreadApp(bench, factor);
       const branches = (seed.branchs as unknown[]).filter((b) => (b as { place_id: string }).place_id === placeId).length * factor;
       let result: { data: number[]; painted: number[]; frames: number[]; drawn: number; longestTask: number } = { data: [], painted: [], frames: [], drawn: 0, longestTask: 0 };

@@ -13,12 +13,13 @@ export interface BundleFile {
   /**
    * Outside the app bundle as well: the plain browser's service worker, which the page never runs, and the
    * maps, loaded with the first list screen's map: the web map (Leaflet), the phone's (the map plugin) and the
-   * simulated phone's drawing; and the phone number reader, loaded with the first detail screen.
+   * simulated phone's drawing; the phone number reader, loaded with the first detail screen; and the screens a
+   * start does not show (lists, details, find, saved), loaded with the first of them or once the first screen is up.
    */
   readonly apart: boolean;
 }
 
-const apartFiles = /^(serviceWorker\.js|assets\/(leafletView|nativeMapView|sim-mapDrawing|phoneNumbers)-[\w-]+\.js)$/;
+const apartFiles = /^(serviceWorker\.js|assets\/(leafletView|nativeMapView|sim-mapDrawing|phoneNumbers|laterScreens)-[\w-]+\.js)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });

@@ -22,7 +22,7 @@ export const bundleGroup: EntryGroup = {
     });
     const out = [
       row(`bundle, the app: every script built less the engine's worker and those below (${bundle.files.length - bundle.engineFiles - bundle.apart.files.length} files)`, bundle.withoutSqlite, 60),
-      row(`bundle, the service worker, the maps and the number reader, outside the app (${bundle.apart.files.join(', ')})`, bundle.apart.total, null),
+      row(`bundle, the service worker, the maps, the number reader and the later screens, outside the app (${bundle.apart.files.join(', ')})`, bundle.apart.total, null),
       row(`bundle, every script built, the engine's worker included (${bundle.files.length} files)`, bundle.total, null),
     ];
     // Without the start entries there is no list of what a start loads.

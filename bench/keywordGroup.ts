@@ -6,13 +6,13 @@ import { figures } from './stats';
 
 export const keywordSearchGroup: EntryGroup = {
   name: 'keyword search',
-  async run({ quick, browserRounds }) {
+  async run({ quick, browserRounds, factors }) {
     const factor = quick ? 10 : 100;
     const index = await benchIndexBuild(factor, quick ? 1 : 5);
     const out: Entry[] = [timed(`search index build, seed import x${factor} (${index.branches} branches) with it, vs without, Node memory`, index, 1.3)];
     // The app against itself built with the LIKE search: the same catalogue, pool and screen, only the search differs.
     const aims: Record<number, number> = { 100: 50, 1000: 150 };
-    for (const f of await benchKeywordChromium(quick ? [1, 10] : [1, 10, 100, 1000], browserRounds)) {
+    for (const f of await benchKeywordChromium(factors ?? (quick ? [1, 10] : [1, 10, 100, 1000]), browserRounds)) {
       // Below x100 drawing the screen is nearly all of the time, for both builds alike.
       const goal = f.factor >= 100 ? 0.2 : 1.5;
       const aim = aims[f.factor];

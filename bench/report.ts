@@ -19,6 +19,8 @@ export interface RunOptions {
   readonly quick: boolean;
   readonly nodeRounds: number;
   readonly browserRounds: number;
+  /** The catalogue sizes the Chromium browse and search entries run at, where not their own. */
+  readonly factors?: readonly number[];
 }
 
 /** A group of entries run together; one that throws is reported as failed and the others still run. */

@@ -11,6 +11,7 @@ import { bundleGroup } from './bundleGroup';
 import { keywordSearchGroup, keywordSuggestionGroup } from './keywordGroup';
 import { mainThreadChromium } from './mainThread';
 import { nativeSqlite } from './nativeSqlite';
+import { quarterSpeedChromium } from './quarterSpeed';
 import { searchAndBrowseNode, seedImportNode, shapingNode, updateApplyNode } from './nodeGroups';
 import { lastRunPage, reportTable, unmetList, unmetOf, type Row } from './lastRun';
 import type { EntryGroup, RunOptions } from './report';
@@ -40,6 +41,7 @@ const groups: readonly EntryGroup[] = [
   browseChromium,
   keywordSearchGroup,
   keywordSuggestionGroup,
+  quarterSpeedChromium,
   transferGroup,
   // Last: it reads which scripts the start entries saw loaded.
   bundleGroup,

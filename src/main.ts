@@ -8,6 +8,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
 import type { Platform } from './platform/types';
 import { takeOverWaitingVersion } from './platform/webRuntime/fileService';
+import { pageStylesApplied } from './screen/bootSplash';
 
 async function pickPlatform(): Promise<Platform> {
   // Inside the phone shell the device is real: the simulated phone is never chosen there.
@@ -31,6 +32,7 @@ const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { reque
 const restarting = !isInsideShell(window as ShellWindow) && (await takeOverWaitingVersion(navigator.serviceWorker));
 if (restarting) window.location.reload();
 else {
+  const styled = pageStylesApplied(document);
   const chosen = __TEST_HOOK__ ? { ...settings, ...hook.vemoTestOptions?.settings } : settings;
   // Links to places open the app where it is served; the shell's own page address is no such place.
   const page = new URL(window.location.pathname, window.location.origin).href;
@@ -40,5 +42,6 @@ else {
     settings: { ...chosen, placeLinkBase },
   });
   if (__TEST_HOOK__) hook.vemo = ctx;
+  await styled;
   startApp(ctx, document.getElementById('app') as HTMLElement);
 }

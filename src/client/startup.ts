@@ -135,7 +135,8 @@ async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number):
     ctx.screens.navigate('/ad', { clearHistory: true });
     if (platform.kind === 'device') void platform.splashScreen?.hide().catch(() => undefined);
   } else {
-    ctx.screens.navigate('/splash', { clearHistory: true });
+    // The same picture as the page's own first screen, in its place: nothing to slide in.
+    ctx.screens.navigate('/splash', { clearHistory: true, animate: false });
   }
   dropBootSplash();
   afterFirstPaint(() => {

@@ -56,6 +56,9 @@ beforeAll(async () => {
   app = newProcess(platformWithSeed(smallDocument({ ads: [] })));
   app.ctx.screens.launch();
   await until(() => app.address.hash() === '#/splash' && app.ctx.overlay.text === null);
+  // Once the later screens' code is there, every address below enters its screen at once.
+  app.address.type('#/find');
+  await until(() => app.ctx.screens.current.value?.state === 'find');
   before = await readCatalogue(app.engine);
 });
 

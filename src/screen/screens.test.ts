@@ -96,6 +96,74 @@ describe('screens', () => {
   });
 });
 
+describe('a screen whose code loads with its first entry', () => {
+  function withLoad() {
+    const address = createMemoryAddressBar('');
+    const events: string[] = [];
+    const logged: string[] = [];
+    let loaded = false;
+    let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+    const route = (state: string, pattern: string, later = false): Route => ({
+      state,
+      pattern,
+      create: () => {
+        events.push(`enter ${state}`);
+        return { view: () => null, leave: () => events.push(`leave ${state}`) };
+      },
+      ...(later
+        ? {
+            prepare: () =>
+              loaded
+                ? null
+                : new Promise<void>((resolve, reject) => {
+                    settle = { resolve: () => ((loaded = true), resolve()), reject };
+                  }),
+          }
+        : {}),
+    });
+    const screens = createScreens([route('home', '/'), route('splash', '/splash'), route('list', '/list/:id', true)], address, (t) => logged.push(t));
+    return { address, events, logged, screens, settle: () => settle as unknown as { resolve: () => void; reject: (e: Error) => void } };
+  }
+
+  it('keeps the shown screen until the code is there; the entries after it wait their turn, history in order', async () => {
+    const { screens, events, settle } = withLoad();
+    screens.launch();
+    screens.navigate('/list/1');
+    await tick();
+    screens.navigate('/splash');
+    await tick();
+    expect(events).toEqual(['enter home']);
+    expect(screens.current.value?.state).toBe('home');
+    settle().resolve();
+    await tick();
+    expect(events).toEqual(['enter home', 'leave home', 'enter list', 'leave list', 'enter splash']);
+    expect(screens.history.value).toEqual(['/', '/list/1', '/splash']);
+    // Loaded once, the screen is made at once.
+    screens.navigate('/list/2');
+    await tick();
+    expect(events.at(-1)).toBe('enter list');
+  });
+
+  it('stays on the shown screen and its address when the code fails to load, and tries again at the next entry', async () => {
+    const { screens, events, logged, address, settle } = withLoad();
+    screens.launch();
+    screens.navigate('/splash');
+    await tick();
+    screens.navigate('/list/1');
+    await tick();
+    settle().reject(new Error('offline'));
+    await tick();
+    expect(screens.current.value?.state).toBe('splash');
+    expect(address.hash()).toBe('#/splash');
+    expect(logged.join('\n')).toContain('offline');
+    screens.navigate('/list/1');
+    await tick();
+    settle().resolve();
+    await tick();
+    expect(events.at(-1)).toBe('enter list');
+  });
+});
+
 describe('the back button', () => {
   function app(options: { exit?: boolean } = {}) {
     const address = createMemoryAddressBar();

@@ -13,6 +13,11 @@ export interface Route {
   readonly state: string;
   readonly pattern: string;
   create(params: RouteParams): ScreenController;
+  /**
+   * Where the screen's code loads with its first entry: the load to wait for before the screen is made, or null
+   * once it is there. The screen shown stays until then, and the entries that follow wait their turn.
+   */
+  prepare?(): Promise<void> | null;
 }
 
 export interface NavigateOptions {
@@ -143,6 +148,9 @@ export function createScreens(
     return path === '' ? '/' : path;
   };
 
+  // Entries that came while a screen's code was loading, shown in their order once it has.
+  let waiting: Promise<void> | null = null;
+
   function enter(path: string): void {
     const options = pending;
     pending = {};
@@ -152,19 +160,34 @@ export function createScreens(
       address.setHash('#/', true);
       return;
     }
-    const previous = current.peek();
-    if (previous) {
-      try {
-        previous.controller.leave?.();
-      } catch (e) {
-        log(`leave handler error ${e instanceof Error ? e.message : String(e)}`);
+    const show = () => {
+      const previous = current.peek();
+      if (previous) {
+        try {
+          previous.controller.leave?.();
+        } catch (e) {
+          log(`leave handler error ${e instanceof Error ? e.message : String(e)}`);
+        }
       }
-    }
-    shownPath = path;
-    const kept = options.replace ? history.peek().slice(0, -1) : history.peek();
-    history.value = options.clearHistory ? [path] : [...kept, path];
-    const controller = match.route.create(match.params);
-    current.value = { state: match.route.state, controller, animate: options.animate ?? true, entry: ++entry };
+      shownPath = path;
+      const kept = options.replace ? history.peek().slice(0, -1) : history.peek();
+      history.value = options.clearHistory ? [path] : [...kept, path];
+      const controller = match.route.create(match.params);
+      current.value = { state: match.route.state, controller, animate: options.animate ?? true, entry: ++entry };
+    };
+    const load = match.route.prepare?.() ?? null;
+    if (waiting === null && load === null) return show();
+    const step = (waiting ?? Promise.resolve())
+      .then(() => load ?? match.route.prepare?.())
+      .then(show, (e: unknown) => {
+        // Without its code the screen cannot be made: the one shown stays, and so does its address.
+        log(`screen not loaded ${path} ${e instanceof Error ? e.message : String(e)}`);
+        if (shownPath !== null) address.setHash(`#${shownPath}`, true);
+      });
+    waiting = step;
+    void step.finally(() => {
+      if (waiting === step) waiting = null;
+    });
   }
 
   /** The browser has already stepped back one entry: follow it to our previous screen, or step forward again. */

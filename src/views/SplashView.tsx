@@ -1,10 +1,16 @@
 import { ScreenTitle } from '../screen/ScreenHost';
-import { splashSizes } from './entrySizes';
+import { useEffect } from 'preact/hooks';
+import { introSizes, splashSizes } from './entrySizes';
 import { screenWidth } from './screenWidth';
 
 export function SplashView({ choose }: { choose: (lang: '0' | '1') => void }) {
   const size = splashSizes(screenWidth.value);
   const button = { width: `${size.buttonWidth}px`, height: `${size.buttonHeight}px` };
+  // The grid that follows a choice slides in with its background already at hand.
+  const next = introSizes(screenWidth.value).background;
+  useEffect(() => {
+    new Image().src = next;
+  }, [next]);
   return (
     <div class="splash" style={{ backgroundImage: 'url(images/splash/splash.png)' }}>
       <ScreenTitle>
