@@ -69,7 +69,7 @@ describe('the seed as a packaged image', () => {
     expect(byImage.rows.updater).toEqual(["1,'2014-12-21 04:49:47'"]);
     expect(byImage.rows.branches?.length).toBeGreaterThan(100);
     expect(byImage.rows).toEqual(byDocument.rows);
-    expect(byImage.pictures.length).toBeGreaterThan(100);
+    // Neither start transfers a picture: they are fetched when a screen shows them.
     expect(byImage.pictures).toEqual(byDocument.pictures);
   });
 

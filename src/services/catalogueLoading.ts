@@ -62,7 +62,8 @@ export function createCatalogueLoading({ runner, media, pictures, dirs, log, ser
     performSeedImportText: (source) => load('seed', typeof source === 'string' ? { text: source } : source),
     performSeedImage: (source, documentHash) =>
       runner.performImage(
-        { source, documentHash, dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir }, pictures: media.takesPictures },
+        // An image is the seed: its pictures are fetched when shown, as the seed document's are.
+        { source, documentHash, dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir }, pictures: false },
         sink,
       ),
     async applyUpdateAnswer(body) {
