@@ -128,19 +128,30 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 export async function waitForHash(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction(
-    ([h, state]) => {
-      const screen = document.querySelector<HTMLElement>('.screen');
-      return (
-        window.location.hash === h &&
-        screen?.dataset.state === state &&
-        screen.dataset.shownFor === h &&
-        !document.querySelector('.loading-overlay')
-      );
-    },
-    [hash, stateOf(hash)] as const,
-    { timeout: 30_000 },
-  );
+  try {
+    await page.waitForFunction(
+      ([h, state]) => {
+        const screen = document.querySelector<HTMLElement>('.screen');
+        return (
+          window.location.hash === h &&
+          screen?.dataset.state === state &&
+          screen.dataset.shownFor === h &&
+          !document.querySelector('.loading-overlay')
+        );
+      },
+      [hash, stateOf(hash)] as const,
+      { timeout: 30_000 },
+    );
+  } catch (e) {
+    // What the page showed instead, so that a failure says where the start stood.
+    const seen = await page
+      .evaluate(() => {
+        const screen = document.querySelector<HTMLElement>('.screen');
+        return `hash ${window.location.hash}, screen ${screen?.dataset.state ?? 'none'} for ${screen?.dataset.shownFor ?? '-'}, overlay ${document.querySelector('.loading-overlay')?.textContent ?? 'none'}`;
+      })
+      .catch(() => 'the page could not be read');
+    throw new Error(`waiting for ${hash}: ${seen}`, { cause: e });
+  }
 }
 
 /** Waits until the screen has come to rest: its slide-in and every other finite animation ended, its pictures loaded. */

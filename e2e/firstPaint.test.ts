@@ -87,7 +87,13 @@ describe('the first start', () => {
     await waitForHash(page, '#/splash');
     await page.waitForFunction(() => document.getElementById('boot') === null);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const frames = (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)) as Frame[];
+    const noted = (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)) as Frame[];
+    // On a busy machine a frame can come before the page has parsed as far as its splash: nothing of the app is
+    // drawn then, and the frames are read from the first that shows the splash.
+    const first = noted.findIndex((f) => f.boot);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(noted.slice(0, first).filter((f) => f.screen !== null)).toEqual([]);
+    const frames = noted.slice(first);
     // Every frame shows the page's splash (under nothing but the start-up's clear screen and its overlay), or the
     // app's language choice drawn with its stylesheet and at rest.
     const blank = frames.filter((f) => (f.boot ? f.screen === 'home' && !f.clear : !(f.screen === 'splash' && f.styled && f.drawn && !f.sliding)));

@@ -114,6 +114,9 @@ describe('the category grid', () => {
     const page = await open('browser', 360, 740);
     for (const [width, height] of sizes) {
       await page.setViewportSize({ width, height });
+      // The grid's sizes follow the page's resize event: read it only once that has been handled and drawn.
+      await page.waitForFunction((w) => window.innerWidth === w, width);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       for (const lang of ['1', '0']) {
         await go(page, `/intro/${lang}`);
         await waitForScreen(page, `.tile[data-place="${shops.id}"]`);

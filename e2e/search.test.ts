@@ -76,6 +76,12 @@ describe.each<PlatformName>(['browser', 'sim'])('browse and search on the %s pla
     await page.evaluate((id) => (window.location.hash = `#/result//[]/1/${id}`), category.id);
     await waitForList(page);
     expect(new Set(await labels())).toEqual(new Set(['']));
+    // The markers follow the list in idle time.
+    await page.waitForFunction(
+      (onSim) => (onSim ? (window.__sim?.map.markers.length ?? 0) : document.querySelectorAll('.leaflet-marker-icon').length) > 0,
+      platform === 'sim',
+      { timeout: 30_000 },
+    );
     const titles =
       platform === 'sim'
         ? await sim<{ title: string }[]>(page, 'map.markers').then((markers) => markers.map((m) => m.title))
