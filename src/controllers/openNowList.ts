@@ -18,9 +18,9 @@ export interface OpenNowList {
   stop(): void;
 }
 
-const switches = new WeakMap<AppContext, Signal<boolean>>();
+const switches = new WeakMap<object, Signal<boolean>>();
 
-export function openNowList(ctx: AppContext, list: ReadonlySignal<readonly { readonly id: number }[]>, now: () => Date = () => new Date()): OpenNowList {
+export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'settings'>, list: ReadonlySignal<readonly { readonly id: number }[]>, now: () => Date = () => new Date()): OpenNowList {
   const only = switches.get(ctx) ?? signal(false);
   switches.set(ctx, only);
   const zone = ctx.settings.regionTimeZone;

@@ -17,13 +17,16 @@ function deviceLang(): string {
   return language.toLowerCase().startsWith('ar') ? '0' : '1';
 }
 
+/** What opening a shared place needs of the app: its state, catalogue, screens, dialogs and run values. */
+type LinkContext = Pick<AppContext, 'appState' | 'db' | 'modals' | 'process' | 'screens'>;
+
 async function isListed(db: AppContext['db'], { kind, id }: PlaceTarget): Promise<boolean> {
   const listed = kind === 'branch' ? await readListedBranches(db, [id]) : await readListedItems(db, [id]);
   return listed !== false && listed.has(id);
 }
 
 /** Opens the place now: the start-up is done. */
-export async function openPlace(ctx: AppContext, target: PlaceTarget | null): Promise<void> {
+export async function openPlace(ctx: LinkContext, target: PlaceTarget | null): Promise<void> {
   const { appState, screens } = ctx;
   if (languageBlock(appState.lang) === null) appState.lang = deviceLang();
   const found = target !== null && (await isListed(ctx.db, target));
@@ -44,7 +47,7 @@ export async function openPlace(ctx: AppContext, target: PlaceTarget | null): Pr
 }
 
 /** A link that arrives: opened at once once the app has started, else when its start-up is done. */
-export function placeLinkArrived(ctx: AppContext, target: PlaceTarget): void {
+export function placeLinkArrived(ctx: LinkContext, target: PlaceTarget): void {
   if (ctx.process.links.started) void openPlace(ctx, target);
   else ctx.process.links.pending = target;
 }
@@ -52,7 +55,7 @@ export function placeLinkArrived(ctx: AppContext, target: PlaceTarget): void {
 const isKind = (value: string | undefined): value is PlaceKind => value === 'branch' || value === 'item';
 
 /** "/open/:kind/:id", where the start-up goes for a link. */
-export function openController(ctx: AppContext, params: RouteParams): ScreenController {
+export function openController(ctx: LinkContext, params: RouteParams): ScreenController {
   const id = routeId(params.id);
   void openPlace(ctx, isKind(params.kind) && id !== null ? { kind: params.kind, id } : null);
   return { view: () => <div class="home" /> };
