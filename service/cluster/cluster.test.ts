@@ -20,8 +20,16 @@ interface Answer {
 
 const feedPath = (mark: string) => `index.php/services/fullUpdate?lastdate=${encodeURIComponent(mark)}`;
 
+/** A kept-alive connection the server closed before it was answered: nothing of the request was read. */
+const closedUnanswered = (error: unknown) => (error as { cause?: { code?: string } }).cause?.code === 'UND_ERR_SOCKET';
+
 async function feed(root: string, mark: string): Promise<Answer> {
-  const response = await fetch(`${root}${feedPath(mark)}`);
+  // A phone's network stack sends a GET again when the kept-alive connection it chose was closed under it, as a
+  // proxy restarting gracefully closes its idle ones; fetch here does not, so the phone does it once.
+  const response = await fetch(`${root}${feedPath(mark)}`).catch((error: unknown) => {
+    if (!closedUnanswered(error)) throw error;
+    return fetch(`${root}${feedPath(mark)}`);
+  });
   if (response.status !== 200) throw new Error(`fullUpdate answered ${response.status}`);
   return (await response.json()) as Answer;
 }
