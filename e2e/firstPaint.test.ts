@@ -1,21 +1,11 @@
 // The first start's first screen comes from the page itself: drawn before any script or stylesheet arrives, and
 // taken over by the app without a frame that shows neither.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import type { DirectoryService } from '../service/testing/appTestService';
-import { appAddress, openApp, shotsDir, startService, waitForHash, type OpenedApp } from './app';
+import { appAddress, openApp, serviceForFile, shotsDir, waitForHash } from './app';
 
-let service: DirectoryService;
-let opened: OpenedApp | null = null;
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  await opened?.profile.close();
-  opened = null;
-});
+const state = serviceForFile();
 
 /** How many of the screenshot's pixels are not black: the splash picture is drawn, not a blank page. */
 async function litShare(page: Page, name: string): Promise<number> {
@@ -58,8 +48,7 @@ interface Frame {
 
 describe('the first start', () => {
   it.each([360, 412])('paints the splash picture at %i px from the page alone, its scripts and stylesheet held', async (width) => {
-    opened = await openApp('browser', width, width * 2, { serviceWorkers: 'block' });
-    const { page } = opened;
+    const { page } = (state.opened = await openApp('browser', width, width * 2, { serviceWorkers: 'block' }));
     let held = 0;
     await page.route(/\.(m?js|css)(\?|$)/, () => void held++);
     // The page never loads while its scripts are held.
@@ -79,8 +68,7 @@ describe('the first start', () => {
     [360, 'light'],
     [412, 'dark'],
   ] as const)('at %i px in a %s theme, goes from the page splash to the language choice with no frame that shows neither', async (width, colorScheme) => {
-    opened = await openApp('browser', width, width * 2);
-    const { page } = opened;
+    const { page } = (state.opened = await openApp('browser', width, width * 2));
     await page.emulateMedia({ colorScheme });
     await page.addInitScript({ content: frameWatch });
     await page.goto(appAddress('browser'));
