@@ -5,6 +5,7 @@ import type { RouteParams } from '../screen/router';
 import type { Route, ScreenController } from '../screen/screens';
 import type { AppContext } from '../controllers/context';
 
+// The table holds the whole app; each screen's factory takes only its part of it (`controllers/context.ts`).
 type Make = (ctx: AppContext, params: RouteParams) => ScreenController;
 type Later = typeof import('./laterScreens');
 

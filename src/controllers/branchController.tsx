@@ -1,7 +1,7 @@
 // The branch detail screen: one branch with its business, photos, amenities, hours, numbers and links.
 import { numeric } from '../catalogue/rows';
 import type { AppState } from '../state/appState';
-import type { AppContext } from './context';
+import type { DetailContext } from './context';
 import type { AlertPopup } from '../screen/alertPopup';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
@@ -120,7 +120,7 @@ export function branchViewModel(
   };
 }
 
-export function branchController(ctx: AppContext, params: RouteParams, clock: () => Date = () => new Date()): BranchController {
+export function branchController(ctx: DetailContext, params: RouteParams, clock: () => Date = () => new Date()): BranchController {
   const { appState, db, screens, settings } = ctx;
   const id = routeId(params.id);
   const detail = detailScreen<BranchScreen, boolean>(ctx, clock, {

@@ -18,7 +18,7 @@ export function resultPath(keyword: string, props: readonly number[], type: 0 | 
 }
 
 export function findController(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'appState' | 'db' | 'modals' | 'screens'>,
 ): ScreenController & {
   closeModal(): void;
   toggleProperty(id: number): void;

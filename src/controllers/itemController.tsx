@@ -1,7 +1,7 @@
 // The item detail screen: one business with its photos, hours, number, links and all its branches.
 import { numeric } from '../catalogue/rows';
 import type { AppState } from '../state/appState';
-import type { AppContext } from './context';
+import type { DetailContext } from './context';
 import type { AlertPopup } from '../screen/alertPopup';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
@@ -136,7 +136,7 @@ export function itemViewModel(
   };
 }
 
-export function itemController(ctx: AppContext, params: RouteParams, clock: () => Date = () => new Date()): ItemController {
+export function itemController(ctx: DetailContext, params: RouteParams, clock: () => Date = () => new Date()): ItemController {
   const { appState, db, screens, settings } = ctx;
   const id = routeId(params.id);
   const detail = detailScreen<ItemScreen, ReadonlyMap<number, boolean>>(ctx, clock, {

@@ -18,11 +18,8 @@ export interface OpenNowList {
   stop(): void;
 }
 
-const switches = new WeakMap<object, Signal<boolean>>();
-
-export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'settings'>, list: ReadonlySignal<readonly { readonly id: number }[]>, now: () => Date = () => new Date()): OpenNowList {
-  const only = switches.get(ctx) ?? signal(false);
-  switches.set(ctx, only);
+export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'process' | 'settings'>, list: ReadonlySignal<readonly { readonly id: number }[]>, now: () => Date = () => new Date()): OpenNowList {
+  const only = ctx.process.openNowOnly;
   const zone = ctx.settings.regionTimeZone;
   const hours = signal<Map<string, ListHoursRow[]> | null>(null);
   const instant = signal(now());

@@ -1,6 +1,6 @@
 // The keyword results: the matching branches nearest first, with their markers; or a word that there are none.
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { AppContext } from './context';
+import type { ListContext } from './context';
 import type { RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
@@ -21,7 +21,7 @@ import { errorText } from '../platform/log';
 export type ResultEntry = BranchLine;
 
 /** The position, or null when it cannot be had within 3000 ms of asking. */
-async function position({ position }: Pick<AppContext['platform'], 'position'>): Promise<Position | null> {
+async function position({ position }: Pick<ListContext['platform'], 'position'>): Promise<Position | null> {
   try {
     if (!position) throw new Error('no position service');
     return await position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
@@ -31,7 +31,7 @@ async function position({ position }: Pick<AppContext['platform'], 'position'>):
 }
 
 export function resultController(
-  ctx: AppContext,
+  ctx: ListContext,
   params: RouteParams,
 ): ScreenController & { ready: Promise<void>; list: ReadonlySignal<readonly ResultEntry[]> } {
   const { appState, db, overlay, platform } = ctx;

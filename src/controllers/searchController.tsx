@@ -2,7 +2,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { buildMainMenu } from './mainMenu';
 import { setMenuMap } from './mainMenu';
-import type { AppContext } from './context';
+import type { BrowseContext } from './context';
 import { segment, type RouteParams } from '../screen/router';
 import type { ScreenController } from '../screen/screens';
 import type { MapView } from '../platform/types';
@@ -30,7 +30,7 @@ export async function loadBrowseEntries(db: DbService, placeId: string): Promise
 }
 
 export function searchController(
-  ctx: AppContext,
+  ctx: BrowseContext,
   params: RouteParams,
 ): ScreenController & { ready: Promise<void>; list: ReadonlySignal<readonly BrowseEntry[]> } {
   const { appState, db, overlay, platform, screens } = ctx;

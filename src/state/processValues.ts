@@ -47,6 +47,8 @@ export interface ProcessValues {
   readonly links: { pending: PlaceTarget | null; started: boolean };
   /** The theme chosen in the main menu, as kept on the device. */
   readonly theme: Signal<ThemeChoice>;
+  /** The list screens' switch that keeps only the places open now; it stays as set for the session. */
+  readonly openNowOnly: Signal<boolean>;
 }
 
 export function createProcessValues(): ProcessValues {
@@ -59,5 +61,6 @@ export function createProcessValues(): ProcessValues {
     menuMap: null,
     links: { pending: null, started: false },
     theme: signal<ThemeChoice>('system'),
+    openNowOnly: signal(false),
   };
 }

@@ -31,7 +31,7 @@ export async function appWithRows(rows: Rows, lang = '1') {
 }
 
 /** What the push code takes, from an app made for a test. */
-export const pushDeps = (ctx: AppContext): PushDeps => ({
+export const pushDeps = (ctx: Pick<AppContext, 'platform' | 'process' | 'screens' | 'settings'>): PushDeps => ({
   platform: ctx.platform,
   pushSender: ctx.settings.pushSender,
   process: ctx.process,
