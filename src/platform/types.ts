@@ -236,11 +236,22 @@ export interface CameraPosition {
   readonly bearing: number;
 }
 
+/** What a map shows: its edges in degrees and its zoom level. */
+export interface MapRegion {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+  readonly zoom: number;
+}
+
 /** The one native map view of the run, drawn over a screen area. */
 export interface MapView {
   setMapTypeRoad(): Promise<void>;
   addMarker(options: MarkerOptions): Promise<MapMarker>;
   moveCamera(camera: CameraPosition): Promise<void>;
+  /** Told what the map shows once it has settled after a move, the person's or the app's; null stops telling. */
+  onRegionChange(listener: ((region: MapRegion) => void) | null): void;
   /** Whether the map takes touches. */
   setClickable(clickable: boolean): Promise<void>;
 }

@@ -1,7 +1,7 @@
 // The run's one web map view: markers with icons and info windows, camera moves, touches on and off.
 import 'leaflet/dist/leaflet.css';
 import { control, divIcon, icon as pictureIcon, latLngBounds, map as leafletMap, marker as leafletMarker, tileLayer, type LatLngBounds, type Marker } from 'leaflet';
-import type { CameraPosition, Log, MapMarker, MapView, MarkerIcon, MarkerOptions } from '../types';
+import type { CameraPosition, Log, MapMarker, MapRegion, MapView, MarkerIcon, MarkerOptions } from '../types';
 import type { WebMapOptions } from './leafletMap';
 import { spoken } from '../../shaping/spoken';
 
@@ -107,6 +107,13 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       fitMarkers();
     });
   };
+  let regionListener: ((region: MapRegion) => void) | null = null;
+  // Leaflet's moveend comes once a pan, zoom or set view has settled, the person's or the app's.
+  map.on('moveend', () => {
+    if (!regionListener) return;
+    const edges = map.getBounds();
+    regionListener({ south: edges.getSouth(), west: edges.getWest(), north: edges.getNorth(), east: edges.getEast(), zoom: map.getZoom() });
+  });
   const markerPicture = ({ url, width, height }: MarkerIcon) =>
     pictureIcon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], popupAnchor: [0, -height] });
 
@@ -173,6 +180,9 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       // Tilt and bearing have no meaning on a flat raster map.
       cameraMoved = true;
       map.setView([target.lat, target.lng], Math.min(Math.max(zoom, 0), maxZoom), { animate: false });
+    },
+    onRegionChange(listener) {
+      regionListener = listener;
     },
     async setClickable(clickable) {
       container.classList.toggle('web-map-off', !clickable);
