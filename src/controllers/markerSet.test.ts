@@ -57,6 +57,13 @@ describe('the markers of a view', () => {
   ];
   it.each(cases)('%s', (_name, region, check) => check(markerSet(points, region, markerSetOptions)));
 
+  it('are every place in view while the view can hold them all, however close together', () => {
+    const town = (count: number) => projectPoints(Array.from({ length: count }, (_, i) => ({ lat: 25.2 + (i % 3) / 100, lng: 55.3 })));
+    const region = view({ lat: 25.21, lng: 55.3 }, 12);
+    expect(markerSet(town(3), region, markerSetOptions)).toEqual([0, 1, 2]);
+    expect(markerSet(town(3000), region, markerSetOptions).length).toBeLessThanOrEqual(3);
+  });
+
   it('keep their places through a pan, and show places on either side of the date line', () => {
     const here = view({ lat: 25.02, lng: 55.02 }, 15);
     const panned = view({ lat: 25.02, lng: 55.02 + (here.east - here.west) / 4 }, 15);

@@ -37,34 +37,41 @@ export function markerBound(viewport: { readonly width: number; readonly height:
   return side(viewport.width) * side(viewport.height);
 }
 
-/** The indices, in the list's order, of the places to show a marker for in the region. */
-export function markerSet(points: ProjectedPoints, region: MapRegion, { cell, margin }: MarkerSetOptions): number[] {
+/**
+ * The indices, in the list's order, of the places to show a marker for in the region: every place there while they
+ * are no more than the region can hold, else the first of each square.
+ */
+export function markerSet(points: ProjectedPoints, region: MapRegion, options: MarkerSetOptions): number[] {
+  const { cell, margin } = options;
   const size = 256 * 2 ** region.zoom;
   const north = unitWorld({ lat: region.north, lng: 0 }).y;
   const south = unitWorld({ lat: region.south, lng: 0 }).y;
   let west = (region.west + 180) / 360;
   let east = (region.east + 180) / 360;
   if (east < west) east += 1; // across the date line
+  const bound = markerBound({ width: (east - west) * size, height: (south - north) * size }, options);
   const [padX, padY] = [(east - west) * margin, (south - north) * margin];
   west -= padX;
   east += padX;
   const [top, bottom] = [north - padY, south + padY];
   const wholeWorld = east - west >= 1;
-  const perCell = cell / size;
-  const taken = new Set<number>();
-  const shown: number[] = [];
   const { x, y } = points;
+  const inView: number[] = [];
   for (let i = 0; i < x.length; i++) {
     const px = x[i] as number;
     const py = y[i] as number;
     if (Number.isNaN(px) || py < top || py > bottom) continue;
     // A map's edges may run past ±180 degrees (a world copy): the place counts in any copy in view.
-    if (!wholeWorld && !((px >= west && px <= east) || (px + 1 >= west && px + 1 <= east) || (px - 1 >= west && px - 1 <= east))) continue;
-    // Squares fixed to the world, not to the view, so a pan keeps the markers it had.
-    const key = Math.floor(px / perCell) * 2 ** 26 + Math.floor(py / perCell);
-    if (taken.has(key)) continue;
-    taken.add(key);
-    shown.push(i);
+    if (wholeWorld || (px >= west && px <= east) || (px + 1 >= west && px + 1 <= east) || (px - 1 >= west && px - 1 <= east)) inView.push(i);
   }
-  return shown;
+  if (inView.length <= bound) return inView;
+  // Squares fixed to the world, not to the view, so a pan keeps the markers it had.
+  const perCell = cell / size;
+  const taken = new Set<number>();
+  return inView.filter((i) => {
+    const key = Math.floor((x[i] as number) / perCell) * 2 ** 26 + Math.floor((y[i] as number) / perCell);
+    if (taken.has(key)) return false;
+    taken.add(key);
+    return true;
+  });
 }

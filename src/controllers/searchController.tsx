@@ -12,7 +12,7 @@ import { branchLines, firstLines, leaveListScreen, listScreenView, listScrollMem
 import { createListRows } from './listRows';
 import { openNowList } from './openNowList';
 import { nameIn } from './detailModels';
-import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers, type MarkerVisit } from './mapMarkers';
+import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers } from './mapMarkers';
 import { errorText } from '../platform/log';
 import { readBrowseKeys } from '../services/reads/categoryBrowse';
 import { readListRows, readMarkerRows } from '../services/reads/listKeys';
@@ -59,9 +59,8 @@ export function searchController(
   const openBranch = (entry: BrowseEntry) => screens.navigate(`/branch/${segment(String(entry.id))}`);
   const rows = createListRows((ids) => readListRows(db, ids), platform.log);
 
-  /** The person's marker, once a run; then a view of the category's markers (and of the person, when near). */
-  async function placePositionMarker(visit: MarkerVisit, entries: readonly BrowseEntry[], reference: Position | null, iconHeight: number): Promise<void> {
-    const view = visit.map;
+  /** The person's marker, once a run. */
+  function placePositionMarker(view: MapView, reference: Position | null): void {
     if (!run.alreadySet && reference) {
       view
         .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
@@ -69,7 +68,6 @@ export function searchController(
         .catch(() => undefined);
       run.alreadySet = true;
     }
-    await fitCamera(visit, areaRef.current, entries, reference, iconHeight);
   }
 
   /**
@@ -84,13 +82,15 @@ export function searchController(
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
       const side = deferred ? 75 : 30;
-      // The camera is fitted once, to every row's position; the markers then follow what it shows.
-      await placePositionMarker(visit, entries, reference, side).catch(() => undefined);
+      // The camera is fitted once, to every row's position (and the person's, when near); the markers then
+      // follow what it shows.
+      await fitCamera(visit, areaRef.current, entries, reference, side).catch(() => undefined);
       await requestMarkers(visit, entries, (ids) => readMarkerRows(db, ids), (row) => markerIcon(row.place_id, side), async (entry, row, marker) => {
         marker.onInfoWindowClick(() => openBranch(entry));
         if (deferred) await marker.showInfoWindow();
         await marker.setIcon(markerIcon(row.place_id, side));
       });
+      placePositionMarker(view, reference);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
       // the list works without the map
