@@ -110,7 +110,9 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
   let regionListener: ((region: MapRegion) => void) | null = null;
   // Leaflet's moveend comes once a pan, zoom or set view has settled, the person's or the app's.
   map.on('moveend', () => {
-    if (!regionListener) return;
+    // A map not laid out shows nothing: its edges would meet at its centre.
+    const size = map.getSize();
+    if (!regionListener || size.x === 0 || size.y === 0) return;
     const edges = map.getBounds();
     regionListener({ south: edges.getSouth(), west: edges.getWest(), north: edges.getNorth(), east: edges.getEast(), zoom: map.getZoom() });
   });
