@@ -88,7 +88,8 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
   }
 
   const markers: Marker[] = [];
-  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[]; icon: MarkerIcon | null }>();
+  // A marker drawn once for every entry that asked for it (two lines of one place), and taken off with the last.
+  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[]; icon: MarkerIcon | null; users: number }>();
   // Until the app moves the camera, the view follows the markers, so none is off screen at first. The bounds
   // grow with each marker and the view is fitted once a frame, however many markers a frame adds.
   let cameraMoved = false;
@@ -145,7 +146,7 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
         marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
         marker.addTo(map);
         markers.push(marker);
-        drawn = { marker, handlers, icon };
+        drawn = { marker, handlers, icon, users: 0 };
         byKey.set(key, drawn);
         bounds?.extend(marker.getLatLng());
         queueFit();
@@ -153,7 +154,9 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
         drawn.handlers.length = 0;
       }
       const entry = drawn;
+      entry.users += 1;
       const { marker, handlers } = entry;
+      let removed = false;
       const made: MapMarker = {
         async setIcon(icon) {
           const now = entry.icon;
@@ -168,7 +171,9 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
           handlers.push(handler);
         },
         async remove() {
-          if (byKey.get(key) !== drawn) return;
+          if (removed) return;
+          removed = true;
+          if (byKey.get(key) !== drawn || --entry.users > 0) return;
           byKey.delete(key);
           marker.remove();
           markers.splice(markers.indexOf(marker), 1);
