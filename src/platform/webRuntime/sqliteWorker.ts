@@ -7,6 +7,7 @@ import { imageDamage, imageHasher, imageHashMismatch, isEmptyCatalogue, readImag
 import { errorText } from '../log';
 import type { ImageLoad, SeedImageRecord } from '../types';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
+import { beforeOpen, imageMark } from './poolOpen';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -69,31 +70,11 @@ async function removeMark(name: string): Promise<void> {
 /** Whether this open found the catalogue damaged: it is made anew from the document, never the image it may have come from. */
 let madeAnew = false;
 
-/** The mark left while an image is written into the pool, until it has been checked. */
-const imageMark = 'image import under way';
-
 let marked = false;
 function markDamage(error: unknown): void {
   if (marked || !sqlite3 || !pooledName || !isDamageError(sqlite3, error)) return;
   marked = true;
   void writeMark(pooledName, errorText(error));
-}
-
-const journalMagic = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
-
-/**
- * A journal whose header is not zeroed belongs to a transaction the last process never finished (the kept
- * journal's header is zeroed at each commit); its size is held down at open, so reading it stays cheap.
- */
-function wasCutOff(pool: SahPool, path: string): boolean {
-  const journal = `${path}-journal`;
-  if (!pool.getFileNames().includes(journal)) return false;
-  try {
-    const header = pool.exportFile(journal).subarray(0, journalMagic.length);
-    return journalMagic.every((byte, i) => header[i] === byte);
-  } catch {
-    return true;
-  }
 }
 
 function openPooled(pool: SahPool, path: string): Database {
@@ -116,15 +97,7 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
     const path = `/${name}`;
     // The copy set aside at the start before has had its start.
     await removeAside(name);
-    let mark = await readMark(name);
-    // An image import the last process never finished leaves part of a file: nothing to keep.
-    if (mark === imageMark) {
-      pool.unlink(path);
-      pool.unlink(`${path}-journal`);
-      await removeMark(name);
-      mark = null;
-    }
-    const whole = mark !== null || wasCutOff(pool, path);
+    const { whole, mark } = await beforeOpen(pool, path, { read: () => readMark(name), remove: () => removeMark(name) });
     db = openPooled(pool, path);
     pooledName = name;
     const damage = whole ? catalogueDamage(db) : catalogueGlance(db);
