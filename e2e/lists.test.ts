@@ -237,3 +237,32 @@ describe('long lists in both languages at phone widths', () => {
     }
   });
 });
+
+describe('a long list scrolled from top to bottom', { timeout: 180_000 }, () => {
+  it.each(['0', '1'] as const)('in language %s: every line one height, open-now word or not, and the page never stalls', async (lang) => {
+    const page = await openScaled('browser', 360, `/search/${lang}/${restaurants}`);
+    const walk = await page.evaluate(async () => {
+      const scroller = document.querySelector('.list-screen') as HTMLElement;
+      const heights = new Set<number>();
+      let withWord = 0;
+      let steps = 0;
+      const seen = () => {
+        for (const line of document.querySelectorAll<HTMLElement>('.branch-line')) {
+          heights.add(Math.round(line.getBoundingClientRect().height * 10) / 10);
+          if (line.querySelector('.line-status')) withWord++;
+        }
+      };
+      // Lines of two heights once made the window, its spacers and the measured height chase each other forever.
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.clientHeight * 3;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen();
+        steps++;
+      }
+      return { heights: [...heights], withWord, steps };
+    });
+    expect(walk.steps).toBeGreaterThan(20);
+    expect(walk.withWord).toBeGreaterThan(0);
+    expect(walk.heights).toHaveLength(1);
+  });
+});

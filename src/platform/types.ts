@@ -39,7 +39,7 @@ export interface SqlDatabase {
    * Takes a packaged image in place of a new, empty catalogue and checks it, its pictures reported as a seed
    * import's are; on any failure the catalogue is left new and empty.
    */
-  importImage?(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome>;
+  importImage?(load: ImageLoad): Promise<ImageOutcome>;
 }
 
 export interface SqlOpenOptions {
