@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SqlRunner } from '../services/sqlRunner';
 import { rowMargin } from './listRows';
 import { openNowList } from './openNowList';
+import { createProcessValues } from '../state/processValues';
 
 // A long list whose even branches keep open all week and whose odd ones have hours on no day of this week.
 const length = 1000;
@@ -19,7 +20,7 @@ function catalogue() {
       return { rows };
     },
   } as unknown as SqlRunner;
-  const ctx = { db, platform: { log: () => undefined }, settings: { regionTimeZone: 'Asia/Dubai' } } as unknown as Parameters<typeof openNowList>[0];
+  const ctx = { db, platform: { log: () => undefined }, process: createProcessValues(), settings: { regionTimeZone: 'Asia/Dubai' } } as unknown as Parameters<typeof openNowList>[0];
   return { ctx, reads };
 }
 
