@@ -218,7 +218,7 @@ async function loadPackaged(id: number, request: Extract<WorkerRequest, { type: 
   if (request.mode === 'seed') {
     let response: Response;
     try {
-      response = await readKept(url);
+      response = await readKeptFirst(url);
     } catch (e) {
       return unread(e);
     }
@@ -264,6 +264,32 @@ async function readKept(url: string): Promise<Response> {
 }
 
 const readPackaged = async (url: string): Promise<string> => (await readKept(url)).text();
+
+/**
+ * readKept for a body read slower than it arrives: a clone's other branch would queue every chunk the slow one
+ * has not read yet, so the transfer is kept first and read back from the kept copy.
+ */
+async function readKeptFirst(url: string): Promise<Response> {
+  const cache = await caches.open(packagedCache).catch(() => null);
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+  } catch (e) {
+    const kept = await cache?.match(url).catch(() => undefined);
+    if (kept) return kept;
+    throw e;
+  }
+  if (!cache) return response;
+  try {
+    await cache.put(url, response);
+    const kept = await cache.match(url);
+    if (kept) return kept;
+  } catch {
+    // not kept (storage full): read from the origin once more
+  }
+  return readKept(url);
+}
 
 /** Its chunks as the pool's import asks for them, written while the rest still arrives. */
 function chunksOf(response: Response): () => Promise<Uint8Array | undefined> {
