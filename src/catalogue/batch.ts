@@ -410,7 +410,6 @@ export function streamSeed(
     let head = '';
     let length = 0;
     let writer: ListWriter | null = null;
-    let inList = false;
     function* take(events: ReturnType<typeof stream.push>): Generator<LoadStep> {
       for (const event of events) {
         if (event.kind === 'list' || event.kind === 'value') {
@@ -436,7 +435,6 @@ export function streamSeed(
           }
         } else if (event.kind === 'list') {
           const mapping = lists.get(event.name);
-          inList = true;
           writer = mapping ? listWriter(load, mapping, 'seed', log, null, pictures) : null;
         } else if (event.kind === 'records') {
           let records: unknown[];
@@ -454,7 +452,6 @@ export function streamSeed(
           const last = writer?.end();
           if (last) yield last;
           writer = null;
-          inList = false;
         }
       }
     }
@@ -470,7 +467,6 @@ export function streamSeed(
       yield { unreadable: 'streamed' };
       return;
     }
-    if (inList) throw new Error('a list left open');
     opened(documentHeadLine('Data : ', head, length));
     report(pictures ?? []);
     for (const statement of searchIndexRebuild()) yield { statement };
