@@ -45,10 +45,14 @@ export const mainThreadChromium: EntryGroup = {
       limited(`peak renderer memory, a start applying a ${records}-record update`, (update.renderer ?? NaN) / 1024 / 1024, 'MB', null),
     ];
     /** The peak of one first start alone, in a profile of its own. */
+    // A start that fails is told and left out, so the group's other figures still come.
     const firstPeak = async (url: string): Promise<number> =>
       inFreshProfile(async (dir) => {
         await startOnce(dir, url, true, 'at once', watched(dir));
         return (renderer ?? NaN) / 1024 / 1024;
+      }).catch((e: unknown) => {
+        console.error(`first start at ${url} failed: ${e instanceof Error ? e.message : String(e)}`);
+        return NaN;
       });
     out.push(limited(`peak renderer memory (page and worker), first start x${factor} from the seed document`, await firstPeak(await bench.appAt(factor, 'document')), 'MB', 300, { heap }));
     if (!quick) {
