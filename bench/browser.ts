@@ -159,7 +159,7 @@ async function writeScaled(factor: number): Promise<ScaledFiles> {
   const record = `${image}.json`;
   await writeFile(join(bareDir, document), text);
   const hash = documentHash(text);
-  const built = buildSeedImage(await loadSqlite(), text, hash);
+  const built = await buildSeedImage(await loadSqlite(), text, hash);
   await writeFile(join(bareDir, image), built.bytes);
   await writeFile(join(bareDir, record), JSON.stringify(built.record));
   return {

@@ -182,73 +182,96 @@ export interface KeywordFigures {
   readonly native: readonly { request: SearchRequest; lines: number; ours: Figures; native: Figures }[];
 }
 
-export async function benchKeywordChromium(factors: readonly number[], rounds: number): Promise<KeywordFigures[]> {
+/** The app (and with `withLike` its LIKE build) built against a service of its own and served beside the search page. */
+async function withServedApps<T>(withLike: boolean, use: (url: string) => Promise<T>): Promise<T> {
   const service = await startAppTestService();
-  const server = await (async () => {
-    try {
-      await buildAll(service.url);
-      return await startStaticServer(outDir);
-    } catch (e) {
-      await service.close();
-      throw e;
-    }
-  })();
-  const hash = routeOf(keywordRequest);
-  const out: KeywordFigures[] = [];
   try {
+    await buildAll(service.url, withLike);
+    const server = await startStaticServer(outDir);
+    try {
+      return await use(server.url);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await service.close();
+  }
+}
+
+interface CataloguePage {
+  readonly page: Page;
+  /** The catalogue's file, as native sqlite3 reads it. */
+  readonly file: string;
+  readonly branches: number;
+}
+
+/**
+ * A browser in a new profile whose pool holds the catalogue scaled `factor` times, imported by the search page
+ * served at `url`; `position`: where the browser is, else it has no position to give.
+ */
+async function withCatalogue<T>(url: string, factor: number, position: LatLng | null, use: (opened: CataloguePage) => Promise<T>): Promise<T> {
+  const file = fileURLToPath(await catalogueFile(factor));
+  const served = join(outDir, 'page', `x${factor}.sqlite3`);
+  await rm(served, { force: true });
+  await symlink(file, served);
+  const dir = mkdtempSync(join(tmpdir(), 'vemo-search-bench-'));
+  try {
+    const { context, page } = await launch(dir);
+    try {
+      if (position) {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation({ latitude: position.lat, longitude: position.lng });
+      }
+      await page.goto(`${url}page/`);
+      await page.waitForFunction(() => window.__searchBench !== undefined);
+      const imported = checked(await page.evaluate((image) => window.__searchBench?.({ type: 'import', url: image }), `${url}page/x${factor}.sqlite3`));
+      const branches = (seed.branchs as unknown[]).length * factor;
+      if (imported.branches !== branches) throw new Error(`x${factor}: ${imported.branches} branches imported`);
+      return await use({ page, file, branches });
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+export function benchKeywordChromium(factors: readonly number[], rounds: number): Promise<KeywordFigures[]> {
+  const hash = routeOf(keywordRequest);
+  return withServedApps(true, async (url) => {
+    const out: KeywordFigures[] = [];
     for (const factor of factors) {
-      const file = await catalogueFile(factor);
-      const served = join(outDir, 'page', `x${factor}.sqlite3`);
-      await rm(served, { force: true });
-      await symlink(fileURLToPath(file), served);
-      const dir = mkdtempSync(join(tmpdir(), 'vemo-search-bench-'));
-      try {
-        const { context, page } = await launch(dir);
-        try {
-          await context.grantPermissions(['geolocation']);
-          await context.setGeolocation({ latitude: 25.2, longitude: 55.3 });
-          await page.goto(`${server.url}page/`);
-          await page.waitForFunction(() => window.__searchBench !== undefined);
-          const imported = checked(await page.evaluate((url) => window.__searchBench?.({ type: 'import', url }), `${server.url}page/x${factor}.sqlite3`));
-          const branches = (seed.branchs as unknown[]).length * factor;
-          if (imported.branches !== branches) throw new Error(`x${factor}: ${imported.branches} branches imported`);
+      out.push(
+        await withCatalogue(url, factor, benchPosition, async ({ page, file, branches }) => {
           const statements = [searchStatement(keywordRequest), likeSearchStatement(keywordRequest)];
           const timed = checked(
             await page.evaluate(([s, n]) => window.__searchBench?.({ type: 'time', statements: s, rounds: n }), [statements, 5 + rounds] as const),
           );
           const [oursRows, likeRows] = timed.rows ?? [];
           if (!oursRows || oursRows !== likeRows) throw new Error(`x${factor}: the searches found ${oursRows} and ${likeRows} branches`);
-          const ours = await appRounds(page, `${server.url}app/`, hash, rounds);
-          const like = await appRounds(page, `${server.url}app-like/`, hash, rounds);
+          const ours = await appRounds(page, `${url}app/`, hash, rounds);
+          const like = await appRounds(page, `${url}app-like/`, hash, rounds);
           if (ours.lines !== oursRows || like.lines !== oursRows) throw new Error(`x${factor}: ${ours.lines} and ${like.lines} lines painted, ${oursRows} found`);
           const [oursMs = [], likeMs = []] = timed.ms ?? [];
           const native: KeywordFigures['native'][number][] = [];
           if (hasNativeSqlite() && factor >= 100) {
-            const path = fileURLToPath(file);
-            native.push({ request: keywordRequest, lines: ours.lines, ours: figures(ours.ms), native: figures(nativeRoute(path, keywordRequest, Math.max(rounds, 5))) });
-            const street = await appRounds(page, `${server.url}app/`, routeOf(streetRequest), rounds);
-            native.push({ request: streetRequest, lines: street.lines, ours: figures(street.ms), native: figures(nativeRoute(path, streetRequest, Math.max(rounds, 5))) });
+            native.push({ request: keywordRequest, lines: ours.lines, ours: figures(ours.ms), native: figures(nativeRoute(file, keywordRequest, Math.max(rounds, 5))) });
+            const street = await appRounds(page, `${url}app/`, routeOf(streetRequest), rounds);
+            native.push({ request: streetRequest, lines: street.lines, ours: figures(street.ms), native: figures(nativeRoute(file, streetRequest, Math.max(rounds, 5))) });
           }
-          out.push({
+          return {
             factor,
             branches,
             lines: ours.lines,
             paint: { ours: figures(ours.ms), baseline: figures(like.ms) },
             query: { ours: figures(oursMs.slice(5)), baseline: figures(likeMs.slice(5)) },
             native,
-          });
-        } finally {
-          await context.close();
-        }
-      } finally {
-        rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
-      }
+          };
+        }),
+      );
     }
-  } finally {
-    await server.close();
-    await service.close();
-  }
-  return out;
+    return out;
+  });
 }
 
 /** A word with one letter swapped, that finds nothing and is near one business's name. */
@@ -276,51 +299,23 @@ const enterToSuggestion = `((keyword) => new Promise((resolve) => {
 }))`;
 
 /** Enter on a misspelled keyword to its painted suggestion, on the catalogue scaled `factor` times. */
-export async function benchSuggestionChromium(factor: number, rounds: number): Promise<{ ms: number[]; names: string[] }> {
-  const service = await startAppTestService();
-  const server = await (async () => {
-    try {
-      await buildAll(service.url, false);
-      return await startStaticServer(outDir);
-    } catch (e) {
-      await service.close();
-      throw e;
-    }
-  })();
-  try {
-    const file = await catalogueFile(factor);
-    const served = join(outDir, 'page', `x${factor}.sqlite3`);
-    await rm(served, { force: true });
-    await symlink(fileURLToPath(file), served);
-    const dir = mkdtempSync(join(tmpdir(), 'vemo-suggest-bench-'));
-    try {
-      const { context, page } = await launch(dir);
-      try {
-        await page.goto(`${server.url}page/`);
-        await page.waitForFunction(() => window.__searchBench !== undefined);
-        checked(await page.evaluate((url) => window.__searchBench?.({ type: 'import', url }), `${server.url}page/x${factor}.sqlite3`));
-        await page.goto(`${server.url}app/`);
-        await page.waitForFunction(() => window.location.hash === '#/splash' && !document.querySelector('.loading-overlay'), undefined, { timeout: 120_000 });
-        await page.evaluate(() => (window.location.hash = '#/intro/1'));
-        const ms: number[] = [];
-        let names: string[] = [];
-        // One unmeasured round: the first results screen loads what later ones find ready.
-        for (let i = 0; i <= rounds; i++) {
-          await page.evaluate(() => (window.location.hash = '#/find'));
-          await page.waitForSelector('.find-keyword');
-          const round = (await page.evaluate(`${enterToSuggestion}(${JSON.stringify(misspelled)})`)) as { ms: number; names: string[] };
-          if (i > 0) ms.push(round.ms);
-          names = round.names;
-        }
-        return { ms, names };
-      } finally {
-        await context.close();
+export function benchSuggestionChromium(factor: number, rounds: number): Promise<{ ms: number[]; names: string[] }> {
+  return withServedApps(false, (url) =>
+    withCatalogue(url, factor, null, async ({ page }) => {
+      await page.goto(`${url}app/`);
+      await page.waitForFunction(() => window.location.hash === '#/splash' && !document.querySelector('.loading-overlay'), undefined, { timeout: 120_000 });
+      await page.evaluate(() => (window.location.hash = '#/intro/1'));
+      const ms: number[] = [];
+      let names: string[] = [];
+      // One unmeasured round: the first results screen loads what later ones find ready.
+      for (let i = 0; i <= rounds; i++) {
+        await page.evaluate(() => (window.location.hash = '#/find'));
+        await page.waitForSelector('.find-keyword');
+        const round = (await page.evaluate(`${enterToSuggestion}(${JSON.stringify(misspelled)})`)) as { ms: number; names: string[] };
+        if (i > 0) ms.push(round.ms);
+        names = round.names;
       }
-    } finally {
-      rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
-    }
-  } finally {
-    await server.close();
-    await service.close();
-  }
+      return { ms, names };
+    }),
+  );
 }

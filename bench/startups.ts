@@ -145,10 +145,10 @@ const startRounds = (factor: number, rounds: number) => (factor === 1 ? rounds :
  */
 export const startsAtScaleChromium: EntryGroup = {
   name: 'start at scale, Chromium',
-  async run({ browserRounds, quick }) {
+  async run({ browserRounds, quick, factors }) {
     const bench = await browserBench();
     const out: Entry[] = [];
-    for (const factor of quick ? [1] : [1, 100, 1000]) {
+    for (const factor of factors ?? (quick ? [1] : [1, 100, 1000])) {
       const appUrl = await bench.appAt(factor);
       const files = await bench.scaled(factor);
       const bareUrl = `${bench.bareUrl}?mode=image-start&image=${files.image}`;

@@ -83,15 +83,13 @@ describe('the catalogue in a real browser', () => {
   });
 
   it('holds, row for row, what the seed document gives when the image is refused, and the next start keeps it', async () => {
-    const start = async (refuse: boolean) => {
+    const start = async (change: ((image: Buffer) => Buffer) | null) => {
       // Routes see the worker's requests only without the service worker.
       opened = await openApp('browser', 360, 720, { serviceWorkers: 'block' });
       const { page, logs } = opened;
-      // The image cut off after its first pages: the import's check finds it.
-      if (refuse) {
+      if (change) {
         await page.route('**/data/catalogue.db', async (route) => {
-          const body = Buffer.from(await (await route.fetch()).body());
-          await route.fulfill({ status: 200, body: body.subarray(0, 8192 * 8) });
+          await route.fulfill({ status: 200, body: change(Buffer.from(await (await route.fetch()).body())) });
         });
       }
       await page.goto(appAddress('browser'));
@@ -106,14 +104,24 @@ describe('the catalogue in a real browser', () => {
       opened = null;
       return { rows, again, lines, nextLines: logs };
     };
-    const byImage = await start(false);
-    const byDocument = await start(true);
+    const byImage = await start(null);
+    // The image cut off after its first pages.
+    const byDocument = await start((image) => image.subarray(0, 8192 * 8));
+    // One byte changed in a text value far from the header and the tables' first pages, which only the hash finds.
+    const changed = await start((image) => {
+      const at = image.indexOf('Building 204, Al Khaleej Road', 8192 * 4);
+      if (at < 0) throw new Error('the image holds no such address');
+      return Buffer.concat([image.subarray(0, at + 9), Buffer.from('3'), image.subarray(at + 10)]);
+    });
     expect(byImage.lines).toContain(imaged);
-    expect(byDocument.lines.find((line) => line.startsWith('seed image not used: '))).toBeDefined();
+    const refusal = (lines: string[]) => lines.find((line) => line.startsWith('seed image not used: '));
+    expect(refusal(byDocument.lines)).toMatch(/holds 65536 bytes, its record says/);
+    expect(refusal(changed.lines)).toMatch(/hash mismatch/);
     expect(byDocument.lines).toContain('process old');
     expect(byImage.rows.updater).toEqual(["1,'2014-12-21 04:49:47'"]);
     expect(byImage.rows).toEqual(byDocument.rows);
-    for (const start of [byImage, byDocument]) {
+    expect(changed.rows).toEqual(byDocument.rows);
+    for (const start of [byImage, byDocument, changed]) {
       expect(start.again).toEqual(start.rows);
       expect(start.nextLines.some((line) => line === imaged || line === 'process old' || line.includes('damaged'))).toBe(false);
     }

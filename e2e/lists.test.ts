@@ -13,8 +13,21 @@ const restaurants = '1';
 // The simulated phone copies every logo at the first start, so it gets the smaller catalogue.
 const factors: Record<PlatformName, number> = { browser: 100, sim: 40 };
 
-async function openScaled(platform: PlatformName, width: number, path: string): Promise<Page> {
-  const scaled = JSON.stringify(scaleCatalogue(dump as never, factors[platform]));
+/** The seed scaled `factor` times, each copy of a branch moved about 200 m from the others, so none share a spot. */
+function spreadCatalogue(factor: number) {
+  const scaled = scaleCatalogue(dump as never, factor) as unknown as { branchs: { mapcoordinates?: string }[] };
+  const perCopy = dump.branchs.length;
+  scaled.branchs = scaled.branchs.map((branch, i) => {
+    const copy = Math.floor(i / perCopy);
+    const [lat, lng] = String(branch.mapcoordinates ?? '').split(',').map(Number);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return branch;
+    return { ...branch, mapcoordinates: `${((lat as number) + ((copy % 10) - 5) * 0.002).toFixed(6)},${((lng as number) + (Math.floor(copy / 10) - 5) * 0.002).toFixed(6)}` };
+  });
+  return scaled;
+}
+
+async function openScaled(platform: PlatformName, width: number, path: string, spread = false): Promise<Page> {
+  const scaled = JSON.stringify(spread ? spreadCatalogue(factors[platform]) : scaleCatalogue(dump as never, factors[platform]));
   // The service worker would answer the seed from its precache, past page.route().
   const opened = await openApp(platform, width, 760, { geolocation: { latitude: 25.2, longitude: 55.27 }, serviceWorkers: 'block' });
   state.opened = opened;
@@ -105,6 +118,46 @@ describe.each<PlatformName>(['browser', 'sim'])('a browse list of thousands of l
   });
 });
 
+describe('the browse map of thousands of places at positions of their own', { timeout: 180_000 }, () => {
+  it('holds the markers of what it shows only, and a pan brings those of the places it comes to', async () => {
+    const page = await openScaled('browser', 360, `/search/1/${restaurants}`, true);
+    const markers = () => page.$$eval('.leaflet-marker-icon', (els) => els.length);
+    await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length > 1);
+    const total = branchCount('browser');
+    // A phone's map band holds a few hundred markers at most, whatever the list's length.
+    expect(total).toBeGreaterThan(2000);
+    expect(await markers()).toBeLessThan(500);
+
+    // Close up on the first line's place: its window opens, its marker made where the wide view had none.
+    await page.click('.branch-line[data-line="0"] .map-button');
+    await page.waitForSelector('.leaflet-popup .web-map-info');
+    const box = await page.$eval('.web-map', (el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+    // Those drawn now are marked, so a marker made after the pan is told apart.
+    const before = await page.$$eval('.leaflet-marker-icon', (els) => els.map((el) => el.setAttribute('data-before', '')).length);
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.move(box.right - 30, box.bottom - 30);
+      await page.mouse.down();
+      await page.mouse.move(box.left + 30, box.bottom - 30, { steps: 8 });
+      await page.mouse.up();
+    }
+    // About 900 px east at street level: places beyond the old view and its margin get markers, those left behind go.
+    await page.waitForFunction(
+      ({ left, right, top, bottom }) =>
+        [...document.querySelectorAll('.leaflet-marker-icon:not([data-before])')].some((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= left && r.right <= right && r.top >= top && r.bottom <= bottom;
+        }),
+      box,
+    );
+    await page.waitForFunction((n) => document.querySelectorAll('.leaflet-marker-icon[data-before]').length < n, before);
+    expect(await markers()).toBeLessThan(500);
+    await shot(page, 'lists-browse-map-panned-en-360');
+  });
+});
+
 /** The lines in the viewport once their rows are read: each line's place, branch id and texts. */
 function linesInView(page: Page) {
   return page.evaluate(async () => {
@@ -182,5 +235,34 @@ describe('long lists in both languages at phone widths', () => {
         await shot(page, `lists-${screen}-${lang === '0' ? 'ar' : 'en'}-${width}-scrolled`);
       }
     }
+  });
+});
+
+describe('a long list scrolled from top to bottom', { timeout: 180_000 }, () => {
+  it.each(['0', '1'] as const)('in language %s: every line one height, open-now word or not, and the page never stalls', async (lang) => {
+    const page = await openScaled('browser', 360, `/search/${lang}/${restaurants}`);
+    const walk = await page.evaluate(async () => {
+      const scroller = document.querySelector('.list-screen') as HTMLElement;
+      const heights = new Set<number>();
+      let withWord = 0;
+      let steps = 0;
+      const seen = () => {
+        for (const line of document.querySelectorAll<HTMLElement>('.branch-line')) {
+          heights.add(Math.round(line.getBoundingClientRect().height * 10) / 10);
+          if (line.querySelector('.line-status')) withWord++;
+        }
+      };
+      // Lines of two heights once made the window, its spacers and the measured height chase each other forever.
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.clientHeight * 3;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        seen();
+        steps++;
+      }
+      return { heights: [...heights], withWord, steps };
+    });
+    expect(walk.steps).toBeGreaterThan(20);
+    expect(walk.withWord).toBeGreaterThan(0);
+    expect(walk.heights).toHaveLength(1);
   });
 });

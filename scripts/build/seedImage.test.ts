@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../src/app/createApp';
 import { runStartup } from '../../src/client/startup';
 import { settings } from '../../src/state/settings';
-import type { PictureTransfer, SqlEngine } from '../../src/platform/types';
+import type { PictureTransfer, SeedImageRecord, SqlEngine } from '../../src/platform/types';
 import { createMemoryAddressBar } from '../../src/testSupport/addressBar';
-import { createMemorySqlEngine } from '../../src/testSupport/memoryEngine';
+import { createMemorySqlEngine, loadSqlite } from '../../src/testSupport/memoryEngine';
+import { imageDamage, imageHasher, imageHashMismatch } from '../../src/platform/sqlite/seedImage';
 import { createTestPlatform, publicDir, testServiceRoot } from '../../src/testSupport/platforms';
 import { documentHash, seedImageOf, seedImagePath, seedImageRecordPath } from './seedImage';
 
@@ -34,7 +36,6 @@ async function firstStart(packaged: Packaged) {
       });
       return Object.assign(Object.create(db) as typeof db, {
         loadDocument: (load: Parameters<typeof db.loadDocument>[0], s: Parameters<typeof db.loadDocument>[1]) => db.loadDocument(load, sink(s)),
-        importImage: (load: Parameters<NonNullable<typeof db.importImage>>[0], s: Parameters<typeof db.loadDocument>[1]) => db.importImage!(load, sink(s)),
       });
     },
   };
@@ -97,10 +98,11 @@ describe('the seed as a packaged image', () => {
     ['no record', async () => ({ record: '' }), /unreadable \(data\/catalogue.db.json answered 404\)/],
     ['a record that is no JSON', async () => ({ record: '{"document":' }), /record is no JSON/],
     ['a record of another document', async () => ({ hash: 'f'.repeat(64) }), /another document/],
+    ['a record that names no image', async () => ({ record: await recordWith((r) => delete r.image) }), /record is incomplete/],
     ['a record whose counts are wrong', async () => ({ record: await recordWith((r) => ((r.tables as Record<string, number>).branches = 3)) }), /table branches holds 115 rows, its record says 3/],
-    ['bytes that are no database', async () => ({ image: new Uint8Array(8192).fill(7) }), /not a database|file is not a database/],
-    ['a cut-off image', async () => ({ image: (await built).bytes.slice(0, 8192 * 4) }), /malformed|corrupt|rows/],
-    ['a damaged page', async () => ({ image: await damaged((b) => b.fill(0xa5, 8192 * 20, 8192 * 20 + 600)) }), /malformed|corrupt|rows/],
+    ['bytes that are no database', async () => ({ image: new Uint8Array(8192).fill(7) }), /not a database|holds 8192 bytes/],
+    ['a cut-off image', async () => ({ image: (await built).bytes.slice(0, 8192 * 4) }), /holds 32768 bytes, its record says \d+/],
+    ['a damaged page', async () => ({ image: await damaged((b) => b.fill(0xa5, 8192 * 20, 8192 * 20 + 600)) }), /hash mismatch/],
   ])('falls back to the seed document on %s, with the same tables', async (_name, packaged, reason) => {
     const expected = await firstStart({ hash: null });
     const started = await firstStart(await packaged());
@@ -110,5 +112,50 @@ describe('the seed as a packaged image', () => {
     expect(started.lines).toContain('process old');
     expect(started.rows).toEqual(expected.rows);
     expect(started.pictures).toEqual(expected.pictures);
+  });
+
+  it('refuses an image with one byte changed inside a record, which its counts and the quick check pass', async () => {
+    const { bytes, record } = await built;
+    const changed = new Uint8Array(bytes);
+    // A text value in a row far from the header and the tables' first pages: "Building 204" becomes "Building 304".
+    const at = Buffer.from(changed).indexOf('Building 204, Al Khaleej Road', 8192 * 4);
+    expect(at).toBeGreaterThan(8192 * 4);
+    changed[at + 9] = '3'.charCodeAt(0);
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      const memory = sqlite3.wasm.allocFromTypedArray(changed);
+      db.checkRc(sqlite3.capi.sqlite3_deserialize(db, 'main', memory, changed.length, changed.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE));
+      expect(db.selectValue('PRAGMA quick_check')).toBe('ok');
+      expect(imageDamage(db, record)).toBeNull();
+    } finally {
+      db.close();
+    }
+    const expected = await firstStart({ hash: null });
+    const started = await firstStart({ image: changed });
+    expect(started.imaged).toBe(false);
+    expect(started.lines.find((line) => line.startsWith('seed image not used: '))).toMatch(/hash mismatch/);
+    expect(started.rows).toEqual(expected.rows);
+  });
+
+  it('hashes an image as its record says whatever the chunks it arrives in', async () => {
+    const block = 4 * 1024 * 1024;
+    const bytes = new Uint8Array(2 * block + 12_345).map((_, i) => (i * 7919) % 251);
+    // The hash over each block's hash, the last block shorter, made here apart from the app's code.
+    const blocks = [0, block, 2 * block].map((at) => createHash('sha256').update(bytes.subarray(at, at + block)).digest());
+    const expected = { bytes: bytes.length, block, sha256: createHash('sha256').update(Buffer.concat(blocks)).digest('hex') };
+    // Chunks that straddle the blocks in every way: one byte first, odd sizes, a block and one, the whole at once.
+    for (const sizes of [[1, bytes.length], [65_536], [99_991], [block + 1], [bytes.length]]) {
+      const hasher = imageHasher();
+      for (let at = 0, i = 0; at < bytes.length; i++) {
+        const size = sizes[Math.min(i, sizes.length - 1)]!;
+        hasher.add(bytes.subarray(at, at + size));
+        at += size;
+      }
+      expect(await hasher.digest()).toEqual(expected);
+    }
+    const record = { image: expected } as SeedImageRecord;
+    expect(imageHashMismatch({ ...expected, bytes: expected.bytes - 512 }, record)).toMatch(/holds \d+ bytes/);
+    expect(imageHashMismatch({ ...expected, sha256: '0'.repeat(64) }, record)).toMatch(/hash mismatch/);
   });
 });

@@ -18,7 +18,7 @@ export const documentHash = (bytes: Uint8Array | string): string => createHash('
 /** The image and its record for the document's bytes. */
 export async function seedImageOf(bytes: Uint8Array): Promise<BuiltImage & { readonly recordText: string }> {
   const sqlite3 = await sqlite3InitModule();
-  const built = buildSeedImage(sqlite3, new TextDecoder().decode(bytes), documentHash(bytes));
+  const built = await buildSeedImage(sqlite3, new TextDecoder().decode(bytes), documentHash(bytes));
   return { ...built, recordText: `${JSON.stringify(built.record, null, 1)}\n` };
 }
 

@@ -48,6 +48,11 @@ export interface SeedImageRecord {
   };
   /** Rows in each table of the image. */
   readonly tables: Readonly<Record<string, number>>;
+  /**
+   * The image's bytes: how many, and a SHA-256 over the SHA-256 of each `block` bytes in turn (the last block
+   * shorter), which a reader computes block by block as the bytes arrive.
+   */
+  readonly image: { readonly bytes: number; readonly block: number; readonly sha256: string };
   /** The engine version that wrote it. */
   readonly engine: string;
 }
@@ -58,9 +63,6 @@ export interface ImageLoad {
   readonly source: { readonly url: string; readonly recordUrl: string } | { readonly bytes: Uint8Array; readonly record: string };
   /** The hash of the document packaged with this build: an image made from any other is refused. */
   readonly documentHash: string;
-  readonly dirs: PictureDirectories;
-  /** False where no picture is fetched: the engine then reports none. */
-  readonly pictures: boolean;
 }
 
 export type ImageOutcome = { readonly imported: true } | { readonly imported: false; readonly error: string };

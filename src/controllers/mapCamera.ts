@@ -2,11 +2,9 @@
 // simulated one frame the same places.
 import type { CameraPosition, LatLng } from '../platform/types';
 import { getDistance } from '../shaping/distance';
+import { fromUnitWorld, unitWorld, type MapViewport } from '../shaping/mapRegion';
 
-export interface MapViewport {
-  readonly width: number;
-  readonly height: number;
-}
+export { regionOf, type MapViewport } from '../shaping/mapRegion';
 
 /** Room kept free around the markers, in pixels; the top room also holds a marker's picture above its point. */
 export interface FitPadding {
@@ -19,19 +17,6 @@ export const fitMaxZoom = 16;
 const fitMinZoom = 2;
 /** The person counts as near the list, and shares its view, within this distance of its nearest marker. */
 export const nearPersonMetres = 20_000;
-
-const maxLatitude = 85.05112878;
-
-/** Web-Mercator coordinates of the whole world as a unit square, x eastwards and y southwards. */
-function unitWorld({ lat, lng }: LatLng): { x: number; y: number } {
-  const sin = Math.sin((Math.min(Math.max(lat, -maxLatitude), maxLatitude) * Math.PI) / 180);
-  return { x: (lng + 180) / 360, y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI) };
-}
-
-function fromUnitWorld(x: number, y: number): LatLng {
-  const n = Math.PI - 2 * Math.PI * y;
-  return { lat: (Math.atan(Math.sinh(n)) * 180) / Math.PI, lng: x * 360 - 180 };
-}
 
 /**
  * The flat camera whose view holds every point inside the padding, at a whole zoom level (the web map snaps to
@@ -62,3 +47,4 @@ export function pointsToShow(markers: readonly LatLng[], person: LatLng | null):
   const near = markers.some((m) => getDistance(person, m) <= nearPersonMetres);
   return near ? [...markers, person] : [...markers];
 }
+

@@ -1,9 +1,10 @@
 // The open-now status of each line of a list screen, and the switch that keeps only the open places. The
 // status is taken again at every whole minute while the screen stays; the switch is kept for the session.
-import { computed, effect, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { AppContext } from './context';
 import { errorText } from '../platform/log';
 import { readListHours, type ListHoursRow } from '../services/reads/listHours';
+import { rowMargin } from './listRows';
 import { nextMinute, openStatus, regionTime, statusTexts, type LineStatus, type OpenStatus } from '../shaping/openNow';
 
 export interface OpenNowList {
@@ -24,7 +25,6 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'settings'
   const only = switches.get(ctx) ?? signal(false);
   switches.set(ctx, only);
   const zone = ctx.settings.regionTimeZone;
-  const hours = signal<Map<string, ListHoursRow[]> | null>(null);
   const instant = signal(now());
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -37,30 +37,82 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'settings'
   };
   tick();
 
-  let asked: readonly unknown[] | null = null;
-  const stopWatching = effect(() => {
+  // The hours are read for the lines drawn (and a margin), as their rows are; the switch needs every line's, so
+  // turning it on reads the rest of the list at once, and it keeps no line until they are all known.
+  const hours = signal<ReadonlyMap<number, readonly ListHoursRow[]>>(new Map());
+  const reading = new Set<number>();
+  let asked: Set<number> | null = null;
+  let wholeList: readonly { readonly id: number }[] | null = null;
+  let positions: { list: readonly { readonly id: number }[]; at: Map<number, number> } | null = null;
+
+  async function read(ids: readonly number[]): Promise<void> {
+    const wanted = ids.filter((id) => !hours.peek().has(id) && !reading.has(id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) reading.add(id);
+    try {
+      const rows = await readListHours(ctx.db, wanted);
+      if (stopped) return;
+      const next = new Map(hours.peek());
+      for (const id of wanted) next.set(id, rows.get(String(id)) ?? []);
+      hours.value = next;
+    } catch (e) {
+      ctx.platform.log(`hours error ${errorText(e)}`);
+    } finally {
+      for (const id of wanted) reading.delete(id);
+    }
+  }
+
+  /** The ids around those asked in one drawing, in the list's order. */
+  function around(ids: ReadonlySet<number>): number[] {
+    const entries = list.peek();
+    if (positions?.list !== entries) positions = { list: entries, at: new Map(entries.map((e, i): [number, number] => [e.id, i])) };
+    const at = positions.at;
+    let [low, high] = [Infinity, -Infinity];
+    for (const id of ids) {
+      const i = at.get(id);
+      if (i === undefined) continue;
+      low = Math.min(low, i);
+      high = Math.max(high, i);
+    }
+    if (low > high) return [...ids];
+    return entries.slice(Math.max(0, low - rowMargin), high + 1 + rowMargin).map((e) => e.id);
+  }
+
+  function ask(id: number): void {
+    if (reading.has(id)) return;
+    if (asked) {
+      asked.add(id);
+      return;
+    }
+    asked = new Set([id]);
+    queueMicrotask(() => {
+      const ids = asked as Set<number>;
+      asked = null;
+      if (!stopped) void read(around(ids));
+    });
+  }
+
+  const allKnown = (entries: readonly { readonly id: number }[], kept: ReadonlyMap<number, unknown>) => entries.every((e) => kept.has(e.id));
+  const whole = computed(() => {
     const entries = list.value;
-    if (entries === asked || entries.length === 0) return;
-    asked = entries;
-    readListHours(ctx.db, entries.map((e) => e.id))
-      .then((read) => {
-        if (!stopped && asked === entries) hours.value = read;
-      })
-      .catch((e) => ctx.platform.log(`hours error ${errorText(e)}`));
+    return entries.length > 0 && allKnown(entries, hours.value);
   });
 
   // Each line's status is worked out when it is first asked for: a long list draws a screenful, not every line.
   const statuses = computed(() => {
-    const read = hours.value;
+    const kept = hours.value;
     const at = instant.value;
     const known = new Map<number, OpenStatus>();
     return (id: number): OpenStatus | undefined => {
-      if (!read) return undefined;
       let status = known.get(id);
-      if (!status) {
-        status = openStatus(read.get(String(id)) ?? [], at, zone);
-        known.set(id, status);
+      if (status) return status;
+      const rows = kept.get(id);
+      if (!rows) {
+        ask(id);
+        return undefined;
       }
+      status = openStatus(rows, at, zone);
+      known.set(id, status);
       return status;
     };
   });
@@ -68,7 +120,7 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'settings'
 
   return {
     only,
-    known: computed(() => hours.value !== null),
+    known: whole,
     status(id, lang) {
       const status = statuses.value(id);
       if (!status || status.kind === 'unknown') return null;
@@ -76,6 +128,13 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'settings'
     },
     keep(entries) {
       if (!only.value) return entries;
+      if (!allKnown(entries, hours.value)) {
+        if (wholeList !== entries) {
+          wholeList = entries;
+          void read(entries.map((e) => e.id));
+        }
+        return [];
+      }
       const known = statuses.value;
       return entries.filter((e) => {
         const kind = known(e.id)?.kind;
@@ -85,7 +144,6 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'settings'
     stop() {
       stopped = true;
       clearTimeout(timer);
-      stopWatching();
     },
   };
 }

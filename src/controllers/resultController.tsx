@@ -81,10 +81,10 @@ export function resultController(
       list.value = entries;
       if (map) {
         const visit = beginMarkerVisit(map);
+        // The camera holds what was found, from the rows' positions: it need not wait for the markers.
+        void fitCamera(visit, areaRef.current, entries, known, 30).catch(() => undefined);
         // The list is drawn first; its markers follow, and the overlay waits for none of them.
         void requestMarkers(visit, entries, (ids) => readMarkerRows(db, ids), (row) => markerIcon(row.place_id, 30), (_entry, row, marker) => marker.setIcon(markerIcon(row.place_id, 30)));
-        // The camera holds what was found, from the rows' positions: it need not wait for the markers.
-        void fitCamera(map, areaRef.current, entries, known, 30).catch(() => undefined);
       }
     } catch (e) {
       platform.log(`search error ${errorText(e)}`);

@@ -59,8 +59,8 @@ export function searchController(
   const openBranch = (entry: BrowseEntry) => screens.navigate(`/branch/${segment(String(entry.id))}`);
   const rows = createListRows((ids) => readListRows(db, ids), platform.log);
 
-  /** The person's marker, once a run; then a view of the category's markers (and of the person, when near). */
-  async function placePositionMarker(view: MapView, entries: readonly BrowseEntry[], reference: Position | null, iconHeight: number): Promise<void> {
+  /** The person's marker, once a run. */
+  function placePositionMarker(view: MapView, reference: Position | null): void {
     if (!run.alreadySet && reference) {
       view
         .addMarker({ position: reference, title: 'Your Are Here', snippet: '' })
@@ -68,7 +68,6 @@ export function searchController(
         .catch(() => undefined);
       run.alreadySet = true;
     }
-    await fitCamera(view, areaRef.current, entries, reference, iconHeight);
   }
 
   /**
@@ -83,12 +82,15 @@ export function searchController(
       await view.setMapTypeRoad();
       const visit = beginMarkerVisit(view);
       const side = deferred ? 75 : 30;
+      // The camera is fitted once, to every row's position (and the person's, when near); the markers then
+      // follow what it shows.
+      await fitCamera(visit, areaRef.current, entries, reference, side).catch(() => undefined);
       await requestMarkers(visit, entries, (ids) => readMarkerRows(db, ids), (row) => markerIcon(row.place_id, side), async (entry, row, marker) => {
         marker.onInfoWindowClick(() => openBranch(entry));
         if (deferred) await marker.showInfoWindow();
         await marker.setIcon(markerIcon(row.place_id, side));
       });
-      await placePositionMarker(view, entries, reference, side);
+      placePositionMarker(view, reference);
       if (!left && !appState.modal?.isShown) await view.setClickable(true);
     } catch {
       // the list works without the map

@@ -39,7 +39,7 @@ export interface SqlDatabase {
    * Takes a packaged image in place of a new, empty catalogue and checks it, its pictures reported as a seed
    * import's are; on any failure the catalogue is left new and empty.
    */
-  importImage?(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome>;
+  importImage?(load: ImageLoad): Promise<ImageOutcome>;
 }
 
 export interface SqlOpenOptions {
@@ -236,11 +236,22 @@ export interface CameraPosition {
   readonly bearing: number;
 }
 
+/** What a map shows: its edges in degrees and its zoom level. */
+export interface MapRegion {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+  readonly zoom: number;
+}
+
 /** The one native map view of the run, drawn over a screen area. */
 export interface MapView {
   setMapTypeRoad(): Promise<void>;
   addMarker(options: MarkerOptions): Promise<MapMarker>;
   moveCamera(camera: CameraPosition): Promise<void>;
+  /** Told what the map shows once it has settled after a move, the person's or the app's; null stops telling. */
+  onRegionChange(listener: ((region: MapRegion) => void) | null): void;
   /** Whether the map takes touches. */
   setClickable(clickable: boolean): Promise<void>;
 }

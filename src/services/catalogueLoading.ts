@@ -61,11 +61,8 @@ export function createCatalogueLoading({ runner, media, pictures, dirs, log, ser
     },
     performSeedImportText: (source) => load('seed', typeof source === 'string' ? { text: source } : source),
     performSeedImage: (source, documentHash) =>
-      runner.performImage(
-        // An image is the seed: its pictures are fetched when shown, as the seed document's are.
-        { source, documentHash, dirs: { placesDir: dirs.placesDir, propertyDir: dirs.propertyDir, logoDir: dirs.logoDir }, pictures: false },
-        sink,
-      ),
+      // An image is the seed: its pictures are fetched when shown, as the seed document's are.
+      runner.performImage({ source, documentHash }),
     async applyUpdateAnswer(body) {
       return (await load('answer', { text: body })).read;
     },

@@ -22,7 +22,7 @@ export interface Connection {
   /** The engine's whole check of the file; what it found, or null. */
   check(): Promise<string | null>;
   /** A packaged image taken in place of a new catalogue, in turn with the transactions; see SqlDatabase. */
-  importImage(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome>;
+  importImage(load: ImageLoad): Promise<ImageOutcome>;
 }
 
 interface Queued {
@@ -36,7 +36,7 @@ export function createConnection(database: SqlDatabase): Connection {
     loadDocument: (load, sink) => database.loadDocument(load, sink),
     readsAddresses: database.readsAddresses === true,
     check: () => database.check?.() ?? Promise.resolve(null),
-    importImage: (load, sink) => database.importImage?.(load, sink) ?? Promise.resolve({ imported: false, error: 'this engine takes no images' }),
+    importImage: (load) => database.importImage?.(load) ?? Promise.resolve({ imported: false, error: 'this engine takes no images' }),
     transaction(work, onFailure, onComplete) {
       const queued: Queued[] = [];
       let open = true;

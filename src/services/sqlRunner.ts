@@ -17,7 +17,7 @@ export interface SqlRunner {
   /** Reads and applies a catalogue document in the engine's own thread; see DocumentLoad. */
   performDocument(load: DocumentLoad, sink: DocumentLoadSink): Promise<DocumentLoadOutcome>;
   /** Takes a packaged catalogue image in place of a new, empty catalogue; see SqlDatabase.importImage. */
-  performImage(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome>;
+  performImage(load: ImageLoad): Promise<ImageOutcome>;
   /** True where the engine reads a document's address itself. */
   readsAddresses(): Promise<boolean>;
   /** Has the engine read the whole file for damage, once a process, in the background; logs what it found. */
@@ -114,9 +114,9 @@ export function createSqlRunner(engine: SqlEngine, log: Log, options: SqlOpenOpt
     return batch !== null && 'unreadable' in batch ? { read: false, error: batch.unreadable } : { read: true };
   }
 
-  async function performImage(load: ImageLoad, sink: DocumentLoadSink): Promise<ImageOutcome> {
+  async function performImage(load: ImageLoad): Promise<ImageOutcome> {
     const db = await getDb();
-    return db ? db.importImage(load, sink) : { imported: false, error: 'database not open' };
+    return db ? db.importImage(load) : { imported: false, error: 'database not open' };
   }
 
   const readsAddresses = async (): Promise<boolean> => (await getDb())?.readsAddresses === true;

@@ -1,8 +1,10 @@
-import type { MapMarker, MapService, MapView, MarkerOptions } from '../platform/types';
+import type { MapMarker, MapRegion, MapService, MapView, MarkerOptions } from '../platform/types';
+import { regionOf } from '../shaping/mapRegion';
 
 /** A map that records what it was asked, for tests without a page. */
 export function createFakeMap() {
   const calls: string[] = [];
+  let regionListener: ((region: MapRegion) => void) | null = null;
   const markers: (Omit<MarkerOptions, 'icon'> & { icon: string | null; open: boolean; clicks: (() => void)[] })[] = [];
   const view: MapView = {
     async setMapTypeRoad() {
@@ -34,6 +36,10 @@ export function createFakeMap() {
     },
     async moveCamera(camera) {
       calls.push(`camera ${camera.target.lat},${camera.target.lng} ${camera.zoom}`);
+      regionListener?.(regionOf(camera, { width: 360, height: 400 }));
+    },
+    onRegionChange(listener) {
+      regionListener = listener;
     },
     async setClickable(clickable) {
       calls.push(`clickable ${clickable}`);
@@ -45,5 +51,7 @@ export function createFakeMap() {
       return view;
     },
   };
-  return { service, calls, markers };
+  /** A person's pan or zoom: the map settles on the region and says so. */
+  const moveTo = (region: MapRegion) => regionListener?.(region);
+  return { service, calls, markers, moveTo };
 }

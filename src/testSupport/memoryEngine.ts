@@ -4,7 +4,7 @@ import type { SqlDatabase, SqlEngine, SqlStatement, SqlValue, TransactionOutcome
 import { runDocumentLoad } from '../platform/sqlite/documentLoad';
 import { errorText } from '../platform/log';
 import { installSearchFunctions, runLoad, runTransaction } from '../platform/sqlite/engine';
-import { imageDamage, imagePictures, isEmptyCatalogue, readImageRecord } from '../platform/sqlite/seedImage';
+import { imageDamage, imageHasher, imageHashMismatch, isEmptyCatalogue, readImageRecord } from '../platform/sqlite/seedImage';
 import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../platform/sqlite/catalogueCheck';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -188,7 +188,7 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           return outcome ?? never;
         },
         // As the worker takes an image: refused unless new, checked where it lies, the empty catalogue kept on failure.
-        async importImage(load, sink) {
+        async importImage(load) {
           await Promise.resolve();
           if (crashed) return never;
           const refused = (error: string) => ({ imported: false, error }) as const;
@@ -197,6 +197,10 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           if (note) return refused('the catalogue was found damaged');
           const record = readImageRecord(load.source.record, load.documentHash);
           if ('refused' in record) return refused(record.refused);
+          const hasher = imageHasher();
+          hasher.add(load.source.bytes);
+          const mismatch = imageHashMismatch(await hasher.digest(), record);
+          if (mismatch !== null) return refused(mismatch);
           let taken: Database;
           try {
             taken = fromBytes(sqlite3, load.source.bytes);
@@ -211,7 +215,6 @@ export function createMemorySqlEngine(): MemorySqlEngine {
           db.close();
           db = taken;
           databases.set(options.name, taken);
-          sink.pictures(imagePictures(taken, load, sink.log));
           return { imported: true };
         },
       };

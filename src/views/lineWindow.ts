@@ -54,11 +54,16 @@ export function useLineWindow(count: number, memory: ScrollMemory | null, kind: 
   const [range, setRange] = useState<LineRange>({ start: 0, end: 2 * overscan });
   const restored = useRef(false);
 
-  // After every drawing: the lines' true height, from the first one drawn.
+  const measuredKind = useRef<string | null>(null);
+  // After every drawing: the lines' true height, from the first one drawn. Once measured it only grows: were two
+  // lines ever of different heights, a window starting on the one and then the other would move the spacers, the
+  // window and the height again in an endless round of layout effects that freezes the page.
   useLayoutEffect(() => {
     const line = listRef.current?.querySelector<HTMLElement>('[data-line]');
     const height = line?.getBoundingClientRect().height ?? 0;
     if (height <= 0) return;
+    if (measuredKind.current === kind && height <= lineHeight + 0.01) return;
+    measuredKind.current = kind;
     measuredHeights.set(kind, height);
     if (Math.abs(height - lineHeight) > 0.01) setLineHeight(height);
   });

@@ -1,7 +1,7 @@
 // The run's one web map view: markers with icons and info windows, camera moves, touches on and off.
 import 'leaflet/dist/leaflet.css';
 import { control, divIcon, icon as pictureIcon, latLngBounds, map as leafletMap, marker as leafletMarker, tileLayer, type LatLngBounds, type Marker } from 'leaflet';
-import type { CameraPosition, Log, MapMarker, MapView, MarkerIcon, MarkerOptions } from '../types';
+import type { CameraPosition, Log, MapMarker, MapRegion, MapView, MarkerIcon, MarkerOptions } from '../types';
 import type { WebMapOptions } from './leafletMap';
 import { spoken } from '../../shaping/spoken';
 
@@ -88,7 +88,8 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
   }
 
   const markers: Marker[] = [];
-  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[]; icon: MarkerIcon | null }>();
+  // A marker drawn once for every entry that asked for it (two lines of one place), and taken off with the last.
+  const byKey = new Map<string, { readonly marker: Marker; readonly handlers: (() => void)[]; icon: MarkerIcon | null; users: number }>();
   // Until the app moves the camera, the view follows the markers, so none is off screen at first. The bounds
   // grow with each marker and the view is fitted once a frame, however many markers a frame adds.
   let cameraMoved = false;
@@ -107,6 +108,15 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       fitMarkers();
     });
   };
+  let regionListener: ((region: MapRegion) => void) | null = null;
+  // Leaflet's moveend comes once a pan, zoom or set view has settled, the person's or the app's.
+  map.on('moveend', () => {
+    // A map not laid out shows nothing: its edges would meet at its centre.
+    const size = map.getSize();
+    if (!regionListener || size.x === 0 || size.y === 0) return;
+    const edges = map.getBounds();
+    regionListener({ south: edges.getSouth(), west: edges.getWest(), north: edges.getNorth(), east: edges.getEast(), zoom: map.getZoom() });
+  });
   const markerPicture = ({ url, width, height }: MarkerIcon) =>
     pictureIcon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], popupAnchor: [0, -height] });
 
@@ -136,7 +146,7 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
         marker.bindPopup(infoWindowContent(options, () => [...handlers].forEach((handler) => handler())), { autoPan: true, closeButton: false });
         marker.addTo(map);
         markers.push(marker);
-        drawn = { marker, handlers, icon };
+        drawn = { marker, handlers, icon, users: 0 };
         byKey.set(key, drawn);
         bounds?.extend(marker.getLatLng());
         queueFit();
@@ -144,7 +154,9 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
         drawn.handlers.length = 0;
       }
       const entry = drawn;
+      entry.users += 1;
       const { marker, handlers } = entry;
+      let removed = false;
       const made: MapMarker = {
         async setIcon(icon) {
           const now = entry.icon;
@@ -159,7 +171,9 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
           handlers.push(handler);
         },
         async remove() {
-          if (byKey.get(key) !== drawn) return;
+          if (removed) return;
+          removed = true;
+          if (byKey.get(key) !== drawn || --entry.users > 0) return;
           byKey.delete(key);
           marker.remove();
           markers.splice(markers.indexOf(marker), 1);
@@ -173,6 +187,9 @@ export function createLeafletView({ tiles, attribution }: WebMapOptions, log: Lo
       // Tilt and bearing have no meaning on a flat raster map.
       cameraMoved = true;
       map.setView([target.lat, target.lng], Math.min(Math.max(zoom, 0), maxZoom), { animate: false });
+    },
+    onRegionChange(listener) {
+      regionListener = listener;
     },
     async setClickable(clickable) {
       container.classList.toggle('web-map-off', !clickable);

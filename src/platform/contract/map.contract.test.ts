@@ -3,7 +3,7 @@ import type { MapType } from '@capacitor/google-maps';
 import { describe, expect, it } from 'vitest';
 import { createNativeMapService } from '../native/map';
 import { createSimMapService } from '../../sim/map/simMap';
-import type { CameraPosition, LatLng, MapMarker, MapService, MapView } from '../types';
+import type { CameraPosition, LatLng, MapMarker, MapRegion, MapService, MapView } from '../types';
 import { createMapsStandIn, createSurfaceStandIn } from '../../testSupport/standins/maps';
 
 interface ShownMarker {
@@ -30,6 +30,8 @@ interface MapSubject {
   failNext(call: Failing): void;
   /** Makes the next native view fail to be made. */
   failNextAttach(): void;
+  /** A person's pan or zoom to that camera. */
+  gesture(camera: CameraPosition): void;
 }
 
 const byTitle = (a: ShownMarker, b: ShownMarker) => a.title.localeCompare(b.title);
@@ -52,6 +54,7 @@ const subjects: [string, () => MapSubject][] = [
         tapInfoWindow: (title) => control.tapInfoWindow(index(title)),
         failNext: (call) => control.failNext(call),
         failNextAttach: () => control.failNext('attach'),
+        gesture: (to) => control.moveByGesture(to),
       };
     },
   ],
@@ -106,6 +109,7 @@ const subjects: [string, () => MapSubject][] = [
         },
         failNext: (call) => plugin.failNext(pluginCall[call]),
         failNextAttach: () => plugin.failNext('create'),
+        gesture: (to) => live().gesture({ coordinate: { ...to.target }, zoom: to.zoom, angle: to.tilt, bearing: to.bearing, animate: false }),
       };
     },
   ],
@@ -213,6 +217,25 @@ describe.each(subjects)('%s', (_, make) => {
       subject.tapMarker('A');
       subject.tapInfoWindow('A');
       expect(taps).toEqual(['A']);
+    });
+
+    it("tells what it shows once the camera settles, after the app's moves and a person's, on every area it is attached to", async () => {
+      const subject = make();
+      const view = await subject.map.attach(area());
+      const regions: MapRegion[] = [];
+      view.onRegionChange((region) => regions.push(region));
+      const holds = (region: MapRegion | undefined, { lat, lng }: LatLng) =>
+        region !== undefined && region.south < lat && lat < region.north && region.west < lng && lng < region.east;
+      await view.moveCamera(camera);
+      await expect.poll(() => holds(regions.at(-1), camera.target)).toBe(true);
+      expect(regions.at(-1)?.zoom).toBe(18);
+      const panned = { ...camera, target: { lat: 25.4, lng: 55.6 }, zoom: 12 };
+      subject.gesture(panned);
+      await expect.poll(() => holds(regions.at(-1), panned.target)).toBe(true);
+      expect(regions.at(-1)?.zoom).toBe(12);
+      const again = await subject.map.attach(area());
+      await again.moveCamera(camera);
+      await expect.poll(() => holds(regions.at(-1), camera.target)).toBe(true);
     });
 
     it('rejects an attachment whose view cannot be made, and makes it on the next one, markers kept', async () => {

@@ -1,6 +1,6 @@
 // The run's one native map view on the shell's map plugin.
 import type { GoogleMap, MapType, Marker } from '@capacitor/google-maps';
-import type { CameraPosition, MapMarker, MapService, MapView, MarkerOptions } from '../types';
+import type { CameraPosition, MapMarker, MapRegion, MapService, MapView, MarkerOptions } from '../types';
 
 export type MapHandle = Pick<
   GoogleMap,
@@ -13,6 +13,7 @@ export type MapHandle = Pick<
   | 'setOnInfoWindowClickListener'
   | 'setOnMarkerClickListener'
   | 'setOnMapClickListener'
+  | 'setOnCameraIdleListener'
   | 'destroy'
 >;
 export type CreateMapArgs = Parameters<typeof GoogleMap.create>[0];
@@ -84,6 +85,7 @@ export function createNativeMapService({ create, roadMapType, apiKey, surface }:
   let clickable = true;
   let carded: MarkerEntry | null = null;
   let current: { area: HTMLElement; handle: Promise<MapHandle> } | null = null;
+  let regionListener: ((region: MapRegion) => void) | null = null;
 
   const ready = (): Promise<MapHandle> => current?.handle ?? Promise.reject(new Error('map not attached'));
 
@@ -134,6 +136,10 @@ export function createNativeMapService({ create, roadMapType, apiKey, surface }:
     // The plugin's own window takes over from the card, and a tap on the map closes both.
     await handle.setOnMarkerClickListener(hideCard);
     await handle.setOnMapClickListener(hideCard);
+    // The plugin tells when the camera has settled, after the app's moves and the person's gestures alike.
+    await handle.setOnCameraIdleListener(({ bounds, zoom }) => {
+      regionListener?.({ south: bounds.southwest.lat, west: bounds.southwest.lng, north: bounds.northeast.lat, east: bounds.northeast.lng, zoom });
+    });
     if (mapType !== null) await handle.setMapType(mapType);
     if (camera) await handle.setCamera(cameraConfig(camera));
     if (!clickable) await handle.disableTouch();
@@ -209,6 +215,9 @@ export function createNativeMapService({ create, roadMapType, apiKey, surface }:
     async moveCamera(next) {
       await (await ready()).setCamera(cameraConfig(next));
       camera = { target: { ...next.target }, tilt: next.tilt, zoom: next.zoom, bearing: next.bearing };
+    },
+    onRegionChange(listener) {
+      regionListener = listener;
     },
     async setClickable(value) {
       const handle = await ready();

@@ -16,5 +16,5 @@ export type WorkerResponse =
   | { readonly id: number; readonly type: 'pictures'; readonly transfers: readonly PictureTransfer[] }
   /** lines: log lines the worker printed already (those before the batch, the batch's last), for the page's log to keep. */
   | { readonly id: number; readonly type: 'loaded'; readonly outcome: DocumentLoadOutcome; readonly lines: readonly string[] }
-  /** An image taken or refused (then the catalogue is new and empty still); lines as for a load. */
-  | { readonly id: number; readonly type: 'imaged'; readonly outcome: ImageOutcome; readonly lines: readonly string[] };
+  /** An image taken or refused (then the catalogue is new and empty still). */
+  | { readonly id: number; readonly type: 'imaged'; readonly outcome: ImageOutcome };

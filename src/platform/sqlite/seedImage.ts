@@ -2,10 +2,10 @@
 // taken by a first start in place of the import. What the image says of itself (its record) is checked
 // against what the build packaged and against what the image holds before the image is trusted.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { catalogueSchema, picture } from '../../catalogue/batch';
+import { catalogueSchema } from '../../catalogue/batch';
 import { bindable, listMappings } from '../../catalogue/mapping';
 import { isRecord } from '../../catalogue/rules';
-import type { ImageLoad, PictureTransfer, SeedImageRecord } from '../types';
+import type { SeedImageRecord } from '../types';
 import { catalogueGlance } from './catalogueCheck';
 import { runDocumentLoad } from './documentLoad';
 import { installSearchFunctions, runLoad, runTransaction, type LoadOutcome } from './engine';
@@ -37,7 +37,7 @@ const noDirs = { placesDir: null, propertyDir: null, logoDir: null } as const;
  * a new database and writes it out VACUUMed, with a rollback journal; throws when the document is unreadable
  * or its batch could not run at all. A record the import skips is skipped here as it would be there.
  */
-export function buildSeedImage(sqlite3: Sqlite3Static, text: string, sha256: string): BuiltImage {
+export async function buildSeedImage(sqlite3: Sqlite3Static, text: string, sha256: string): Promise<BuiltImage> {
   let document: unknown;
   try {
     document = JSON.parse(text) as unknown;
@@ -66,15 +66,66 @@ export function buildSeedImage(sqlite3: Sqlite3Static, text: string, sha256: str
       const list = document[member];
       if (Array.isArray(list)) lists[member] = list.length;
     }
+    const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+    const hasher = imageHasher();
+    hasher.add(bytes);
     const record: SeedImageRecord = {
       document: { lastdate: bindable(document.lastdate), sha256, lists },
       tables: tableCounts(db),
       engine: String(sqlite3.version.libVersion),
+      image: await hasher.digest(),
     };
-    return { bytes: sqlite3.capi.sqlite3_js_db_export(db), record, lines };
+    return { bytes, record, lines };
   } finally {
     db.close();
   }
+}
+
+/** Bytes of the image under each of the digests its hash is made of. */
+const imageBlock = 4 * 1024 * 1024;
+
+const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The image's hash as its record gives it, taken as its bytes arrive. Each block goes to the platform's own
+ * SHA-256, which copies it and hashes it off this thread while the import goes on: one block is held here,
+ * never the image.
+ */
+export function imageHasher(): { add(chunk: Uint8Array): void; digest(): Promise<SeedImageRecord['image']> } {
+  const block = new Uint8Array(imageBlock);
+  let filled = 0;
+  let bytes = 0;
+  const digests: Promise<ArrayBuffer>[] = [];
+  const flush = () => {
+    digests.push(crypto.subtle.digest('SHA-256', block.subarray(0, filled)));
+    filled = 0;
+  };
+  return {
+    add(chunk) {
+      bytes += chunk.byteLength;
+      for (let at = 0; at < chunk.byteLength; ) {
+        const taken = Math.min(imageBlock - filled, chunk.byteLength - at);
+        block.set(chunk.subarray(at, at + taken), filled);
+        filled += taken;
+        at += taken;
+        if (filled === imageBlock) flush();
+      }
+    },
+    async digest() {
+      if (filled > 0 || digests.length === 0) flush();
+      const parts = await Promise.all(digests);
+      const joined = new Uint8Array(parts.length * 32);
+      parts.forEach((part, i) => joined.set(new Uint8Array(part), i * 32));
+      return { bytes, block: imageBlock, sha256: hex(await crypto.subtle.digest('SHA-256', joined)) };
+    },
+  };
+}
+
+/** Why bytes whose hash came out as `taken` are not the image the record names, or null. */
+export function imageHashMismatch(taken: SeedImageRecord['image'], record: SeedImageRecord): string | null {
+  if (taken.bytes !== record.image.bytes) return `it holds ${taken.bytes} bytes, its record says ${record.image.bytes}`;
+  if (taken.block !== record.image.block || taken.sha256 !== record.image.sha256) return 'its bytes are not those its record names (hash mismatch)';
+  return null;
 }
 
 const isCountMap = (value: unknown): value is Record<string, number> =>
@@ -88,7 +139,9 @@ export function readImageRecord(text: string, documentHash: string): SeedImageRe
   } catch (e) {
     return { refused: `its record is no JSON (${errorText(e)})` };
   }
-  if (!isRecord(record) || !isRecord(record.document) || !isCountMap(record.tables) || typeof record.document.sha256 !== 'string') {
+  const image = isRecord(record) ? record.image : null;
+  const imageNamed = isRecord(image) && Number.isSafeInteger(image.bytes) && Number.isSafeInteger(image.block) && typeof image.sha256 === 'string';
+  if (!isRecord(record) || !isRecord(record.document) || !isCountMap(record.tables) || typeof record.document.sha256 !== 'string' || !imageNamed) {
     return { refused: 'its record is incomplete' };
   }
   if (record.document.sha256 !== documentHash) return { refused: 'it was made from another document than the one packaged' };
@@ -121,20 +174,4 @@ export function imageDamage(db: Database, record: SeedImageRecord): string | nul
 /** Whether the database holds nothing yet: only then may an image take its place. */
 export function isEmptyCatalogue(db: Database): boolean {
   return Number(db.selectValue("SELECT count(*) FROM sqlite_master WHERE type = 'table'")) === 0;
-}
-
-/** The packaged pictures a seed import of the image's document would have started, read from its rows. */
-export function imagePictures(db: Database, load: Pick<ImageLoad, 'dirs' | 'pictures'>, log: (text: string) => void): PictureTransfer[] {
-  if (!load.pictures) return [];
-  const transfers: PictureTransfer[] = [];
-  for (const mapping of listMappings) {
-    const named = mapping.picture;
-    if (!named || mapping.updateOnly) continue;
-    const rows = db.selectObjects(`SELECT id, ${quoted(named.name)} FROM ${quoted(mapping.table)} ORDER BY rowid`);
-    for (const row of rows) {
-      const transfer = picture({ dirs: load.dirs, serviceRoot: '' }, mapping, row, 'seed', log);
-      if (transfer) transfers.push(transfer);
-    }
-  }
-  return transfers;
 }

@@ -3,10 +3,11 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { runDocumentLoad, runStreamedSeedLoad, type LoadReport } from '../sqlite/documentLoad';
 import { installSearchFunctions, runLoad, runLoadStreamed, runTransaction } from '../sqlite/engine';
 import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../sqlite/catalogueCheck';
-import { imageDamage, imagePictures, isEmptyCatalogue, readImageRecord } from '../sqlite/seedImage';
+import { imageDamage, imageHasher, imageHashMismatch, isEmptyCatalogue, readImageRecord } from '../sqlite/seedImage';
 import { errorText } from '../log';
-import type { ImageLoad } from '../types';
+import type { ImageLoad, SeedImageRecord } from '../types';
 import type { WorkerRequest, WorkerResponse } from '../sqlite/protocol';
+import { beforeOpen, imageMark } from './poolOpen';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -69,31 +70,11 @@ async function removeMark(name: string): Promise<void> {
 /** Whether this open found the catalogue damaged: it is made anew from the document, never the image it may have come from. */
 let madeAnew = false;
 
-/** The mark left while an image is written into the pool, until it has been checked. */
-const imageMark = 'image import under way';
-
 let marked = false;
 function markDamage(error: unknown): void {
   if (marked || !sqlite3 || !pooledName || !isDamageError(sqlite3, error)) return;
   marked = true;
   void writeMark(pooledName, errorText(error));
-}
-
-const journalMagic = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
-
-/**
- * A journal whose header is not zeroed belongs to a transaction the last process never finished (the kept
- * journal's header is zeroed at each commit); its size is held down at open, so reading it stays cheap.
- */
-function wasCutOff(pool: SahPool, path: string): boolean {
-  const journal = `${path}-journal`;
-  if (!pool.getFileNames().includes(journal)) return false;
-  try {
-    const header = pool.exportFile(journal).subarray(0, journalMagic.length);
-    return journalMagic.every((byte, i) => header[i] === byte);
-  } catch {
-    return true;
-  }
 }
 
 function openPooled(pool: SahPool, path: string): Database {
@@ -116,15 +97,7 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
     const path = `/${name}`;
     // The copy set aside at the start before has had its start.
     await removeAside(name);
-    let mark = await readMark(name);
-    // An image import the last process never finished leaves part of a file: nothing to keep.
-    if (mark === imageMark) {
-      pool.unlink(path);
-      pool.unlink(`${path}-journal`);
-      await removeMark(name);
-      mark = null;
-    }
-    const whole = mark !== null || wasCutOff(pool, path);
+    const { whole, mark } = await beforeOpen(pool, path, { read: () => readMark(name), remove: () => removeMark(name) });
     db = openPooled(pool, path);
     pooledName = name;
     const damage = whole ? catalogueDamage(db) : catalogueGlance(db);
@@ -291,20 +264,42 @@ async function readKeptFirst(url: string): Promise<Response> {
   return readKept(url);
 }
 
+type Chunks = () => Promise<Uint8Array | undefined>;
+
 /** Its chunks as the pool's import asks for them, written while the rest still arrives. */
-function chunksOf(response: Response): () => Promise<Uint8Array | undefined> {
-  if (!response.body) {
-    let whole: Promise<ArrayBuffer> | null = response.arrayBuffer();
-    return async () => {
-      const bytes = whole;
-      whole = null;
-      return bytes ? new Uint8Array(await bytes) : undefined;
-    };
-  }
+function chunksOf(response: Response): Chunks {
+  if (!response.body) return whole(response.arrayBuffer().then((bytes) => new Uint8Array(bytes)));
   const reader = response.body.getReader();
   return async () => {
     const { done, value } = await reader.read();
     return done ? undefined : value;
+  };
+}
+
+function whole(bytes: Uint8Array | Promise<Uint8Array>): Chunks {
+  let left: Uint8Array | Promise<Uint8Array> | null = bytes;
+  return async () => {
+    const next = left;
+    left = null;
+    return next ?? undefined;
+  };
+}
+
+/**
+ * The chunks hashed on their way into the pool: after the last one, bytes that are not the image its record
+ * names fail the import, so the pool never gives them the catalogue's name.
+ */
+function hashed(chunks: Chunks, record: SeedImageRecord): Chunks {
+  const hasher = imageHasher();
+  return async () => {
+    const chunk = await chunks();
+    if (chunk !== undefined) {
+      hasher.add(chunk);
+      return chunk;
+    }
+    const mismatch = imageHashMismatch(await hasher.digest(), record);
+    if (mismatch !== null) throw new Error(mismatch);
+    return undefined;
   };
 }
 
@@ -314,8 +309,7 @@ function chunksOf(response: Response): () => Promise<Uint8Array | undefined> {
  * failure the catalogue is new and empty again, for the seed import to fill.
  */
 async function importImage(id: number, load: ImageLoad): Promise<WorkerResponse> {
-  const lines: string[] = [];
-  const refused = (error: string): WorkerResponse => ({ id, type: 'imaged', outcome: { imported: false, error }, lines });
+  const refused = (error: string): WorkerResponse => ({ id, type: 'imaged', outcome: { imported: false, error } });
   if (!sqlite3 || !db || !pool || pooledName === null) return refused('the catalogue is not kept in the pool');
   if (!isEmptyCatalogue(db)) return refused('the catalogue is not new');
   if (madeAnew) return refused('the catalogue was found damaged');
@@ -327,9 +321,9 @@ async function importImage(id: number, load: ImageLoad): Promise<WorkerResponse>
     return refused(`its record is unreadable (${errorText(e)})`);
   }
   if ('refused' in record) return refused(record.refused);
-  let bytes: Uint8Array | (() => Promise<Uint8Array | undefined>);
+  let bytes: Chunks;
   try {
-    bytes = 'bytes' in source ? source.bytes : chunksOf(await readKept(source.url));
+    bytes = hashed('bytes' in source ? whole(source.bytes) : chunksOf(await readKept(source.url)), record);
   } catch (e) {
     return refused(`it is unreadable (${errorText(e)})`);
   }
@@ -362,9 +356,7 @@ async function importImage(id: number, load: ImageLoad): Promise<WorkerResponse>
     await removeMark(pooledName);
     return refused(errorText(e));
   }
-  const transfers = imagePictures(db, load, (line) => lines.push(line));
-  self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
-  return { id, type: 'imaged', outcome: { imported: true }, lines };
+  return { id, type: 'imaged', outcome: { imported: true } };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {

@@ -71,19 +71,10 @@ export function createWorkerSqlEngine(log: Log): SqlEngine {
               }),
             );
           },
-          importImage(load, sink) {
+          importImage(load) {
             return new Promise<ImageOutcome>((resolve) =>
               post({ type: 'image', load }, (answer) => {
-                if (answer.type === 'pictures') {
-                  sink.pictures(answer.transfers);
-                  return false;
-                }
-                if (answer.type === 'imaged') {
-                  for (const line of answer.lines) sink.log(line);
-                  resolve(answer.outcome);
-                } else {
-                  resolve({ imported: false, error: answer.type === 'open-failed' ? answer.error : 'unexpected answer' });
-                }
+                resolve(answer.type === 'imaged' ? answer.outcome : { imported: false, error: answer.type === 'open-failed' ? answer.error : 'unexpected answer' });
                 return true;
               }),
             );

@@ -1,4 +1,5 @@
-import type { CameraPosition, LatLng, MapMarker, MapService, MapView, MarkerOptions } from '../../platform/types';
+import type { CameraPosition, LatLng, MapMarker, MapRegion, MapService, MapView, MarkerOptions } from '../../platform/types';
+import { regionOf } from '../../shaping/mapRegion';
 import type { MapDrawing } from './mapDrawing';
 
 /** Where the map looks before the app moves the camera: the catalogue's region, about 30 km across. */
@@ -55,6 +56,8 @@ export interface SimMapControl {
   tapInfoWindow(index: number): void;
   /** The next `count` calls of the method reject without effect. */
   failNext(method: SimMapMethod, count?: number): void;
+  /** A person's pan or zoom to that camera: the map settles there and reports what it shows. */
+  moveByGesture(camera: CameraPosition): void;
   /** Resolves once every marker requested so far has been reported. */
   settled(): Promise<void>;
 }
@@ -81,6 +84,14 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
   let attachments = 0;
   let drawing: MapDrawing | null = null;
   let drawingLoad: Promise<MapDrawing> | null = null;
+  let regionListener: ((region: MapRegion) => void) | null = null;
+  let area: HTMLElement | null = null;
+  // As a phone's map does, it tells what it shows once the camera has settled, on a later turn.
+  const settle = (at: CameraPosition) =>
+    setTimeout(() => {
+      const viewport = { width: area?.clientWidth || 360, height: area?.clientHeight || 400 };
+      regionListener?.(regionOf(at, viewport));
+    }, 0);
 
   const created = () => requested.filter((r) => r.created).map((r) => r.record);
   const state: MapState = {
@@ -198,6 +209,10 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
       call('moveCamera');
       camera = { target: { ...next.target }, tilt: next.tilt, zoom: next.zoom, bearing: next.bearing };
       drawing?.update();
+      settle(camera);
+    },
+    onRegionChange(listener) {
+      regionListener = listener;
     },
     async setClickable(value) {
       call('setClickable', String(value));
@@ -241,6 +256,11 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
     failNext(method, count = 1) {
       failures.set(method, (failures.get(method) ?? 0) + count);
     },
+    moveByGesture(next) {
+      camera = { target: { ...next.target }, tilt: next.tilt, zoom: next.zoom, bearing: next.bearing };
+      drawing?.update();
+      settle(camera);
+    },
     async settled() {
       while (reportTimer !== null) await reported;
     },
@@ -248,7 +268,8 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
 
   return {
     control,
-    async attach(area) {
+    async attach(into) {
+      area = into;
       call('attach');
       attachments += 1;
       // Without a document (tests in Node) the map keeps its state and draws nothing.
@@ -262,7 +283,7 @@ export function createSimMapService(options: { document?: Document } = {}): SimM
             throw e;
           },
         );
-        (await drawingLoad).place(area);
+        (await drawingLoad).place(into);
       }
       return view;
     },

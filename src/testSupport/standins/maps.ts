@@ -2,7 +2,8 @@
 // It follows node_modules/@capacitor/google-maps/dist/esm/map.js (GoogleMap.create refuses a missing container element;
 // every call goes over the bridge) and android/src/main/java/com/capacitorjs/plugins/googlemaps/CapacitorGoogleMapsPlugin.kt
 // (a destroyed map's id is unknown to later calls: MapNotFoundError).
-import type { Marker } from '@capacitor/google-maps';
+import type { LatLngBounds, Marker } from '@capacitor/google-maps';
+import { regionOf } from '../../shaping/mapRegion';
 import type { CreateMapArgs, MapHandle, MapSurface } from '../../platform/native/map';
 
 type HandleMethod = keyof MapHandle;
@@ -19,6 +20,8 @@ export interface StandInView {
   tapMarker(id: string): void;
   tapInfoWindow(id: string): void;
   tapMap(): void;
+  /** A person's pan or zoom: the camera moves there and the plugin reports it settled. */
+  gesture(camera: NonNullable<StandInView['camera']>): void;
 }
 
 export function createMapsStandIn() {
@@ -41,6 +44,19 @@ export function createMapsStandIn() {
     let onInfoWindow: Listener | undefined;
     let onMarker: Listener | undefined;
     let onMap: ((data: { mapId: string; latitude: number; longitude: number }) => void) | undefined;
+    let onIdle: Parameters<MapHandle['setOnCameraIdleListener']>[0];
+    // CapacitorGoogleMap.kt's onCameraIdle: the visible region's corners and the camera, once a move has settled.
+    const idle = () => {
+      const camera = view.camera;
+      if (!camera?.coordinate || view.destroyed || !onIdle) return;
+      const coordinate = camera.coordinate;
+      const { south, west, north, east } = regionOf(
+        { target: coordinate, zoom: camera.zoom ?? 0 },
+        { width: 360, height: 400 },
+      );
+      const bounds = { southwest: { lat: south, lng: west }, northeast: { lat: north, lng: east }, center: coordinate } as LatLngBounds;
+      onIdle({ mapId: args.id, bounds, bearing: camera.bearing ?? 0, latitude: coordinate.lat, longitude: coordinate.lng, tilt: camera.angle ?? 0, zoom: camera.zoom ?? 0 });
+    };
 
     const data = (id: string) => {
       const marker = view.markers.get(id);
@@ -63,6 +79,10 @@ export function createMapsStandIn() {
       tapInfoWindow(id) {
         if (!view.touch || view.destroyed || view.openWindow !== id) return;
         onInfoWindow?.(data(id));
+      },
+      gesture(camera) {
+        view.camera = { ...camera };
+        setTimeout(idle, 0);
       },
       tapMap() {
         if (!view.touch || view.destroyed) return;
@@ -97,6 +117,7 @@ export function createMapsStandIn() {
       async setCamera(config) {
         await live('setCamera');
         view.camera = { ...config };
+        setTimeout(idle, 0);
       },
       async enableTouch() {
         await live('enableTouch');
@@ -114,6 +135,9 @@ export function createMapsStandIn() {
       },
       async setOnMapClickListener(callback) {
         onMap = callback;
+      },
+      async setOnCameraIdleListener(callback) {
+        onIdle = callback;
       },
       async destroy() {
         view.destroyed = true;
