@@ -87,8 +87,9 @@ describe('a document text split as it arrives', () => {
     });
     fc.assert(
       fc.property(near, fc.array(fc.nat(), { maxLength: 8 }), fc.boolean(), (written, cuts, asBytes) => {
-        const whole = wholeSplit(written);
-        expect(streamedSplit(asBytes ? decodedAt(written, cuts) : cutAt(written, cuts))).toEqual(whole);
+        const chunks = asBytes ? decodedAt(written, cuts) : cutAt(written, cuts);
+        // Decoding makes a lone surrogate U+FFFD: the whole of what arrived is the reference.
+        expect(streamedSplit(chunks)).toEqual(wholeSplit(chunks.join('')));
       }),
       { numRuns: 2000 },
     );
