@@ -46,8 +46,9 @@ export interface BrowserBench {
   /**
    * The address of a copy of the app whose packaged seed is the seed scaled `factor` times. A copy, not the
    * browser's request routing: a body of 150 MB through the DevTools protocol takes the browser down.
+   * `document`: without the packaged image, so a first start imports the seed document.
    */
-  appAt(factor: number): Promise<string>;
+  appAt(factor: number, packaged?: 'image' | 'document'): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -98,7 +99,7 @@ async function prepare(): Promise<BrowserBench> {
     await buildBenchPage('page', bareDir);
     const server: StaticServer = await startStaticServer(distDir);
     const written = new Map<number, Promise<ScaledFiles>>();
-    const copies = new Map<number, Promise<string>>();
+    const copies = new Map<string, Promise<string>>();
     const scaled = (factor: number): Promise<ScaledFiles> => {
       let files = written.get(factor);
       if (!files) {
@@ -112,17 +113,20 @@ async function prepare(): Promise<BrowserBench> {
       bareUrl: `${server.url}bare/`,
       service,
       scaled,
-      appAt(factor) {
-        let copy = copies.get(factor);
+      appAt(factor, packaged = 'image') {
+        const name = packaged === 'image' ? `app-x${factor}` : `app-x${factor}-document`;
+        let copy = copies.get(name);
         if (!copy) {
           copy = (async () => {
             const files = await scaled(factor);
-            const dir = join(distDir, `app-x${factor}`);
+            const dir = join(distDir, name);
             rmSync(dir, { recursive: true, force: true });
             cpSync(appDir, dir, { recursive: true });
             copyFileSync(files.documentPath, join(dir, 'data/dump.json'));
-            copyFileSync(files.imagePath, join(dir, seedImagePath));
             copyFileSync(files.recordPath, join(dir, seedImageRecordPath));
+            // No image: its transfer fails, and the start falls back to the document as a phone's would.
+            if (packaged === 'image') copyFileSync(files.imagePath, join(dir, seedImagePath));
+            else rmSync(join(dir, seedImagePath), { force: true });
             // The build names the document it packaged; the copy names its own, as a build of it would.
             const built = documentHash(readFileSync(join(appDir, 'data/dump.json')));
             for (const name of readdirSync(join(dir, 'assets')).filter((file) => file.endsWith('.js'))) {
@@ -130,9 +134,9 @@ async function prepare(): Promise<BrowserBench> {
               const text = readFileSync(path, 'utf8');
               if (text.includes(built)) writeFileSync(path, text.replaceAll(built, files.hash));
             }
-            return `${server.url}app-x${factor}/`;
+            return `${server.url}${name}/`;
           })();
-          copies.set(factor, copy);
+          copies.set(name, copy);
         }
         return copy;
       },

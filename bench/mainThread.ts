@@ -1,5 +1,6 @@
 // What the page's main thread and memory go through: the longest task and the peaks during a first start at
-// 100x and during a start that applies a 10,000-record update, and the peak of a first start at 1000x.
+// 100x and during a start that applies a 10,000-record update, and the peak of a first start at 1000x; each first
+// start from the packaged image (a phone's) and from the seed document (where the image is missing or refused).
 import { browserBench, inFreshProfile, rendererPeakBytes } from './browser';
 import { limited, longestTask, mb, type Entry, type EntryGroup } from './report';
 import { startOnce, type StartResult } from './startups';
@@ -43,14 +44,21 @@ export const mainThreadChromium: EntryGroup = {
       longestTask(`longest main-thread task, a start applying a ${records}-record update`, update.longest),
       limited(`peak renderer memory, a start applying a ${records}-record update`, (update.renderer ?? NaN) / 1024 / 1024, 'MB', null),
     ];
-    if (!quick) {
-      // The largest catalogue: its first start alone, in a profile of its own.
-      const largest = await bench.appAt(1000);
-      const peak = await inFreshProfile(async (dir) => {
-        await startOnce(dir, largest, true, 'at once', watched(dir));
-        return renderer;
+    /** The peak of one first start alone, in a profile of its own. */
+    // A start that fails is told and left out, so the group's other figures still come.
+    const firstPeak = async (url: string): Promise<number> =>
+      inFreshProfile(async (dir) => {
+        await startOnce(dir, url, true, 'at once', watched(dir));
+        return (renderer ?? NaN) / 1024 / 1024;
+      }).catch((e: unknown) => {
+        console.error(`first start at ${url} failed: ${e instanceof Error ? e.message : String(e)}`);
+        return NaN;
       });
-      out.push(limited('peak renderer memory (page and worker), first start x1000', (peak ?? NaN) / 1024 / 1024, 'MB', 1024, { heap }));
+    out.push(limited(`peak renderer memory (page and worker), first start x${factor} from the seed document`, await firstPeak(await bench.appAt(factor, 'document')), 'MB', 300, { heap }));
+    if (!quick) {
+      // The largest catalogue.
+      out.push(limited('peak renderer memory (page and worker), first start x1000', await firstPeak(await bench.appAt(1000)), 'MB', 1024, { heap }));
+      out.push(limited('peak renderer memory (page and worker), first start x1000 from the seed document', await firstPeak(await bench.appAt(1000, 'document')), 'MB', 1024, { heap }));
     }
     // The renderer's figure needs Linux's process files; elsewhere it is left out.
     return out.filter((entry) => !entry.ours.startsWith('NaN')).map((entry) => (entry.entry.startsWith('peak page heap') ? { ...entry, ours: mb(first.heap) } : entry));

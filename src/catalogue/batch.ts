@@ -4,9 +4,9 @@
 // A document is read list by list: each list is parsed when its turn comes and written with one statement per
 // slice of it, over json_each of its rows, so the parsed document and a statement per record are never held at
 // once. A slice that SQLite refuses is written again record by record, so only the records it refuses are lost.
-import { documentLine, documentValueLine, errorText, jsonText } from '../shaping/logText';
+import { documentHeadLine, documentLine, documentValueLine, errorText, jsonText, longestLine } from '../shaping/logText';
 import { wellFormed } from '../shaping/segment';
-import { memberList, memberValue, splitMembers, UnreadableMember, type DocumentMembers } from './documentText';
+import { BrokenOutline, memberList, memberStream, memberValue, splitMembers, UnreadableMember, type DocumentMembers } from './documentText';
 import { bindable, listMappings, type ListMapping } from './mapping';
 import { mediaFile } from './picturePaths';
 import { isRecord, recordKey, type CatalogueRecord } from './rules';
@@ -112,22 +112,20 @@ interface Members {
   readable(): boolean;
 }
 
-function* listSteps(
+/** Turns a list's records into its slices as they come: a slice when one is long enough, and the rest at the end. */
+interface ListWriter {
+  add(record: unknown): LoadStep | null;
+  end(): LoadStep | null;
+}
+
+function listWriter(
   load: DocumentLoad,
   mapping: ListMapping,
-  member: { readonly records: Iterable<unknown> } | { readonly value: unknown },
   mode: Mode,
   log: (text: string) => void,
   touched: Partial<Record<string, SqlValue[]>> | null,
-  pictures: PictureTransfer[],
-): Generator<LoadStep> {
-  let list: Iterable<unknown>;
-  if ('records' in member) list = member.records;
-  else if (member.value === undefined || member.value === null) return;
-  else if (!Array.isArray(member.value)) {
-    log(`skipped ${mapping.member}: not a list`);
-    return;
-  } else list = member.value as unknown[];
+  pictures: PictureTransfer[] | null,
+): ListWriter {
   const sources = mode === 'update' && mapping.updateColumns ? [...mapping.columns, ...mapping.updateColumns] : mapping.columns;
   const columns = sources.map(([column]) => column);
   const sql = statementText(mapping, mode, columns, 'row');
@@ -142,29 +140,61 @@ function* listSteps(
     length = 0;
     return step;
   };
+  return {
+    add(record) {
+      if (!isRecord(record)) {
+        log(`skipped a record of ${mapping.member}: not an object`);
+        return null;
+      }
+      let params: SqlValue[];
+      try {
+        params = sources.map(([, read]) => bindable(read(record)));
+      } catch (e) {
+        // A member nested too deep to write as JSON text: only this record is lost, not the document.
+        log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
+        return null;
+      }
+      rows.push({ sql, params });
+      const row = params.every(plainJson) ? JSON.stringify(params) : `[${params.map(rowValueJson).join(',')}]`;
+      text.push(row);
+      length += row.length + 1;
+      if (touched) (touched[mapping.table] ??= []).push(params[0] ?? null);
+      const transfer = picture(load, mapping, record, mode, log);
+      if (transfer) pictures?.push(transfer);
+      return length >= sliceLength ? slice() : null;
+    },
+    end: () => (rows.length > 0 ? slice() : null),
+  };
+}
+
+/** A list member that is no list: logged when it should have been one; false when there is nothing to write. */
+function isList(mapping: ListMapping, value: unknown, log: (text: string) => void): value is unknown[] {
+  if (value === undefined || value === null) return false;
+  if (Array.isArray(value)) return true;
+  log(`skipped ${mapping.member}: not a list`);
+  return false;
+}
+
+function* listSteps(
+  load: DocumentLoad,
+  mapping: ListMapping,
+  member: { readonly records: Iterable<unknown> } | { readonly value: unknown },
+  mode: Mode,
+  log: (text: string) => void,
+  touched: Partial<Record<string, SqlValue[]>> | null,
+  pictures: PictureTransfer[] | null,
+): Generator<LoadStep> {
+  let list: Iterable<unknown>;
+  if ('records' in member) list = member.records;
+  else if (!isList(mapping, member.value, log)) return;
+  else list = member.value;
+  const writer = listWriter(load, mapping, mode, log, touched, pictures);
   for (const record of list) {
-    if (!isRecord(record)) {
-      log(`skipped a record of ${mapping.member}: not an object`);
-      continue;
-    }
-    let params: SqlValue[];
-    try {
-      params = sources.map(([, read]) => bindable(read(record)));
-    } catch (e) {
-      // A member nested too deep to write as JSON text: only this record is lost, not the document.
-      log(`skipped a record of ${mapping.member}: ${errorText(e)}`);
-      continue;
-    }
-    rows.push({ sql, params });
-    const row = params.every(plainJson) ? JSON.stringify(params) : `[${params.map(rowValueJson).join(',')}]`;
-    text.push(row);
-    length += row.length + 1;
-    if (touched) (touched[mapping.table] ??= []).push(params[0] ?? null);
-    const transfer = picture(load, mapping, record, mode, log);
-    if (transfer) pictures.push(transfer);
-    if (length >= sliceLength) yield slice();
+    const step = writer.add(record);
+    if (step) yield step;
   }
-  if (rows.length > 0) yield slice();
+  const last = writer.end();
+  if (last) yield last;
 }
 
 function* documentSteps(
@@ -176,7 +206,8 @@ function* documentSteps(
   report: (pictures: PictureTransfer[]) => void,
 ): Generator<LoadStep> {
   yield { statement: { sql: watermarkSql, params: [1, bindable(watermark)] } };
-  const pictures: PictureTransfer[] = [];
+  // Transfers nobody takes are not kept (each record's picture is still checked, and logged when it is none).
+  const pictures: PictureTransfer[] | null = load.pictures ? [] : null;
   // A seed's index is derived whole, so only an update keeps the ids it wrote.
   const touched: Partial<Record<string, SqlValue[]>> | null = mode === 'update' ? {} : null;
   for (const mapping of listMappings) {
@@ -189,7 +220,7 @@ function* documentSteps(
       return;
     }
   }
-  report(pictures);
+  report(pictures ?? []);
   const index = touched ? searchIndexStatements(touched) : searchIndexRebuild();
   for (const statement of index) yield { statement };
 }
@@ -340,4 +371,105 @@ export function prepareDocument(load: DocumentLoad, log: (text: string) => void)
     else statements.push(step.statement);
   }
   return { statements, pictures };
+}
+
+/** How a streamed seed's text ended when it did not end as a document the stream could take. */
+export type StreamStop =
+  /** Its outline or a member is no JSON, or a list comes twice: the whole text says what applies. */
+  | { readonly again: true }
+  /** Reading the text failed. */
+  | { readonly readFailed: unknown };
+
+export interface StreamedSeed {
+  readonly steps: AsyncIterable<LoadStep>;
+  /** Once the steps stopped early at an unreadable step: why. */
+  stop(): StreamStop | null;
+}
+
+/**
+ * A seed document's steps taken as its text arrives, list by list in text order, so neither the whole text nor
+ * any whole list is ever held. `opened` gets the document's line once the text is read to its end, before the
+ * pictures are reported. Anything the stream cannot take as the whole text's reading would (a text that is no
+ * JSON part way, a list given twice, which only its last occurrence counts) stops the steps with an unreadable
+ * step, which undoes all: the whole text's reading then gives the outcome and the lines.
+ */
+export function streamSeed(
+  load: DocumentLoad,
+  chunks: AsyncIterable<string>,
+  log: (text: string) => void,
+  opened: (line: string) => void,
+  report: (pictures: readonly PictureTransfer[]) => void,
+): StreamedSeed {
+  let stop: StreamStop | null = null;
+  const lists = new Map<string, ListMapping>(listMappings.filter((m) => !m.updateOnly).map((m) => [m.member, m]));
+  async function* steps(): AsyncGenerator<LoadStep> {
+    yield { statement: { sql: watermarkSql, params: [1, seedWatermark] } };
+    const pictures: PictureTransfer[] | null = load.pictures ? [] : null;
+    const stream = memberStream();
+    const seen = new Set<string>();
+    let head = '';
+    let length = 0;
+    let writer: ListWriter | null = null;
+    function* take(events: ReturnType<typeof stream.push>): Generator<LoadStep> {
+      for (const event of events) {
+        if (event.kind === 'list' || event.kind === 'value') {
+          if (seen.has(event.name) && lists.has(event.name)) throw new BrokenOutline('repeated');
+          seen.add(event.name);
+        }
+        if (event.kind === 'value') {
+          let value: unknown;
+          try {
+            value = JSON.parse(event.text) as unknown;
+          } catch {
+            throw new BrokenOutline('member');
+          }
+          const mapping = lists.get(event.name);
+          if (mapping && isList(mapping, value, log)) {
+            const step = listWriter(load, mapping, 'seed', log, null, pictures);
+            for (const record of value) {
+              const slice = step.add(record);
+              if (slice) yield slice;
+            }
+            const last = step.end();
+            if (last) yield last;
+          }
+        } else if (event.kind === 'list') {
+          const mapping = lists.get(event.name);
+          writer = mapping ? listWriter(load, mapping, 'seed', log, null, pictures) : null;
+        } else if (event.kind === 'records') {
+          let records: unknown[];
+          try {
+            records = JSON.parse(`[${event.text}]`) as unknown[];
+          } catch {
+            throw new BrokenOutline('list');
+          }
+          if (!writer) continue;
+          for (const record of records) {
+            const slice = writer.add(record);
+            if (slice) yield slice;
+          }
+        } else {
+          const last = writer?.end();
+          if (last) yield last;
+          writer = null;
+        }
+      }
+    }
+    try {
+      for await (const chunk of chunks) {
+        if (head.length < longestLine) head += chunk.slice(0, longestLine - head.length);
+        length += chunk.length;
+        yield* take(stream.push(chunk));
+      }
+      yield* take(stream.end());
+    } catch (e) {
+      stop = e instanceof BrokenOutline ? { again: true } : { readFailed: e };
+      yield { unreadable: 'streamed' };
+      return;
+    }
+    opened(documentHeadLine('Data : ', head, length));
+    report(pictures ?? []);
+    for (const statement of searchIndexRebuild()) yield { statement };
+  }
+  return { steps: steps(), stop: () => stop };
 }

@@ -162,3 +162,233 @@ export function memberList(members: DocumentMembers, span: readonly [string, num
   }
   return { records: records() };
 }
+
+/** What a streamed document's text gave so far, in text order. */
+export type MemberEvent =
+  /** A member whose value is no list: its whole value's text, still to be parsed. */
+  | { readonly kind: 'value'; readonly name: string; readonly text: string }
+  /** A member whose value is a list; its records follow, then its end. */
+  | { readonly kind: 'list'; readonly name: string }
+  /** One or more whole records of the list begun last, as JSON text joined by commas, without the brackets. */
+  | { readonly kind: 'records'; readonly text: string }
+  | { readonly kind: 'end' };
+
+/** Thrown where a streamed text's outline is broken; reading the whole text then says what is wrong. */
+export class BrokenOutline extends Error {}
+
+export interface MemberStream {
+  /** The events the text pushed so far completes. Throws BrokenOutline. */
+  push(chunk: string): MemberEvent[];
+  /** At the text's end: what was still open, once the outline is found whole. Throws BrokenOutline. */
+  end(): MemberEvent[];
+}
+
+const stringStop = /["\\]/g;
+
+type Place = 'start' | 'firstName' | 'name' | 'colon' | 'valueStart' | 'value' | 'afterValue' | 'listFirst' | 'nextRecord' | 'record' | 'afterRecord' | 'after';
+
+/**
+ * The members of a document's text as it arrives in pieces (cut anywhere, a string or an escape included), with
+ * the outline splitMembers and memberList check: a list's records are given as soon as each is whole, so no more
+ * than the record under way and the chunk last pushed is ever held.
+ */
+export function memberStream(): MemberStream {
+  let buffer = '';
+  let i = 0;
+  let place: Place = 'start';
+  // The value under way: where it began, and how deep its brackets are; in a string, or a primitive.
+  let valueStart = -1;
+  let depth = 0;
+  let inString = false;
+  let primitive = false;
+  // The list's whole records not given yet begin here; -1 for none.
+  let recordsStart = -1;
+  let recordsEnd = -1;
+  let name = '';
+  let events: MemberEvent[] = [];
+  const broken = () => new BrokenOutline('outline');
+
+  const skip = () => {
+    while (i < buffer.length && isSpace(buffer.charCodeAt(i))) i++;
+  };
+  const giveRecords = () => {
+    if (recordsStart >= 0) events.push({ kind: 'records', text: buffer.slice(recordsStart, recordsEnd) });
+    recordsStart = -1;
+  };
+  const beginValue = () => {
+    valueStart = i;
+    const c = buffer.charCodeAt(i);
+    depth = 0;
+    inString = c === 0x22;
+    primitive = !inString && c !== 0x5b && c !== 0x7b;
+    if (inString) i++;
+  };
+  /** Scans the value under way; true once it is whole (i after it). */
+  const scanValue = (last: boolean): boolean => {
+    for (;;) {
+      if (primitive) {
+        primitiveEnd.lastIndex = i;
+        const found = primitiveEnd.exec(buffer);
+        if (!found) {
+          i = buffer.length;
+          if (!last) return false;
+        } else i = found.index;
+        if (i === valueStart) throw broken();
+        return true;
+      }
+      if (inString) {
+        stringStop.lastIndex = i;
+        const found = stringStop.exec(buffer);
+        if (!found) {
+          i = buffer.length;
+          return false;
+        }
+        if (buffer.charCodeAt(found.index) === 0x5c) {
+          // An escape's second character may be in the next chunk.
+          if (found.index + 1 >= buffer.length) {
+            i = found.index;
+            return false;
+          }
+          i = found.index + 2;
+          continue;
+        }
+        i = found.index + 1;
+        inString = false;
+        if (depth === 0) return true;
+        continue;
+      }
+      structural.lastIndex = i;
+      const found = structural.exec(buffer);
+      if (!found) {
+        i = buffer.length;
+        return false;
+      }
+      i = found.index + 1;
+      const c = buffer.charCodeAt(found.index);
+      if (c === 0x22) inString = true;
+      else if (c === 0x5b || c === 0x7b) depth++;
+      else if (--depth === 0) return true;
+    }
+  };
+
+  /** Moves on as far as the text allows; `last` when no more text follows. */
+  const run = (last: boolean): void => {
+    for (;;) {
+      if (place === 'record' || place === 'value') {
+        if (!scanValue(last)) return;
+        if (place === 'value') {
+          events.push({ kind: 'value', name, text: buffer.slice(valueStart, i) });
+          place = 'afterValue';
+        } else {
+          if (recordsStart < 0) recordsStart = valueStart;
+          recordsEnd = i;
+          if (recordsEnd - recordsStart >= pieceLength) giveRecords();
+          place = 'afterRecord';
+        }
+        valueStart = -1;
+        continue;
+      }
+      skip();
+      if (i >= buffer.length) return;
+      const c = buffer.charCodeAt(i);
+      switch (place) {
+        case 'start':
+          if (c !== 0x7b) throw broken();
+          i++;
+          place = 'firstName';
+          break;
+        case 'firstName':
+        case 'name': {
+          if (c === 0x7d && place === 'firstName') {
+            i++;
+            place = 'after';
+            break;
+          }
+          if (c !== 0x22) throw broken();
+          const end = stringEnd(buffer, i);
+          if (end < 0) return;
+          try {
+            name = JSON.parse(buffer.slice(i, end)) as string;
+          } catch {
+            throw broken();
+          }
+          i = end;
+          place = 'colon';
+          break;
+        }
+        case 'colon':
+          if (c !== 0x3a) throw broken();
+          i++;
+          place = 'valueStart';
+          break;
+        case 'valueStart':
+          if (c === 0x5b) {
+            i++;
+            events.push({ kind: 'list', name });
+            place = 'listFirst';
+          } else {
+            beginValue();
+            place = 'value';
+          }
+          break;
+        case 'afterValue':
+          i++;
+          if (c === 0x7d) place = 'after';
+          else if (c === 0x2c) place = 'name';
+          else throw broken();
+          break;
+        case 'listFirst':
+          if (c === 0x5d) {
+            i++;
+            events.push({ kind: 'end' });
+            place = 'afterValue';
+            break;
+          }
+          beginValue();
+          place = 'record';
+          break;
+        case 'nextRecord':
+          // After a comma a record must follow: a bracket there is an empty primitive, refused as such.
+          beginValue();
+          place = 'record';
+          break;
+        case 'afterRecord':
+          i++;
+          if (c === 0x5d) {
+            giveRecords();
+            events.push({ kind: 'end' });
+            place = 'afterValue';
+          } else if (c === 0x2c) place = 'nextRecord';
+          else throw broken();
+          break;
+        case 'after':
+          throw broken();
+      }
+    }
+  };
+
+  const settle = (): MemberEvent[] => {
+    giveRecords();
+    // Only the value under way (or nothing) is kept for the next chunk.
+    const keep = valueStart >= 0 ? valueStart : i;
+    buffer = buffer.slice(keep);
+    i -= keep;
+    if (valueStart >= 0) valueStart = 0;
+    const given = events;
+    events = [];
+    return given;
+  };
+
+  return {
+    push(chunk) {
+      buffer += chunk;
+      run(false);
+      return settle();
+    },
+    end() {
+      run(true);
+      if (place !== 'after' || i !== buffer.length) throw broken();
+      return settle();
+    },
+  };
+}

@@ -41,10 +41,15 @@ export function cutLine(text: string): string {
  * a cut of the joined text would copy all of a large document first.
  */
 export function documentLine(prefix: string, text: string): string {
-  const total = prefix.length + text.length;
-  if (total <= longestLine) return prefix + text;
-  const kept = cutAt(text, longestLine - prefix.length);
-  return `${prefix}${text.slice(0, kept)}... (cut: ${total} characters in all)`;
+  return documentHeadLine(prefix, text.length > longestLine ? text.slice(0, longestLine) : text, text.length);
+}
+
+/** documentLine of a text `length` long that begins with `head`, which holds at least its first longestLine characters. */
+export function documentHeadLine(prefix: string, head: string, length: number): string {
+  const total = prefix.length + length;
+  if (total <= longestLine) return prefix + head;
+  const kept = cutAt(head, longestLine - prefix.length);
+  return `${prefix}${head.slice(0, kept)}... (cut: ${total} characters in all)`;
 }
 
 /**

@@ -6,12 +6,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { listMembers, type CatalogueList } from '../../catalogue/lists';
 import { prepareDocument, seedWatermark } from '../../catalogue/batch';
+import { splitMembers } from '../../catalogue/documentText';
 import { catalogueSchema } from '../../services/dbService';
 import { smallDocument } from '../../testSupport/catalogue';
 import { loadSqlite } from '../../testSupport/memoryEngine';
 import type { DocumentLoad, PictureTransfer } from '../types';
-import { runDocumentLoad } from './documentLoad';
-import { installSearchFunctions, runLoad, runTransaction } from './engine';
+import { runDocumentLoad, runStreamedSeedLoad } from './documentLoad';
+import { installSearchFunctions, runLoad, runLoadStreamed, runTransaction } from './engine';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -273,3 +274,91 @@ describe('a document text split at its members', { timeout: 120_000 }, () => {
   });
 });
 
+
+/** A seed's text loaded as it arrives, in the chunks given; 'again' when it needs reading whole. */
+async function applyStreamed(load: DocumentLoad, chunks: readonly string[], db = seeded()): Promise<Applied | 'again'> {
+  const lines: string[] = [];
+  const pictures: PictureTransfer[] = [];
+  async function* arriving() {
+    for (const chunk of chunks) yield await Promise.resolve(chunk);
+  }
+  const outcome = await runStreamedSeedLoad(load, arriving(), { log: (line) => lines.push(line), pictures: (found) => pictures.push(...found) }, (steps, count) =>
+    runLoadStreamed(sqlite3, db, steps, count),
+  );
+  if (outcome === 'again') return outcome;
+  if (!outcome) throw new Error('the load never ended');
+  return { read: outcome.read, tables: contents(db), pictures, lines };
+}
+
+const chunked = (text: string, cuts: readonly number[]): string[] => {
+  const at = [...new Set(cuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+  return [...at, text.length].map((end, i) => text.slice(i === 0 ? 0 : at[i - 1], end));
+};
+
+describe('a seed document loaded as its text arrives', { timeout: 240_000 }, () => {
+  it('leaves the tables and lines the whole text leaves, or asks for the whole text where that says what applies', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.record(lists), fc.nat(), fc.constantFrom('', '', 'cut', ',', '}', '"', ',"places":[]'), fc.array(fc.nat(), { maxLength: 6 }), async (document, at, change, cuts) => {
+        const written = JSON.stringify(document);
+        const i = at % (written.length + 1);
+        const text = change === '' ? written : change === 'cut' ? written.slice(0, i) + written.slice(i + 1) : written.slice(0, i) + change + written.slice(i);
+        const load = { ...documentLoad('seed', { text }), pictures: false };
+        const whole = applyByLists(load);
+        const db = seeded();
+        const before = contents(db);
+        const streamed = await applyStreamed(load, chunked(text, cuts), db);
+        let json = true;
+        try {
+          JSON.parse(text);
+        } catch {
+          json = false;
+        }
+        const names = splitMembers(text)?.spans.map(([name]) => name) ?? [];
+        const named = new Set(names).size !== names.length;
+        // Only the whole text's reading can judge one that is no JSON or names a member twice; nothing stays then.
+        if (!json) expect(streamed).toBe('again');
+        if (streamed === 'again') {
+          expect(!json || named).toBe(true);
+          expect(contents(db)).toEqual(before);
+          return;
+        }
+        expect(streamed.read).toBe(whole.read);
+        expect(streamed.tables).toEqual(whole.tables);
+        expect(streamed.pictures).toEqual([]);
+        expect([...streamed.lines].sort()).toEqual([...whole.lines].sort());
+        expect(streamed.lines.slice(0, 2)).toEqual(whole.lines.slice(0, 2));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('undoes the lists written so far when the text breaks in its last chunk, and says so for the whole text to judge', async () => {
+    const foodtype = Array.from({ length: 40_000 }, (_, i) => ({ id: String(i), name: 'ﻡ'.repeat(50), name_en: `Type ${i}` }));
+    const good = JSON.stringify({ places: smallDocument().places, foodtype });
+    const text = `${good.slice(0, -3)},]}`;
+    const db = seeded();
+    const before = contents(db);
+    const cut = text.length - 20;
+    expect(await applyStreamed(documentLoad('seed', { text }), [text.slice(0, cut / 2), text.slice(cut / 2, cut), text.slice(cut)], db)).toBe('again');
+    expect(contents(db)).toEqual(before);
+    // Whole, the same text is refused with JSON.parse's own message.
+    expect(applyByLists(documentLoad('seed', { text })).read).toBe(false);
+  });
+
+  it('refuses a text whose reading fails part way, as an unreadable transfer, keeping nothing', async () => {
+    const db = seeded();
+    const before = contents(db);
+    const text = JSON.stringify({ places: smallDocument().places, items: smallDocument().items });
+    async function* failing() {
+      yield text.slice(0, 40);
+      throw new TypeError('network error');
+    }
+    const lines: string[] = [];
+    const outcome = await runStreamedSeedLoad(documentLoad('seed', { text }), failing(), { log: (line) => lines.push(line), pictures: () => {} }, (steps, count) =>
+      runLoadStreamed(sqlite3, db, steps, count),
+    );
+    expect(outcome).toEqual({ read: false, error: 'network error' });
+    expect(lines).toEqual([]);
+    expect(contents(db)).toEqual(before);
+  });
+});

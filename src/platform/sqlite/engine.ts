@@ -147,6 +147,59 @@ export function installSearchFunctions(db: Database): void {
   );
 }
 
+/** An open transaction's prepared statements and its undo; made by `begin`. */
+interface Opened {
+  readonly cache: Map<string, PreparedStatement>;
+  /** Whether SQLite ended the transaction itself (a full disk, ON CONFLICT ROLLBACK). */
+  ended(): boolean;
+  undo(): void;
+  /** Finalizes the statements and commits. */
+  commit(): void;
+  /** After a throw: tells of damage and undoes; the error as an outcome's text. */
+  failed(e: unknown): string;
+  /** Finalizes what is left, whatever happened. */
+  close(): void;
+}
+
+/** BEGIN, with the statement cache and undo every transaction of a batch shares; the error's text when BEGIN fails. */
+function begin(sqlite3: Sqlite3Static, db: Database, onDamage?: (error: unknown) => void): Opened | { readonly error: string } {
+  try {
+    execute(sqlite3, db, 'BEGIN');
+  } catch (e) {
+    onDamage?.(e);
+    return { error: errorText(e) };
+  }
+  const cache = new Map<string, PreparedStatement>();
+  const ended = () => sqlite3.capi.sqlite3_get_autocommit(db) !== 0;
+  const undo = () => {
+    if (ended()) return;
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // the transaction is gone already
+    }
+  };
+  const close = () => {
+    for (const stmt of cache.values()) stmt.finalize();
+    cache.clear();
+  };
+  return {
+    cache,
+    ended,
+    undo,
+    commit() {
+      close();
+      execute(sqlite3, db, 'COMMIT');
+    },
+    failed(e) {
+      onDamage?.(e);
+      undo();
+      return errorText(e);
+    },
+    close,
+  };
+}
+
 export function runTransaction(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -154,39 +207,22 @@ export function runTransaction(
   /** Told when a failure says the file itself is damaged. */
   onDamage?: (error: unknown) => void,
 ): TransactionOutcome {
-  try {
-    execute(sqlite3, db, 'BEGIN');
-  } catch (e) {
-    onDamage?.(e);
-    return { ok: false, error: errorText(e) };
-  }
-  const cache = new Map<string, PreparedStatement>();
+  const opened = begin(sqlite3, db, onDamage);
+  if ('error' in opened) return { ok: false, error: opened.error };
   try {
     const results: StatementOutcome[] = [];
     for (const statement of statements) {
-      const outcome = runStatement(sqlite3, db, cache, statement);
+      const outcome = runStatement(sqlite3, db, opened.cache, statement);
       results.push(outcome);
       // Most errors undo only their statement; a few (a full disk, ON CONFLICT ROLLBACK) end the transaction.
-      if (!outcome.ok && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
-        return { ok: false, error: outcome.error };
-      }
+      if (!outcome.ok && opened.ended()) return { ok: false, error: outcome.error };
     }
-    for (const stmt of cache.values()) stmt.finalize();
-    cache.clear();
-    execute(sqlite3, db, 'COMMIT');
+    opened.commit();
     return { ok: true, results };
   } catch (e) {
-    onDamage?.(e);
-    if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // the transaction is gone already
-      }
-    }
-    return { ok: false, error: errorText(e) };
+    return { ok: false, error: opened.failed(e) };
   } finally {
-    for (const stmt of cache.values()) stmt.finalize();
+    opened.close();
   }
 }
 
@@ -194,6 +230,36 @@ export function runTransaction(
 export type LoadCount = (sql: string, records: number, refused?: string) => void;
 
 export type LoadOutcome = { readonly ok: true } | { readonly ok: false; readonly error: string; readonly unreadable?: true };
+
+/** Takes a load's steps one at a time in an open transaction: null to go on, or the outcome that ends it. */
+function loadTaker(sqlite3: Sqlite3Static, db: Database, opened: Opened, count: LoadCount): (step: LoadStep) => LoadOutcome | null {
+  /** One statement of a record or of its own; its error when its failure ended the transaction. */
+  const single = (statement: SqlStatement): LoadOutcome | null => {
+    const outcome = runStatement(sqlite3, db, opened.cache, statement);
+    count(statement.sql, 1, outcome.ok ? undefined : outcome.error);
+    // Most errors undo only their statement; a few (a full disk, ON CONFLICT ROLLBACK) end the transaction.
+    return !outcome.ok && opened.ended() ? { ok: false, error: outcome.error } : null;
+  };
+  return (step) => {
+    if ('unreadable' in step) {
+      opened.undo();
+      return { ok: false, error: step.unreadable, unreadable: true };
+    }
+    if ('statement' in step) return single(step.statement);
+    const outcome = runStatement(sqlite3, db, opened.cache, step.set);
+    if (outcome.ok) {
+      const first = step.rows[0];
+      if (first) count(first.sql, step.rows.length);
+      return null;
+    }
+    if (opened.ended()) return { ok: false, error: outcome.error };
+    for (const row of step.rows) {
+      const stop = single(row);
+      if (stop) return stop;
+    }
+    return null;
+  };
+}
 
 /**
  * Runs a document's steps as one transaction. A slice of a list goes in as one statement; when SQLite refuses
@@ -207,61 +273,47 @@ export function runLoad(
   count: LoadCount,
   onDamage?: (error: unknown) => void,
 ): LoadOutcome {
-  try {
-    execute(sqlite3, db, 'BEGIN');
-  } catch (e) {
-    onDamage?.(e);
-    return { ok: false, error: errorText(e) };
-  }
-  const cache = new Map<string, PreparedStatement>();
-  const ended = () => sqlite3.capi.sqlite3_get_autocommit(db) !== 0;
-  const undo = () => {
-    if (ended()) return;
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // the transaction is gone already
-    }
-  };
-  /** One statement of a record or of its own; false when its failure ended the transaction. */
-  const single = (statement: SqlStatement): { ended: string } | null => {
-    const outcome = runStatement(sqlite3, db, cache, statement);
-    count(statement.sql, 1, outcome.ok ? undefined : outcome.error);
-    // Most errors undo only their statement; a few (a full disk, ON CONFLICT ROLLBACK) end the transaction.
-    return !outcome.ok && ended() ? { ended: outcome.error } : null;
-  };
+  const opened = begin(sqlite3, db, onDamage);
+  if ('error' in opened) return { ok: false, error: opened.error };
+  const take = loadTaker(sqlite3, db, opened, count);
   try {
     for (const step of steps) {
-      if ('unreadable' in step) {
-        undo();
-        return { ok: false, error: step.unreadable, unreadable: true };
-      }
-      if ('statement' in step) {
-        const stop = single(step.statement);
-        if (stop) return { ok: false, error: stop.ended };
-        continue;
-      }
-      const outcome = runStatement(sqlite3, db, cache, step.set);
-      if (outcome.ok) {
-        const first = step.rows[0];
-        if (first) count(first.sql, step.rows.length);
-        continue;
-      }
-      if (ended()) return { ok: false, error: outcome.error };
-      for (const row of step.rows) {
-        const stop = single(row);
-        if (stop) return { ok: false, error: stop.ended };
-      }
+      const stop = take(step);
+      if (stop) return stop;
     }
-    for (const stmt of cache.values()) stmt.finalize();
-    cache.clear();
-    execute(sqlite3, db, 'COMMIT');
+    opened.commit();
     return { ok: true };
   } catch (e) {
-    onDamage?.(e);
-    undo();
-    return { ok: false, error: errorText(e) };
+    return { ok: false, error: opened.failed(e) };
   } finally {
-    for (const stmt of cache.values()) stmt.finalize();
+    opened.close();
+  }
+}
+
+/**
+ * runLoad over steps that arrive as a document's text does (read from the network): the transaction stays open
+ * between them, so the worker must take no other request meanwhile.
+ */
+export async function runLoadStreamed(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  steps: AsyncIterable<LoadStep>,
+  count: LoadCount,
+  onDamage?: (error: unknown) => void,
+): Promise<LoadOutcome> {
+  const opened = begin(sqlite3, db, onDamage);
+  if ('error' in opened) return { ok: false, error: opened.error };
+  const take = loadTaker(sqlite3, db, opened, count);
+  try {
+    for await (const step of steps) {
+      const stop = take(step);
+      if (stop) return stop;
+    }
+    opened.commit();
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: opened.failed(e) };
+  } finally {
+    opened.close();
   }
 }

@@ -1,7 +1,7 @@
 // The database lives in this worker so the synchronous engine never blocks the UI thread.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { runDocumentLoad } from '../sqlite/documentLoad';
-import { installSearchFunctions, runLoad, runTransaction } from '../sqlite/engine';
+import { runDocumentLoad, runStreamedSeedLoad, type LoadReport } from '../sqlite/documentLoad';
+import { installSearchFunctions, runLoad, runLoadStreamed, runTransaction } from '../sqlite/engine';
 import { catalogueDamage, catalogueDamageInSteps, catalogueGlance, damagedNote, isDamageError } from '../sqlite/catalogueCheck';
 import { imageDamage, imageHasher, imageHashMismatch, isEmptyCatalogue, readImageRecord } from '../sqlite/seedImage';
 import { errorText } from '../log';
@@ -130,7 +130,8 @@ async function open(name: string): Promise<{ storage: string; note: string | nul
 const linesPerMessage = 1000;
 const linesToPage = 2000;
 
-function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['load'], sqlite: Sqlite3Static, open: Database): WorkerResponse {
+/** A load's lines printed as they come, and those the page gets. */
+function loadLines(id: number): { report: LoadReport; print(): void; lines(): string[] } {
   let unprinted: string[] = [];
   let kept: string[] = [];
   let beforeBatch: string[] = [];
@@ -139,9 +140,8 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
     kept = [...kept, ...unprinted].slice(-linesToPage);
     unprinted = [];
   };
-  const outcome = runDocumentLoad(
-    request,
-    {
+  return {
+    report: {
       log(text) {
         unprinted.push(text);
         if (unprinted.length >= linesPerMessage) print();
@@ -154,14 +154,61 @@ function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['loa
         self.postMessage({ id, type: 'pictures', transfers } satisfies WorkerResponse);
       },
     },
-    (steps, count) => {
-      // The document's own line is out before the long transaction.
-      print();
-      return runLoad(sqlite, open, steps, count, markDamage);
-    },
-  );
-  print();
-  return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: [...beforeBatch, ...kept] };
+    print,
+    lines: () => [...beforeBatch, ...kept],
+  };
+}
+
+function load(id: number, request: Extract<WorkerRequest, { type: 'load' }>['load'], sqlite: Sqlite3Static, open: Database): WorkerResponse {
+  const lines = loadLines(id);
+  const outcome = runDocumentLoad(request, lines.report, (steps, count) => {
+    // The document's own line is out before the long transaction.
+    lines.print();
+    return runLoad(sqlite, open, steps, count, markDamage);
+  });
+  lines.print();
+  return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: lines.lines() };
+}
+
+/** A response's text as it arrives, never whole. */
+async function* textOf(response: Response): AsyncGenerator<string> {
+  const next = chunksOf(response);
+  const decoder = new TextDecoder();
+  for (let bytes = await next(); bytes; bytes = await next()) {
+    const text = decoder.decode(bytes, { stream: true });
+    if (text) yield text;
+  }
+  const rest = decoder.decode();
+  if (rest) yield rest;
+}
+
+/**
+ * The packaged seed document read as it arrives, each list written as its records come; a text only its whole
+ * reading can judge is read again whole, from the one transfer kept.
+ */
+async function loadPackaged(id: number, request: Extract<WorkerRequest, { type: 'load' }>['load'], url: string, sqlite: Sqlite3Static, open: Database): Promise<WorkerResponse> {
+  const unread = (e: unknown): WorkerResponse => ({ id, type: 'loaded', outcome: { read: false, error: e instanceof Error ? e.message : String(e) }, lines: [] });
+  if (request.mode === 'seed') {
+    let response: Response;
+    try {
+      response = await readKeptFirst(url);
+    } catch (e) {
+      return unread(e);
+    }
+    const lines = loadLines(id);
+    const outcome = await runStreamedSeedLoad(request, textOf(response), lines.report, (steps, count) => runLoadStreamed(sqlite, open, steps, count, markDamage));
+    if (outcome !== 'again') {
+      lines.print();
+      return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: lines.lines() };
+    }
+  }
+  let text: string;
+  try {
+    text = await readPackaged(url);
+  } catch (e) {
+    return unread(e);
+  }
+  return load(id, { ...request, source: { text } }, sqlite, open);
 }
 
 // The seed is needed again only to make a damaged catalogue anew, perhaps offline: the one transfer of it is
@@ -190,6 +237,32 @@ async function readKept(url: string): Promise<Response> {
 }
 
 const readPackaged = async (url: string): Promise<string> => (await readKept(url)).text();
+
+/**
+ * readKept for a body read slower than it arrives: a clone's other branch would queue every chunk the slow one
+ * has not read yet, so the transfer is kept first and read back from the kept copy.
+ */
+async function readKeptFirst(url: string): Promise<Response> {
+  const cache = await caches.open(packagedCache).catch(() => null);
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+  } catch (e) {
+    const kept = await cache?.match(url).catch(() => undefined);
+    if (kept) return kept;
+    throw e;
+  }
+  if (!cache) return response;
+  try {
+    await cache.put(url, response);
+    const kept = await cache.match(url);
+    if (kept) return kept;
+  } catch {
+    // not kept (storage full): read from the origin once more
+  }
+  return readKept(url);
+}
 
 type Chunks = () => Promise<Uint8Array | undefined>;
 
@@ -303,13 +376,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
     const { source } = request.load;
     if (!('url' in source)) return load(request.id, request.load, sqlite3, db);
     // A packaged document read here: its bytes are never decoded nor copied on the page's thread.
-    let text: string;
-    try {
-      text = await readPackaged(source.url);
-    } catch (e) {
-      return { id: request.id, type: 'loaded', outcome: { read: false, error: e instanceof Error ? e.message : String(e) }, lines: [] };
-    }
-    return load(request.id, { ...request.load, source: { text } }, sqlite3, db);
+    return loadPackaged(request.id, request.load, source.url, sqlite3, db);
   }
   if (request.type === 'check') return { id: request.id, type: 'checked', damage: null };
   if (request.type === 'image') return importImage(request.id, request.load);
