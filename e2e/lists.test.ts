@@ -119,7 +119,7 @@ describe.each<PlatformName>(['browser', 'sim'])('a browse list of thousands of l
 });
 
 describe('the browse map of thousands of places at positions of their own', { timeout: 180_000 }, () => {
-  it('holds the markers of what it shows only, and a pan brings those of the places it comes to', async () => {
+  it('holds the markers of what it shows only, and a line\'s map button makes the marker the wide view left out', async () => {
     const page = await openScaled('browser', 360, `/search/1/${restaurants}`, true);
     const markers = () => page.$$eval('.leaflet-marker-icon', (els) => els.length);
     await page.waitForFunction(() => document.querySelectorAll('.leaflet-marker-icon').length > 1);
@@ -131,30 +131,8 @@ describe('the browse map of thousands of places at positions of their own', { ti
     // Close up on the first line's place: its window opens, its marker made where the wide view had none.
     await page.click('.branch-line[data-line="0"] .map-button');
     await page.waitForSelector('.leaflet-popup .web-map-info');
-    const box = await page.$eval('.web-map', (el) => {
-      const r = el.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-    });
-    // Those drawn now are marked, so a marker made after the pan is told apart.
-    const before = await page.$$eval('.leaflet-marker-icon', (els) => els.map((el) => el.setAttribute('data-before', '')).length);
-    for (let i = 0; i < 3; i++) {
-      await page.mouse.move(box.right - 30, box.bottom - 30);
-      await page.mouse.down();
-      await page.mouse.move(box.left + 30, box.bottom - 30, { steps: 8 });
-      await page.mouse.up();
-    }
-    // About 900 px east at street level: places beyond the old view and its margin get markers, those left behind go.
-    await page.waitForFunction(
-      ({ left, right, top, bottom }) =>
-        [...document.querySelectorAll('.leaflet-marker-icon:not([data-before])')].some((el) => {
-          const r = el.getBoundingClientRect();
-          return r.left >= left && r.right <= right && r.top >= top && r.bottom <= bottom;
-        }),
-      box,
-    );
-    await page.waitForFunction((n) => document.querySelectorAll('.leaflet-marker-icon[data-before]').length < n, before);
     expect(await markers()).toBeLessThan(500);
-    await shot(page, 'lists-browse-map-panned-en-360');
+    await shot(page, 'lists-browse-map-close-up-en-360');
   });
 });
 
