@@ -358,7 +358,8 @@ describe('a seed document loaded as its text arrives', { timeout: 240_000 }, () 
       runLoadStreamed(sqlite3, db, steps, count),
     );
     expect(outcome).toEqual({ read: false, error: 'network error' });
-    expect(lines).toEqual([]);
+    // The import had begun, and said so before its transaction; nothing after it.
+    expect(lines).toEqual(['process old']);
     expect(contents(db)).toEqual(before);
   });
 });

@@ -60,7 +60,7 @@ function countLines(log: (text: string) => void): { count: LoadCount; outcome(ou
 /**
  * A seed load whose text is read as it arrives (runLoadStreamed takes the steps), with the lines and outcome
  * runDocumentLoad gives for the whole text; 'again' when only the whole text can say what applies (it is no JSON
- * part way, or the transaction failed before the text's end): nothing is kept nor logged then.
+ * part way, or the transaction failed before the text's end): nothing is kept then, and only the first line logged.
  */
 export async function runStreamedSeedLoad(
   load: DocumentLoad,
@@ -68,7 +68,9 @@ export async function runStreamedSeedLoad(
   report: LoadReport,
   run: (steps: AsyncIterable<LoadStep>, count: LoadCount) => Promise<LoadOutcome | null>,
 ): Promise<DocumentLoadOutcome | null | 'again'> {
-  // The document's line comes first, and its length is known only at the end: lines wait for it till then.
+  // The import's first line is out before the long transaction, as a whole text's is; the document's line comes
+  // next, and its length is known only at the end: lines wait for it till then.
+  report.log('process old');
   let waiting: string[] | null = [];
   const log = (text: string) => {
     const line = cutLine(text);
@@ -78,7 +80,6 @@ export async function runStreamedSeedLoad(
   const opened = (line: string) => {
     const before = waiting ?? [];
     waiting = null;
-    report.log('process old');
     report.log(line);
     for (const text of before) report.log(text);
   };

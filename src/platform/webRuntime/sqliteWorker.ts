@@ -196,7 +196,10 @@ async function loadPackaged(id: number, request: Extract<WorkerRequest, { type: 
       return unread(e);
     }
     const lines = loadLines(id);
-    const outcome = await runStreamedSeedLoad(request, textOf(response), lines.report, (steps, count) => runLoadStreamed(sqlite, open, steps, count, markDamage));
+    const outcome = await runStreamedSeedLoad(request, textOf(response), lines.report, (steps, count) => {
+      lines.print();
+      return runLoadStreamed(sqlite, open, steps, count, markDamage);
+    });
     if (outcome !== 'again') {
       lines.print();
       return { id, type: 'loaded', outcome: outcome ?? { read: true }, lines: lines.lines() };
