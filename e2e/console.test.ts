@@ -108,7 +108,8 @@ it('publishes a business and a branch typed in Arabic, with a photo and a week o
   await showList(page, 'branchs', 'Zumurrud Marina');
   await page.click('.row');
   await page.waitForSelector('.week');
-  expect(await page.inputValue('[name="name"]')).toBe('زمردستان المرسى <script>window__pwned=1</script>');
+  // The form is filled once the row is read, which may come after the week is drawn.
+  await expect.poll(() => page.inputValue('[name="name"]'), { timeout: 30_000 }).toBe('زمردستان المرسى <script>window__pwned=1</script>');
   for (let day = 1; day <= 7; day++) {
     await page.fill(`.week [data-day="${day}"][data-edge="from"]`, '09:00:00');
     await page.fill(`.week [data-day="${day}"][data-edge="to"]`, day === 7 ? '13:00:00' : '23:00:00');
