@@ -105,7 +105,8 @@ it('publishes a business and a branch typed in Arabic, with a photo and a week o
   await add(page, 'branchproperties', { branch_id: branch, property_id: property.id });
   await add(page, 'branchimage', { branch_id: branch }, 'image');
 
-  await showList(page, 'branchs', 'Zumurrud Marina');
+  // The one row the search finds, not the first of the list before the search has answered.
+  await idOf(page, 'branchs', 'Zumurrud Marina');
   await page.click('.row');
   await page.waitForSelector('.week');
   // The form is filled once the row is read, which may come after the week is drawn.
