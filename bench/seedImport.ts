@@ -26,7 +26,7 @@ export async function recordTransactions(work: (db: DbService) => Promise<unknow
             // As a statement per record, the way a batch of plain statements replays it.
             const statements: SqlStatement[] = [];
             for (const step of steps) {
-              if ('set' in step) statements.push(...step.rows);
+              if ('set' in step) for (const row of step.rows) statements.push(row);
               else if ('statement' in step) statements.push(step.statement);
             }
             sent.push(statements);

@@ -33,7 +33,8 @@ export function documentChanges(value: unknown, source: string): DocumentChanges
       latest.delete(id);
       latest.set(id, { list, id, body: JSON.stringify(record) });
     });
-    changes.push(...latest.values());
+    // Not spread into one call: a list of a large catalogue holds more records than a call may take arguments.
+    for (const change of latest.values()) changes.push(change);
   }
   return { lastdate: isDateTime(value.lastdate) ? value.lastdate : null, changes };
 }

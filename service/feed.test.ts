@@ -36,6 +36,11 @@ describe('a document where it enters the service', () => {
   it.each(dateTimeCases)('keeps the lastdate %j only as a date-time: %s', (lastdate, kept) => {
     expect(documentChanges({ lastdate }, 'test').lastdate).toBe(kept ? lastdate : null);
   });
+
+  it('takes a list longer than a call takes arguments, as a thousand-fold catalogue has', () => {
+    const branchproperties = Array.from({ length: 200_000 }, (_, i) => ({ id: i + 1, branch_id: 1, property_id: 1 }));
+    expect(changesOf({ branchproperties })).toHaveLength(200_000);
+  });
 });
 
 describe.each(storeKinds)('the change feed on %s', (kind) => {

@@ -362,12 +362,15 @@ export interface DocumentBatch {
 /** The document as one batch of a statement per record, as a transaction of plain statements runs it. */
 export function prepareDocument(load: DocumentLoad, log: (text: string) => void): DocumentBatch | null | { readonly unreadable: string } {
   const pictures: PictureTransfer[] = [];
-  const plan = planDocument(load, log, (found) => pictures.push(...found));
+  // Element by element: a list of a large catalogue holds more records than a call may take arguments.
+  const plan = planDocument(load, log, (found) => {
+    for (const picture of found) pictures.push(picture);
+  });
   if (plan === null || 'unreadable' in plan) return plan;
   const statements: SqlStatement[] = [];
   for (const step of plan.steps) {
     if ('unreadable' in step) return { unreadable: step.unreadable };
-    if ('set' in step) statements.push(...step.rows);
+    if ('set' in step) for (const row of step.rows) statements.push(row);
     else statements.push(step.statement);
   }
   return { statements, pictures };

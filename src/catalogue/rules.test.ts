@@ -27,4 +27,16 @@ describe('record rules', () => {
     expect(batch.pictures.map((p) => p.target)).toEqual(keys.map((key) => `places/${key}.jpg`));
     expect(log.filter((line) => line.startsWith('download error id'))).toHaveLength(recordIdCases.length - keys.length);
   });
+
+  it('takes a list longer than a call takes arguments, as a thousand-fold catalogue has', () => {
+    const count = 200_000;
+    const places = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: 'x', image: 'p.jpg' }));
+    const batch = prepareDocument(
+      { mode: 'seed', source: { document: { places } }, serviceRoot: '', pictures: true, dirs: { placesDir: 'places/', propertyDir: null, logoDir: null } },
+      () => {},
+    );
+    if (batch === null || 'unreadable' in batch) throw new Error('no batch');
+    expect(batch.pictures).toHaveLength(count);
+    expect(batch.statements.length).toBeGreaterThanOrEqual(count);
+  });
 });

@@ -31,6 +31,12 @@ describe('the camera that holds a list', () => {
     if (fitted.zoom < fitMaxZoom) expect(inside({ ...fitted, zoom: fitted.zoom + 1 })).toBe(false);
   });
 
+  it('holds a list longer than a call takes arguments as it holds its places once each', () => {
+    const many = Array.from({ length: 200_000 }, (_, i) => hotels[i % hotels.length] as LatLng);
+    const viewport = { width: 360, height: 400 };
+    expect(cameraFitting(pointsToShow(many, null), viewport, padding)).toEqual(cameraFitting(hotels, viewport, padding));
+  });
+
   it('stops at a street view for one place, and has no camera without points or room', () => {
     const one = cameraFitting([{ lat: 25.2, lng: 55.3 }], { width: 360, height: 400 }, padding);
     expect(one?.zoom).toBe(fitMaxZoom);

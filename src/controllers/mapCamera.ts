@@ -27,10 +27,15 @@ export function cameraFitting(points: readonly LatLng[], viewport: MapViewport, 
   const width = viewport.width - 2 * padding.side;
   const height = viewport.height - padding.top - padding.side;
   if (width <= 0 || height <= 0) return null;
-  const world = points.map(unitWorld);
-  const xs = world.map((p) => p.x);
-  const ys = world.map((p) => p.y);
-  const [west, east, north, south] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  // A loop, not Math.min(...xs): a long list has more points than a call may take arguments.
+  let [west, east, north, south] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const point of points) {
+    const { x, y } = unitWorld(point);
+    west = Math.min(west, x);
+    east = Math.max(east, x);
+    north = Math.min(north, y);
+    south = Math.max(south, y);
+  }
   // 256 px tiles: at zoom z the world is 256 * 2^z pixels across.
   const fits = (span: number, room: number) => (span === 0 ? Infinity : Math.log2(room / (256 * span)));
   const zoom = Math.min(fitMaxZoom, Math.max(fitMinZoom, Math.floor(Math.min(fits(east - west, width), fits(south - north, height)))));
