@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { regionPhoneMetadata } from './scripts/build/regionPhoneMetadata.ts';
 
+// expect.poll waits for the state it reads; its own default gives up after 1 s, which a busy machine's save or
+// answer can take. The test's timeout is the bound that counts.
+const pollUntilState = { timeout: 25_000 };
+
 export default defineConfig({
   test: {
     // The JSON report is what CI counts passed and failed tests from.
@@ -18,6 +22,7 @@ export default defineConfig({
           // The hardening suites start the app again at every write and wait for slow answers: with every core busy
           // they take several times their time alone, past the default 5 s.
           testTimeout: 30_000,
+          expect: { poll: pollUntilState },
         },
       },
       {
@@ -29,6 +34,7 @@ export default defineConfig({
           globalSetup: ['service/testing/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: pollUntilState },
         },
       },
       {
@@ -41,6 +47,7 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          expect: { poll: pollUntilState },
         },
       },
     ],
