@@ -15,12 +15,14 @@ const tables = {
   branchproperties: dump.branchproperties.length,
 };
 
-// Many rows, so that writing them takes long enough to be cut off by closing the page.
+// Many rows, so that writing them takes long enough to be cut off by closing the page: each test closes it as soon
+// as the worker says its transaction begins, so the cut comes while the rows are written.
 const manyImages = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: String(from + i), branch_id: dump.branchs[i % dump.branchs.length]?.id, image: `photo-${i}.jpg` }));
 const ads = [{ id: '1', user_id: '1', image: 'fault.jpg', views: '0', enddate: '2030-01-01', validation: [] }];
 const update = updateDocument('2015-05-05 05:05:05', { ads });
-const bigUpdate = updateDocument('2015-05-05 05:05:05', { ads, branchimage: manyImages(100_000, 60_000) });
+const bigRows = 200_000;
+const bigUpdate = updateDocument('2015-05-05 05:05:05', { ads, branchimage: manyImages(1_000_000, bigRows) });
 
 let service: DirectoryService;
 let opened: OpenedApp | null = null;
@@ -163,7 +165,6 @@ describe('the page closed part way through the first start or an update', () => 
     await page.route('**/data/dump.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: bigSeed }));
     await page.goto(appAddress('browser'));
     await expect.poll(() => logs.includes('process old'), { timeout: 30_000 }).toBe(true);
-    await page.waitForTimeout(300);
     await page.close();
     const next = await reopen(opened);
     // Seeding again shows that the watermark, the batch's first statement, was undone with the rest.
@@ -192,10 +193,9 @@ describe('the page closed part way through the first start or an update', () => 
     const { page, logs } = opened;
     await page.goto(appAddress('browser'));
     await expect.poll(() => logs.some((line) => line.startsWith('Response Data : ')), { timeout: 30_000 }).toBe(true);
-    await page.waitForTimeout(300);
     await page.close();
     const next = await reopen(opened);
     expect(updateRequests()).toEqual([seedWatermark, seedWatermark]);
-    expect(await catalogue(next)).toEqual({ ...updated, counts: { ...updated.counts, branchimage: dump.branchimage.length + 60_000 } });
+    expect(await catalogue(next)).toEqual({ ...updated, counts: { ...updated.counts, branchimage: dump.branchimage.length + bigRows } });
   });
 });
