@@ -65,7 +65,8 @@ interface Day {
 
 /**
  * The hours of a branch or a business, one row per weekday (Saturday 1 to Friday 7): a day typed changes its row,
- * a day cleared retires it, a new day adds one.
+ * a day cleared retires it, a new day adds one. The days are closed to edits while a save runs: its end reads the
+ * stored week back over them, which would drop what was typed meanwhile.
  */
 function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; ownerId: string }) {
   const list = `${owner}workinghour`;
@@ -130,13 +131,13 @@ function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; 
       {t.days.map((day, n) => (
         <div class="day" key={day} data-day={n + 1}>
           <span>{day}</span>
-          <input aria-label={`${day} ${t.from}`} data-day={n + 1} data-edge="from" placeholder="09:00:00" value={hours[n]?.from}
+          <input aria-label={`${day} ${t.from}`} data-day={n + 1} data-edge="from" placeholder="09:00:00" value={hours[n]?.from} disabled={saving}
             aria-invalid={notes[n] ? 'true' : undefined} aria-describedby={notes[n] ? `day-note-${n + 1}` : undefined}
             onInput={(e) => set(n, 'from', e.currentTarget.value)} />
-          <input aria-label={`${day} ${t.to}`} data-day={n + 1} data-edge="to" placeholder="22:00:00" value={hours[n]?.to}
+          <input aria-label={`${day} ${t.to}`} data-day={n + 1} data-edge="to" placeholder="22:00:00" value={hours[n]?.to} disabled={saving}
             aria-invalid={notes[n] ? 'true' : undefined} aria-describedby={notes[n] ? `day-note-${n + 1}` : undefined}
             onInput={(e) => set(n, 'to', e.currentTarget.value)} />
-          <button type="button" class="clear-day" aria-label={`${t.clearDay} ${day}`} onClick={() => setHours(hours.map((h, i) => (i === n ? { from: '', to: '' } : h)))}>{t.clearDay}</button>
+          <button type="button" class="clear-day" aria-label={`${t.clearDay} ${day}`} disabled={saving} onClick={() => setHours(hours.map((h, i) => (i === n ? { from: '', to: '' } : h)))}>{t.clearDay}</button>
           {notes[n] && <span class="error day-note" id={`day-note-${n + 1}`}>{notes[n]?.[lang]}</span>}
         </div>
       ))}
