@@ -145,6 +145,41 @@ it('changes, clears and adds a day in the week editor, one row per day', async (
   await shot(page, 'console-week-refused-ar');
 });
 
+it('takes no day typed before the stored week is read, and ends a save the service does not answer with a note', async () => {
+  const page = await operatorPage('amal');
+  const branch = '5';
+  const [row] = await hoursOf(branch);
+  if (row === undefined) throw new Error('the seed gives branch 5 a row of hours');
+  const from = `.week [data-day="${row.dayid}"][data-edge="from"]`;
+  // The stored week answers only when let: a slow network.
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(/\/console\/api\/records\/branchworkinghour\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openRecord(page, 'branchs', branch);
+  await page.waitForSelector('.week');
+  expect(await page.isDisabled(from)).toBe(true);
+  expect(await page.isDisabled('.save-week')).toBe(true);
+  answer();
+  await page.waitForFunction(([selector, value]) => (document.querySelector(selector as string) as HTMLInputElement).value === value, [from, row.from]);
+  expect(await page.isEnabled(from)).toBe(true);
+
+  // The change is sent and the connection drops: the day says so and the week is open to a second try.
+  await page.route(/\/console\/api\/records\/branchworkinghour\/\d+$/, (route) => route.abort('connectionreset'));
+  await page.fill(from, '07:15:00');
+  await page.click('.save-week');
+  await page.waitForSelector(`.week .day[data-day="${row.dayid}"] .day-note`);
+  expect(await page.textContent(`.week .day[data-day="${row.dayid}"] .day-note`)).toBe('The service did not answer');
+  expect(await page.isEnabled('.save-week')).toBe(true);
+  expect(await page.inputValue(from)).toBe('07:15:00');
+  expect(await hoursOf(branch)).toEqual([row]);
+  await page.unroute(/\/console\/api\/records\/branchworkinghour\/\d+$/);
+  await page.click('.save-week');
+  await expect.poll(() => hoursOf(branch)).toEqual([{ ...row, from: '07:15:00' }]);
+});
+
 it('refuses a stale save from a second operator, shows what the first changed, and loses neither change', async () => {
   const [amal, omar] = [await operatorPage('amal'), await operatorPage('omar')];
   const branch = '6';

@@ -17,7 +17,9 @@ export async function call<T = Record<string, unknown>>(method: string, path: st
     headers['content-type'] = 'application/json';
     payload = JSON.stringify(body);
   }
-  const response = await fetch(`/console/api/${path}`, { method, headers, body: payload, credentials: 'same-origin' });
+  // No answer at all (the service down, the network gone) is told like a refusal, so no form waits for ever.
+  const response = await fetch(`/console/api/${path}`, { method, headers, body: payload, credentials: 'same-origin' }).catch(() => null);
+  if (response === null) return { status: 0, body: { ok: false, error: 'no answer', message: { en: 'The service did not answer', ar: 'لم تُجب الخدمة' } } as unknown as Answer<T>['body'] };
   const answer = (await response.json().catch(() => ({ ok: false, error: `status ${response.status}` }))) as Answer<T>['body'];
   const token = (answer as { csrfToken?: unknown }).csrfToken;
   if (typeof token === 'string') csrfToken = token;

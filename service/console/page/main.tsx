@@ -65,8 +65,8 @@ interface Day {
 
 /**
  * The hours of a branch or a business, one row per weekday (Saturday 1 to Friday 7): a day typed changes its row,
- * a day cleared retires it, a new day adds one. The days are closed to edits while a save runs: its end reads the
- * stored week back over them, which would drop what was typed meanwhile.
+ * a day cleared retires it, a new day adds one. The days are closed to edits until the stored week is read and
+ * while a save runs: each read puts the stored week over them, which would drop what was typed meanwhile.
  */
 function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; ownerId: string }) {
   const list = `${owner}workinghour`;
@@ -77,6 +77,9 @@ function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; 
   const [notes, setNotes] = useState<(Told | null)[]>([]);
   const [note, setNote] = useState<Told | null>(null);
   const [saving, setSaving] = useState(false);
+  // The stored week answered for this owner: until then a day typed would be overwritten by it.
+  const [readFor, setReadFor] = useState<string | null>(null);
+  const closed = saving || readFor !== ownerId;
   const read = async () => {
     const answer = await call<{ records: Row[] }>('GET', `records/${list}?member=${member}&value=${encodeURIComponent(ownerId)}`);
     return Array.from({ length: 7 }, (_, day) => (answer.body.records ?? []).find((r) => r.dayid === String(day + 1)));
@@ -85,6 +88,7 @@ function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; 
     const mine = await read();
     setRows(mine);
     setHours(mine.map((row) => ({ from: shown(row?.from), to: shown(row?.to) })));
+    setReadFor(ownerId);
   };
   useEffect(() => void load(), [ownerId]);
   const save = async () => {
@@ -131,17 +135,17 @@ function Week({ lang, owner, ownerId }: { lang: Lang; owner: 'branch' | 'item'; 
       {t.days.map((day, n) => (
         <div class="day" key={day} data-day={n + 1}>
           <span>{day}</span>
-          <input aria-label={`${day} ${t.from}`} data-day={n + 1} data-edge="from" placeholder="09:00:00" value={hours[n]?.from} disabled={saving}
+          <input aria-label={`${day} ${t.from}`} data-day={n + 1} data-edge="from" placeholder="09:00:00" value={hours[n]?.from} disabled={closed}
             aria-invalid={notes[n] ? 'true' : undefined} aria-describedby={notes[n] ? `day-note-${n + 1}` : undefined}
             onInput={(e) => set(n, 'from', e.currentTarget.value)} />
-          <input aria-label={`${day} ${t.to}`} data-day={n + 1} data-edge="to" placeholder="22:00:00" value={hours[n]?.to} disabled={saving}
+          <input aria-label={`${day} ${t.to}`} data-day={n + 1} data-edge="to" placeholder="22:00:00" value={hours[n]?.to} disabled={closed}
             aria-invalid={notes[n] ? 'true' : undefined} aria-describedby={notes[n] ? `day-note-${n + 1}` : undefined}
             onInput={(e) => set(n, 'to', e.currentTarget.value)} />
-          <button type="button" class="clear-day" aria-label={`${t.clearDay} ${day}`} disabled={saving} onClick={() => setHours(hours.map((h, i) => (i === n ? { from: '', to: '' } : h)))}>{t.clearDay}</button>
+          <button type="button" class="clear-day" aria-label={`${t.clearDay} ${day}`} disabled={closed} onClick={() => setHours(hours.map((h, i) => (i === n ? { from: '', to: '' } : h)))}>{t.clearDay}</button>
           {notes[n] && <span class="error day-note" id={`day-note-${n + 1}`}>{notes[n]?.[lang]}</span>}
         </div>
       ))}
-      <button type="button" class="save-week" disabled={saving} onClick={save}>{t.save}</button>
+      <button type="button" class="save-week" disabled={closed} onClick={save}>{t.save}</button>
       {note && <p class="note week-note" role="status">{note[lang]}</p>}
       {notes.some(Boolean) && <p class="error week-error" role="alert">{t.daysNotSaved}</p>}
     </fieldset>
