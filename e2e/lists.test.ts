@@ -243,4 +243,39 @@ describe('a long list scrolled from top to bottom', { timeout: 180_000 }, () => 
     expect(walk.withWord).toBeGreaterThan(0);
     expect(walk.heights).toHaveLength(1);
   });
+
+  it('asks for no logo of the lines a fling carries past, and shows those of the lines it stops on', async () => {
+    const page = await openScaled('browser', 360, `/search/1/${restaurants}`);
+    await page.waitForFunction(() => document.querySelector('.branch-line img.line-logo') !== null);
+    const fling = await page.evaluate(async () => {
+      const scroller = document.querySelector('.list-screen') as HTMLElement;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const lineOf = (node: Element) => Number(node.closest<HTMLElement>('.branch-line')?.dataset.line);
+      const first = new Set([...document.querySelectorAll('.branch-line')].map(lineOf));
+      const asked: number[] = [];
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            const logos = node.matches('img.line-logo') ? [node] : [...node.querySelectorAll('img.line-logo')];
+            for (const logo of logos) asked.push(lineOf(logo));
+          }
+        }
+      });
+      watch.observe(scroller, { subtree: true, childList: true });
+      (window as unknown as { asked: number[] }).asked = asked;
+      let steps = 0;
+      while (scroller.scrollTop + scroller.clientHeight * 8 < scroller.scrollHeight) {
+        scroller.scrollTop += scroller.clientHeight * 3;
+        await frame();
+        steps++;
+      }
+      const stoppedOn = [...document.querySelectorAll('.branch-line')].map(lineOf);
+      return { steps, passed: asked.filter((line) => !first.has(line) && !stoppedOn.includes(line)), stoppedOn };
+    });
+    expect(fling.steps).toBeGreaterThan(20);
+    expect(fling.passed).toEqual([]);
+    // The lines it stopped on each ask for theirs.
+    await page.waitForFunction((lines) => lines.every((line) => (window as unknown as { asked: number[] }).asked.includes(line)), fling.stoppedOn);
+  });
 });

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { Icon } from './icons';
 import { ScreenTitle } from '../screen/ScreenHost';
 import { Spoken } from '../screen/spoken';
@@ -22,9 +23,26 @@ export interface BranchLineModel {
   readonly status?: LineStatus | null;
 }
 
-function Logo({ src }: { src: string | null }) {
+const LogoPlaceholder = () => <span class="line-logo line-logo-empty" aria-hidden="true" />;
+
+/**
+ * A line's logo. A line a scroll draws asks for its picture only once it has stayed drawn for two frames: a fling
+ * carries lines past in a frame, and a picture asked for each of them (its load, its copy into storage) held every
+ * frame of the fling.
+ */
+function Logo({ src, scrolled }: { src: string | null; scrolled: boolean }) {
+  const [stayed, setStayed] = useState(!scrolled);
+  useEffect(() => {
+    if (stayed) return undefined;
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setStayed(true))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return stayed ? <ShownLogo src={src} /> : <LogoPlaceholder />;
+}
+
+function ShownLogo({ src }: { src: string | null }) {
   const picture = usePicture(src);
-  if (picture.missing) return <span class="line-logo line-logo-empty" aria-hidden="true" />;
+  if (picture.missing) return <LogoPlaceholder />;
   return <img class="line-logo" src={picture.address ?? ''} alt="" onError={picture.fail} />;
 }
 
@@ -46,7 +64,7 @@ export interface BranchListProps {
 /** Only the lines near the viewport are drawn; spacers of the same height stand for the others. */
 export function BranchList({ lang, count, line: lineAt, open, showInMap, trailing, scrollMemory = null }: BranchListProps) {
   const block = languageBlock(lang);
-  const { listRef, start, end, before, after } = useLineWindow(block === null ? 0 : count, scrollMemory, block ?? '');
+  const { listRef, start, end, before, after, scrolled } = useLineWindow(block === null ? 0 : count, scrollMemory, block ?? '');
   if (block === null) return <ul class="branch-list" ref={listRef} />;
   const ar = block === 'ar';
   const drawn = Array.from({ length: end - start }, (_, offset) => start + offset);
@@ -57,7 +75,7 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, trailin
         const line = lineAt(i);
         const texts = (
           <>
-            <Logo src={line.logo} />
+            <Logo src={line.logo} scrolled={scrolled} />
             <span class="line-texts">
               <strong class="line-title">
                 <Spoken text={line.title} />

@@ -14,6 +14,9 @@ export interface LineRange {
   readonly end: number;
 }
 
+/** A window and how it came: moved there by a scroll, or drawn where the list is (entry, a return, a resize). */
+type Window = LineRange & { readonly scrolled?: boolean };
+
 /** Lines drawn beyond each edge of the viewport, so a quick flick rarely shows a gap. */
 const overscan = 10;
 /** The height a line is taken to have until one of its kind has been measured. */
@@ -51,7 +54,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 export function useLineWindow(count: number, memory: ScrollMemory | null, kind: string) {
   const listRef = useRef<HTMLUListElement | null>(null);
   const [lineHeight, setLineHeight] = useState(() => measuredHeights.get(kind) ?? estimatedHeight);
-  const [range, setRange] = useState<LineRange>({ start: 0, end: 2 * overscan });
+  const [range, setRange] = useState<Window>({ start: 0, end: 2 * overscan });
   const restored = useRef(false);
 
   const measuredKind = useRef<string | null>(null);
@@ -75,22 +78,22 @@ export function useLineWindow(count: number, memory: ScrollMemory | null, kind: 
       setRange({ start: 0, end: count });
       return;
     }
-    const update = () => {
+    const update = (scrolled: boolean) => {
       const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const next = visibleRange(count, lineHeight, listTop, scroller.scrollTop, scroller.clientHeight);
-      setRange((current) => (current.start === next.start && current.end === next.end ? current : next));
+      setRange((current) => (current.start === next.start && current.end === next.end ? current : { ...next, scrolled }));
     };
     if (!restored.current && count > 0 && memory && memory.initial > 0) {
       restored.current = true;
       scroller.scrollTop = memory.initial;
     }
-    update();
+    update(false);
     const onScroll = () => {
       memory?.save(scroller.scrollTop);
-      update();
+      update(true);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => update(false));
     resized?.observe(scroller);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
@@ -101,5 +104,5 @@ export function useLineWindow(count: number, memory: ScrollMemory | null, kind: 
   // Kept within the list while a new, shorter one replaces it.
   const start = Math.min(range.start, count);
   const end = Math.min(Math.max(range.end, start), count);
-  return { listRef, start, end, before: start * lineHeight, after: (count - end) * lineHeight };
+  return { listRef, start, end, before: start * lineHeight, after: (count - end) * lineHeight, scrolled: range.scrolled === true };
 }
