@@ -235,12 +235,17 @@ export const pageWatch = `(() => {
   } catch {}
   const heap = () => { const m = performance.memory; if (m) window.__heapPeak = Math.max(window.__heapPeak, m.usedJSHeapSize); };
   setInterval(heap, 20);
+  // Off once the first screen is seen: a watch of every change would weigh on the entries timed after it.
   const check = () => {
     heap();
     if (window.__splashAt !== undefined) return;
-    if (document.querySelector('.splash-buttons') && !document.querySelector('.loading-overlay')) window.__splashAt = performance.now();
+    if (document.querySelector('.splash-buttons') && !document.querySelector('.loading-overlay')) {
+      window.__splashAt = performance.now();
+      watch.disconnect();
+    }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const watch = new MutationObserver(check);
+  watch.observe(document, { subtree: true, childList: true, attributes: true });
   window.addEventListener('hashchange', check);
   document.addEventListener('DOMContentLoaded', check);
 })();`;

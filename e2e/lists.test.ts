@@ -244,6 +244,46 @@ describe('a long list scrolled from top to bottom', { timeout: 180_000 }, () => 
     expect(walk.heights).toHaveLength(1);
   });
 
+  it('measures its lines again when their text grows, and lays the lines beyond the viewport out at that height', async () => {
+    const page = await openScaled('browser', 360, `/search/1/${restaurants}`);
+    const heights = () =>
+      page.evaluate(async () => {
+        const scroller = document.querySelector('.list-screen') as HTMLElement;
+        scroller.scrollTop = scroller.scrollHeight / 2;
+        for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        const lines = [...document.querySelectorAll<HTMLElement>('.branch-line')];
+        // The list stands for every line at one height: its spacers and its lines add up to the whole list.
+        const list = document.querySelector('.branch-list') as HTMLElement;
+        const style = getComputedStyle(list);
+        const inner = list.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return { heights: [...new Set(lines.map((line) => line.getBoundingClientRect().height))], inner, count: Number(lines[0]?.getAttribute('aria-setsize')) };
+      });
+    const before = await heights();
+    expect(before.heights).toHaveLength(1);
+    await page.addStyleTag({ content: '.line-title { line-height: 40px !important; min-height: 40px !important; }' });
+    await page.waitForFunction((h) => (document.querySelector('.branch-line') as HTMLElement).getBoundingClientRect().height > h, before.heights[0] as number);
+    const after = await heights();
+    expect(after.heights).toEqual([(before.heights[0] as number) + 18]);
+    expect(Math.abs(after.inner - after.count * (after.heights[0] as number))).toBeLessThan(1);
+  });
+
+  it('keeps a focused line\'s focus on that line while it is drawn, and lets it go once the line is not', async () => {
+    const page = await openScaled('browser', 360, `/search/1/${restaurants}`);
+    await page.focus('.branch-line[data-line="3"] .map-button');
+    const focusedLine = (by: number | null) =>
+      page.evaluate(async (step) => {
+        const scroller = document.querySelector('.list-screen') as HTMLElement;
+        if (step === null) scroller.scrollTop = scroller.scrollHeight / 2;
+        else scroller.scrollTop += step;
+        for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        const active = document.activeElement as HTMLElement;
+        return { line: active.closest<HTMLElement>('[data-line]')?.dataset.line ?? null, map: active.classList.contains('map-button') };
+      }, by);
+    // A few lines on, and back: the window moves by a line at a time and line 3 stays drawn.
+    for (const step of [160, 160, -320]) expect(await focusedLine(step)).toEqual({ line: '3', map: true });
+    expect(await focusedLine(null)).toEqual({ line: null, map: false });
+  });
+
   it('asks for no logo of the lines a fling carries past, and shows those of the lines it stops on', async () => {
     const page = await openScaled('browser', 360, `/search/1/${restaurants}`);
     await page.waitForFunction(() => document.querySelector('.branch-line img.line-logo') !== null);

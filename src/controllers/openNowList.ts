@@ -36,22 +36,23 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'process' 
 
   // The hours are read for the lines drawn (and a margin), as their rows are; the switch needs every line's, so
   // turning it on reads the rest of the list at once, and it keeps no line until they are all known.
-  const hours = signal<ReadonlyMap<number, readonly ListHoursRow[]>>(new Map());
+  // Kept in place and told by a count: a copy of the whole map at each read grew with every screenful scrolled.
+  const hours = new Map<number, readonly ListHoursRow[]>();
+  const hoursRead = signal(0);
   const reading = new Set<number>();
   let asked: Set<number> | null = null;
   let wholeList: readonly { readonly id: number }[] | null = null;
   let positions: { list: readonly { readonly id: number }[]; at: Map<number, number> } | null = null;
 
   async function read(ids: readonly number[]): Promise<void> {
-    const wanted = ids.filter((id) => !hours.peek().has(id) && !reading.has(id));
+    const wanted = ids.filter((id) => !hours.has(id) && !reading.has(id));
     if (wanted.length === 0) return;
     for (const id of wanted) reading.add(id);
     try {
       const rows = await readListHours(ctx.db, wanted);
       if (stopped) return;
-      const next = new Map(hours.peek());
-      for (const id of wanted) next.set(id, rows.get(String(id)) ?? []);
-      hours.value = next;
+      for (const id of wanted) hours.set(id, rows.get(String(id)) ?? []);
+      hoursRead.value++;
     } catch (e) {
       ctx.platform.log(`hours error ${errorText(e)}`);
     } finally {
@@ -92,18 +93,19 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'process' 
   const allKnown = (entries: readonly { readonly id: number }[], kept: ReadonlyMap<number, unknown>) => entries.every((e) => kept.has(e.id));
   const whole = computed(() => {
     const entries = list.value;
-    return entries.length > 0 && allKnown(entries, hours.value);
+    void hoursRead.value;
+    return entries.length > 0 && allKnown(entries, hours);
   });
 
   // Each line's status is worked out when it is first asked for: a long list draws a screenful, not every line.
   const statuses = computed(() => {
-    const kept = hours.value;
+    void hoursRead.value;
     const at = instant.value;
     const known = new Map<number, OpenStatus>();
     return (id: number): OpenStatus | undefined => {
       let status = known.get(id);
       if (status) return status;
-      const rows = kept.get(id);
+      const rows = hours.get(id);
       if (!rows) {
         ask(id);
         return undefined;
@@ -125,7 +127,8 @@ export function openNowList(ctx: Pick<AppContext, 'db' | 'platform' | 'process' 
     },
     keep(entries) {
       if (!only.value) return entries;
-      if (!allKnown(entries, hours.value)) {
+      void hoursRead.value;
+      if (!allKnown(entries, hours)) {
         if (wholeList !== entries) {
           wholeList = entries;
           void read(entries.map((e) => e.id));

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './icons';
 import { ScreenTitle } from '../screen/ScreenHost';
 import { Spoken } from '../screen/spoken';
@@ -61,21 +61,65 @@ export interface BranchListProps {
   readonly scrollMemory?: ScrollMemory | null;
 }
 
+/**
+ * The drawn lines' elements are reused for the lines a scroll brings (keyed by a slot, not by the line), which
+ * spares making and dropping a screenful of elements at each frame. A control with the focus keeps to its line:
+ * where the element it is in now shows another line, the focus goes to the same control of its own line if that
+ * is drawn, and is let go if not, as when the line's element went.
+ */
+const lineControls = (line: Element) => [...line.querySelectorAll('button, a[href], input, [tabindex]')];
+
+function useFocusKeptToLine(listRef: { current: HTMLUListElement | null }) {
+  const focused = useRef<{ line: string; control: number } | null>(null);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return undefined;
+    const onFocus = (event: FocusEvent) => {
+      const line = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-line]') : null;
+      focused.current = line ? { line: line.dataset.line ?? '', control: lineControls(line).indexOf(event.target as Element) } : null;
+    };
+    const onBlur = (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node) || !list.contains(event.relatedTarget)) focused.current = null;
+    };
+    list.addEventListener('focusin', onFocus);
+    list.addEventListener('focusout', onBlur);
+    return () => {
+      list.removeEventListener('focusin', onFocus);
+      list.removeEventListener('focusout', onBlur);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const kept = focused.current;
+    const active = document.activeElement;
+    const list = listRef.current;
+    if (!kept || !list || !(active instanceof HTMLElement) || !list.contains(active)) return;
+    if (active.closest<HTMLElement>('[data-line]')?.dataset.line === kept.line) return;
+    const own = list.querySelector(`[data-line="${kept.line}"]`);
+    const control = own ? lineControls(own)[kept.control] : undefined;
+    if (control instanceof HTMLElement) control.focus({ preventScroll: true });
+    else active.blur();
+  });
+}
+
 /** Only the lines near the viewport are drawn; spacers of the same height stand for the others. */
 export function BranchList({ lang, count, line: lineAt, open, showInMap, trailing, scrollMemory = null }: BranchListProps) {
   const block = languageBlock(lang);
-  const { listRef, start, end, before, after, scrolled } = useLineWindow(block === null ? 0 : count, scrollMemory, block ?? '');
+  const { listRef, start, end, before, after, lineInner, scrolled } = useLineWindow(block === null ? 0 : count, scrollMemory, block ?? '');
+  useFocusKeptToLine(listRef);
   if (block === null) return <ul class="branch-list" ref={listRef} />;
   const ar = block === 'ar';
   const drawn = Array.from({ length: end - start }, (_, offset) => start + offset);
+  // Fixed while the window keeps its length, so a line in view keeps its element from one drawing to the next.
+  let slots = 32;
+  while (slots < end - start) slots *= 2;
   return (
-    <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block} ref={listRef}>
+    <ul class={ar ? 'branch-list ar' : 'branch-list'} dir={ar ? 'rtl' : 'ltr'} lang={block} ref={listRef} style={{ '--line-inner': `${lineInner}px` }}>
       {before > 0 && <li class="line-spacer" aria-hidden="true" style={{ height: `${before}px` }} />}
       {drawn.map((i) => {
         const line = lineAt(i);
         const texts = (
           <>
-            <Logo src={line.logo} scrolled={scrolled} />
+            <Logo key={line.logo ?? ''} src={line.logo} scrolled={scrolled} />
             <span class="line-texts">
               <strong class="line-title">
                 <Spoken text={line.title} />
@@ -93,7 +137,7 @@ export function BranchList({ lang, count, line: lineAt, open, showInMap, trailin
           </>
         );
         return (
-          <li key={i} class="branch-line" data-line={i} data-branch={line.branchId} aria-setsize={count} aria-posinset={i + 1}>
+          <li key={i % slots} class="branch-line" data-line={i} data-branch={line.branchId} aria-setsize={count} aria-posinset={i + 1}>
             {line.unlisted === undefined ? (
               <button type="button" class="line-block" onClick={() => open(i)}>
                 {texts}

@@ -18,17 +18,23 @@ export interface LineRange {
 type Window = LineRange & { readonly scrolled?: boolean };
 
 /** Lines drawn beyond each edge of the viewport, so a quick flick rarely shows a gap. */
-const overscan = 10;
-/** The height a line is taken to have until one of its kind has been measured. */
-const estimatedHeight = 80;
+const overscan = 5;
+/** A line's height, and its content's (without padding and border), which a line off screen is laid out with. */
+interface LineSize {
+  readonly height: number;
+  readonly inner: number;
+}
+
+/** The size a line is taken to have until one of its kind has been measured. */
+const estimated: LineSize = { height: 80, inner: 63 };
 /**
- * The measured height of each kind of line (one per language), kept for the run: a list drawn again starts with
+ * The measured size of each kind of line (one per language), kept for the run: a list drawn again starts with
  * the true height, so a kept scroll offset finds the same line.
  */
-const measuredHeights = new Map<string, number>();
+const measuredSizes = new Map<string, LineSize>();
 
 /** The height a line of this kind is drawn with, as far as is known yet. */
-export const knownLineHeight = (kind: string): number => measuredHeights.get(kind) ?? estimatedHeight;
+export const knownLineHeight = (kind: string): number => (measuredSizes.get(kind) ?? estimated).height;
 
 /** The lines that cover the viewport, widened by the overscan and kept within the list. */
 export function visibleRange(count: number, lineHeight: number, listTop: number, scrollTop: number, viewport: number): LineRange {
@@ -37,6 +43,20 @@ export function visibleRange(count: number, lineHeight: number, listTop: number,
   const last = Math.ceil((scrollTop + viewport - listTop) / lineHeight);
   const start = Math.min(count, Math.max(0, first - overscan));
   return { start, end: Math.max(start, Math.min(count, last + overscan)) };
+}
+
+/**
+ * The size of the list's first line, from its contents: a line off screen is laid out at its kept size whatever
+ * its contents, and asked for their boxes the engine lays them out for the answer.
+ */
+function drawnLineSize(list: HTMLElement | null): LineSize | null {
+  const line = list?.querySelector<HTMLElement>('[data-line]');
+  if (!line) return null;
+  const inner = Math.max(0, ...Array.from(line.children, (child) => child.getBoundingClientRect().height));
+  if (inner <= 0) return null;
+  const style = getComputedStyle(line);
+  const frame = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'].reduce((sum, key) => sum + (parseFloat(style[key as 'paddingTop']) || 0), 0);
+  return { height: inner + frame, inner };
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -53,23 +73,36 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  */
 export function useLineWindow(count: number, memory: ScrollMemory | null, kind: string) {
   const listRef = useRef<HTMLUListElement | null>(null);
-  const [lineHeight, setLineHeight] = useState(() => measuredHeights.get(kind) ?? estimatedHeight);
+  const [size, setSize] = useState(() => measuredSizes.get(kind) ?? estimated);
+  const lineHeight = size.height;
   const [range, setRange] = useState<Window>({ start: 0, end: 2 * overscan });
   const restored = useRef(false);
 
   const measuredKind = useRef<string | null>(null);
-  // After every drawing: the lines' true height, from the first one drawn. Once measured it only grows: were two
-  // lines ever of different heights, a window starting on the one and then the other would move the spacers, the
-  // window and the height again in an endless round of layout effects that freezes the page.
-  useLayoutEffect(() => {
-    const line = listRef.current?.querySelector<HTMLElement>('[data-line]');
-    const height = line?.getBoundingClientRect().height ?? 0;
-    if (height <= 0) return;
-    if (measuredKind.current === kind && height <= lineHeight + 0.01) return;
+  // The lines' true size, measured at a list's first drawing and again when the list's own size changes (a larger
+  // text makes its lines taller); not after every drawing, which would lay out each new window at once, the lines
+  // beyond the viewport included. Once measured it only grows: were two lines ever of different heights, a
+  // window starting on the one and then the other would move the spacers, the window and the height again in an
+  // endless round that freezes the page.
+  const measure = useRef<() => void>(() => undefined);
+  measure.current = () => {
+    const drawn = drawnLineSize(listRef.current);
+    if (!drawn) return;
+    if (measuredKind.current === kind && drawn.height <= lineHeight + 0.01) return;
     measuredKind.current = kind;
-    measuredHeights.set(kind, height);
-    if (Math.abs(height - lineHeight) > 0.01) setLineHeight(height);
+    measuredSizes.set(kind, drawn);
+    if (Math.abs(drawn.height - lineHeight) > 0.01 || Math.abs(drawn.inner - size.inner) > 0.01) setSize(drawn);
+  };
+  useLayoutEffect(() => {
+    if (measuredKind.current !== kind) measure.current();
   });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const resized = new ResizeObserver(() => measure.current());
+    resized.observe(list);
+    return () => resized.disconnect();
+  }, []);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -104,5 +137,5 @@ export function useLineWindow(count: number, memory: ScrollMemory | null, kind: 
   // Kept within the list while a new, shorter one replaces it.
   const start = Math.min(range.start, count);
   const end = Math.min(Math.max(range.end, start), count);
-  return { listRef, start, end, before: start * lineHeight, after: (count - end) * lineHeight, scrolled: range.scrolled === true };
+  return { listRef, start, end, before: start * lineHeight, after: (count - end) * lineHeight, lineInner: size.inner, scrolled: range.scrolled === true };
 }
