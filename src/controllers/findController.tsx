@@ -11,6 +11,7 @@ import { categoryPicture, propertyIcon } from '../catalogue/picturePaths';
 import { text, type Keyed } from '../catalogue/rows';
 import type { SqlRow, SqlValue } from '../catalogue/types';
 import { languageBlock } from '../views/texts';
+import { askSearchPositionAhead } from './searchPosition';
 
 /** The results address: the keyword as one segment, the properties as a JSON array without spaces. */
 export function resultPath(keyword: string, props: readonly number[], type: 0 | 1 | 2, id: SqlValue): string {
@@ -18,7 +19,7 @@ export function resultPath(keyword: string, props: readonly number[], type: 0 | 
 }
 
 export function findController(
-  ctx: Pick<AppContext, 'appState' | 'db' | 'modals' | 'screens'>,
+  ctx: Pick<AppContext, 'appState' | 'db' | 'modals' | 'platform' | 'process' | 'screens'>,
 ): ScreenController & {
   closeModal(): void;
   toggleProperty(id: number): void;
@@ -30,6 +31,7 @@ export function findController(
 } {
   const { appState } = ctx;
   appState.k = { keyword: '' };
+  askSearchPositionAhead(ctx);
   const fprops = signal<readonly number[]>([]);
   // Property rows are flipped in place; this makes the picker and icons show the change.
   const flips = signal(0);

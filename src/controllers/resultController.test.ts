@@ -7,6 +7,7 @@ import { createTestPlatform } from '../testSupport/platforms';
 import { generateCreateionStatements } from '../services/dbService';
 import { findController, resultPath } from './findController';
 import { resultController } from './resultController';
+import { askSearchPositionAhead } from './searchPosition';
 import { readListRows } from '../services/reads/listKeys';
 
 async function app(kind: 'browser' | 'device') {
@@ -82,6 +83,43 @@ describe('the keyword results', () => {
     expect(controller.list.value.map((e) => e.id)).toEqual(order);
     // The results wait 3 s for a position, shorter than the browse screen: the user asked for them.
     expect(asked).toEqual([{ timeout: 3000, enableHighAccuracy: false }]);
+  });
+});
+
+describe('the position the results measure from', () => {
+  async function counted() {
+    const { ctx } = await app('browser');
+    const asked: unknown[] = [];
+    const getCurrentPosition = async (options: unknown) => {
+      asked.push(options);
+      return { lat: 25.2, lng: 55.2 };
+    };
+    return { ctx: { ...ctx, platform: { ...ctx.platform, position: { getCurrentPosition } } }, asked };
+  }
+  const alpha = { keyword: 'alpha', props: '[]', type: '1', id: '' };
+
+  it('is the one the find screen asked for as it opened, taken once: the next entry of the results asks again', async () => {
+    const { ctx, asked } = await counted();
+    const find = findController(ctx);
+    await find.recentRead;
+    expect(asked).toEqual([{ timeout: 3000, enableHighAccuracy: false }]);
+    find.leave?.();
+    const led = resultController(ctx, alpha);
+    await led.ready;
+    expect(led.list.value.map((e) => e.id)).toEqual([6, 5]);
+    expect(asked).toHaveLength(1);
+    const again = resultController(ctx, alpha);
+    await again.ready;
+    expect(asked).toHaveLength(2);
+  });
+
+  it('is asked again where the find screen asked more than a minute before', async () => {
+    const { ctx, asked } = await counted();
+    askSearchPositionAhead(ctx, Date.now() - 61_000);
+    const late = resultController(ctx, alpha);
+    await late.ready;
+    expect(asked).toHaveLength(2);
+    expect(late.list.value.map((e) => e.id)).toEqual([6, 5]);
   });
 });
 

@@ -8,7 +8,6 @@ import { parseSearchRequest, searchKeys, type SearchRequest } from '../services/
 import { readListRows, readMarkerRows } from '../services/reads/listKeys';
 import { nearestNames } from '../services/reads/suggest';
 import { resultPath } from './findController';
-import type { Position } from '../shaping/distance';
 import { setMenuMap } from './mainMenu';
 import { NoResults } from '../views/NoResults';
 import { branchLines, firstLines, leaveListScreen, listScreenView, listScrollMemory, type BranchLine } from './listScreen';
@@ -17,18 +16,9 @@ import { openNowList } from './openNowList';
 import { labels } from '../views/texts';
 import { beginMarkerVisit, fitCamera, markerIcon, requestMarkers } from './mapMarkers';
 import { errorText } from '../platform/log';
+import { searchPosition } from './searchPosition';
 
 export type ResultEntry = BranchLine;
-
-/** The position, or null when it cannot be had within 3000 ms of asking. */
-async function position({ position }: Pick<ListContext['platform'], 'position'>): Promise<Position | null> {
-  try {
-    if (!position) throw new Error('no position service');
-    return await position.getCurrentPosition({ timeout: 3000, enableHighAccuracy: false });
-  } catch {
-    return null;
-  }
-}
 
 export function resultController(
   ctx: ListContext,
@@ -46,7 +36,7 @@ export function resultController(
 
   // Once the screen is left, nothing its chain finishes touches the overlay, the map or the list.
   let left = false;
-  const located = position(ctx.platform);
+  const located = searchPosition(ctx);
   overlay.show('Loading...');
   const request = parseSearchRequest(params);
 

@@ -3,6 +3,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { MapView } from '../platform/types';
 import type { PlaceTarget } from '../catalogue/placeLinks';
+import type { Position } from '../shaping/distance';
 
 /** The look the person chose: the system's, or always light or dark. */
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -49,6 +50,8 @@ export interface ProcessValues {
   readonly theme: Signal<ThemeChoice>;
   /** The list screens' switch that keeps only the places open now; it stays as set for the session. */
   readonly openNowOnly: Signal<boolean>;
+  /** The position the find screen asked for as it opened, for the results it leads to; taken once. */
+  searchPosition: { readonly asked: number; readonly found: Promise<Position | null> } | null;
 }
 
 export function createProcessValues(): ProcessValues {
@@ -62,5 +65,6 @@ export function createProcessValues(): ProcessValues {
     links: { pending: null, started: false },
     theme: signal<ThemeChoice>('system'),
     openNowOnly: signal(false),
+    searchPosition: null,
   };
 }
