@@ -78,7 +78,8 @@ export function App({ ctx }: { ctx: AppContext }) {
 
 /** Starts the app's own work once it is shown: the device set-up, the back button, and "/" entered. */
 export function runApp(ctx: AppContext): void {
-  void startTheme(ctx);
+  // Read after "/" is entered below: the start's run, which the stored theme waits for, is under way by then.
+  void startTheme(ctx, undefined, () => ctx.process.runs.running ?? Promise.resolve());
   ctx.platform.links?.onOpen((url) => {
     const target = parsePlaceLink(url, ctx.settings.placeLinkBase);
     if (target) placeLinkArrived(ctx, target);

@@ -40,8 +40,16 @@ export function resolvedTheme(choice: ThemeChoice, systemDark: boolean): 'light'
   return choice === 'system' ? (systemDark ? 'dark' : 'light') : choice;
 }
 
-/** Shows the kept choice at once and follows it, and the system's setting, from then on; also the status bar. */
-export function startTheme({ db, platform, process }: Pick<AppContext, 'db' | 'platform' | 'process'>, view: ThemeView = pageThemeView()): Promise<void> {
+/**
+ * Shows the kept choice at once and follows it, and the system's setting, from then on; also the status bar.
+ * The page's mirror of the choice is shown at once; its stored copy is read once `storedAfter` settles (the
+ * start's first screen), so that opening the personal database does not slow the catalogue's opening.
+ */
+export function startTheme(
+  { db, platform, process }: Pick<AppContext, 'db' | 'platform' | 'process'>,
+  view: ThemeView = pageThemeView(),
+  storedAfter: () => Promise<unknown> = () => Promise.resolve(),
+): Promise<void> {
   const mirrored = view.storage?.getItem(settingName);
   if (isChoice(mirrored)) process.theme.value = mirrored;
   let system = view.systemDark();
@@ -55,9 +63,16 @@ export function startTheme({ db, platform, process }: Pick<AppContext, 'db' | 'p
     system = view.systemDark();
     show();
   });
-  return db.personal.setting(settingName).then((kept) => {
-    if (isChoice(kept) && kept !== process.theme.peek()) process.theme.value = kept;
-  });
+  const shown = process.theme.peek();
+  return Promise.resolve()
+    .then(storedAfter)
+    .catch(() => undefined)
+    .then(() => db.personal.setting(settingName))
+    .then((kept) => {
+      // A choice made in the menu meanwhile is newer than the one read.
+      if (process.theme.peek() !== shown) return;
+      if (isChoice(kept) && kept !== shown) process.theme.value = kept;
+    });
 }
 
 export async function chooseTheme({ db, process }: Pick<AppContext, 'db' | 'process'>, choice: ThemeChoice, view: Pick<ThemeView, 'storage'> = pageThemeView()): Promise<void> {

@@ -61,14 +61,14 @@ export interface BranchListProps {
   readonly scrollMemory?: ScrollMemory | null;
 }
 
+const lineControls = (line: Element) => [...line.querySelectorAll('button, a[href], input, [tabindex]')];
+
 /**
  * The drawn lines' elements are reused for the lines a scroll brings (keyed by a slot, not by the line), which
  * spares making and dropping a screenful of elements at each frame. A control with the focus keeps to its line:
  * where the element it is in now shows another line, the focus goes to the same control of its own line if that
  * is drawn, and is let go if not, as when the line's element went.
  */
-const lineControls = (line: Element) => [...line.querySelectorAll('button, a[href], input, [tabindex]')];
-
 function useFocusKeptToLine(listRef: { current: HTMLUListElement | null }) {
   const focused = useRef<{ line: string; control: number } | null>(null);
   useLayoutEffect(() => {
