@@ -8,6 +8,8 @@ import { createBrowserPlatform } from './platform/browser';
 import { isInsideShell, type ShellWindow } from './platform/native/shell';
 import type { Platform } from './platform/types';
 import { takeOverWaitingVersion } from './platform/webRuntime/fileService';
+import { openEarly } from './platform/webRuntime/workerSqlEngine';
+import { databaseOptions } from './services/sqlRunner';
 import { pageStylesApplied } from './screen/bootSplash';
 
 async function pickPlatform(): Promise<Platform> {
@@ -32,6 +34,8 @@ const hook = window as unknown as { vemo?: AppContext; vemoTestOptions?: { reque
 const restarting = !isInsideShell(window as ShellWindow) && (await takeOverWaitingVersion(navigator.serviceWorker));
 if (restarting) window.location.reload();
 else {
+  // The catalogue's engine loads and opens while the rest of the app is made.
+  openEarly(databaseOptions);
   const styled = pageStylesApplied(document);
   const chosen = __TEST_HOOK__ ? { ...settings, ...hook.vemoTestOptions?.settings } : settings;
   // Links to places open the app where it is served; the shell's own page address is no such place.

@@ -30,7 +30,9 @@ async function run(): Promise<PageResult> {
         mode === 'seed-straight' ? { type: 'straight', documentUrl } : { type: mode === 'seed-image' ? 'image' : 'image-start', imageUrl };
       const answer = await bare(request);
       if (!answer.ok) throw new Error(answer.error);
-      return { ms: answer.ms, storage: answer.storage, branches: answer.branches };
+      // A start's figure is from navigation, as the app's is: the worker gives the moment its rows were read.
+      const ms = mode === 'image-start' ? answer.ms - performance.timeOrigin : answer.ms;
+      return { ms, storage: answer.storage, branches: answer.branches };
     }
     case 'seed-ours': {
       // Loaded apart, so the bare modes above carry none of the app's code.

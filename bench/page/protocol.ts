@@ -6,6 +6,7 @@ export type BareRequest =
   | { readonly type: 'image-start'; readonly imageUrl: string };
 
 export type BareAnswer =
+  /** `ms`: how long it took; for "image-start", the moment (time origin plus now) the grid's rows were read. */
   | { readonly ok: true; readonly ms: number; readonly storage: string; readonly branches: number }
   | { readonly ok: false; readonly error: string };
 

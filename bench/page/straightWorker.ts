@@ -64,7 +64,8 @@ async function handle(request: BareRequest): Promise<BareAnswer> {
   if (request.type === 'image-start') {
     // The grid's rows, as the app reads them before its first screen.
     db.selectObjects('SELECT * FROM place');
-    return { ok: true, ms: performance.now(), storage: 'opfs-sahpool', branches: branches(db) };
+    // The worker's clock starts when the page makes it; the page's own clock starts at navigation.
+    return { ok: true, ms: performance.timeOrigin + performance.now(), storage: 'opfs-sahpool', branches: branches(db) };
   }
   const ms = performance.now() - t0;
   return { ok: true, ms, storage: 'opfs-sahpool', branches: branches(db) };

@@ -91,6 +91,8 @@ async function isInitialised(db: DbService): Promise<boolean> {
 
 async function mainOperations(ctx: StartupDeps, run: StartupRun, began: number): Promise<void> {
   const { platform, db, pushRegistration } = ctx;
+  // The pictures' directories are made ready while the catalogue opens; the prepare or check below takes them.
+  db.beginDirectories();
   if (platform.kind === 'device' && platform.device) {
     try {
       const info = await platform.device.info();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppState } from '../state/appState';
 import { createTestPlatform, roomyLimits } from '../testSupport/platforms';
 import { createMediaFiles, mediaRoot } from './mediaFiles';
@@ -69,6 +69,28 @@ describe('checkDirectories', () => {
     await media.checkDirectories();
     expect(appState.placesDir).toBe(`${base}${mediaRoot}/places/`);
     expect(log.lines()).toEqual(['Properties Creation Error ']);
+  });
+});
+
+describe('directories begun ahead', () => {
+  it.each([
+    ['checkDirectories', 'Properties Creation Error '],
+    ['prepareDirectories', 'Properties Creation Error {"code":9,"message":"cannot create directory properties"}'],
+  ] as const)('are taken by the %s that follows, which logs how they went, once', async (method, line) => {
+    const { media, appState, files, log } = setup();
+    files.failures.add('properties');
+    media.beginDirectories();
+    media.beginDirectories();
+    // They run before they are asked for: the start's catalogue opens meanwhile.
+    await vi.waitFor(() => expect(appState.placesDir).not.toBeNull());
+    expect(log.lines()).toEqual([]);
+    files.failures.clear();
+    await media[method]();
+    // How the run begun ahead went, not a second run (which would have made the last directory).
+    expect(log.lines()).toEqual([line]);
+    expect(appState.propertyDir).toBeNull();
+    await media.checkDirectories();
+    expect(log.lines()).toEqual([line]);
   });
 });
 

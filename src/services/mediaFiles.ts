@@ -7,6 +7,11 @@ import { createTransferQueue } from './transferQueue';
 export const mediaRoot = 'Android/data/com.lunidar.vemo/files/vemo';
 
 export interface MediaFiles {
+  /**
+   * Begins the directories' steps ahead of the prepare or check that will need them: they are files, apart from
+   * the catalogue, so the start runs them while the catalogue opens. That prepare or check logs how they went.
+   */
+  beginDirectories(): void;
   prepareDirectories(): Promise<true>;
   checkDirectories(): Promise<true>;
   downloadFile(target: string, source: string): void;
@@ -14,45 +19,67 @@ export interface MediaFiles {
   readonly takesPictures: boolean;
 }
 
+type Step = 'request' | 'root' | 'logo' | 'places' | 'properties';
+
+/** The step that failed, with its error, or null when every directory is there. */
+interface StepsOutcome {
+  readonly failed: Step | null;
+  readonly error?: unknown;
+}
+
+const failureLines: Record<Exclude<Step, 'properties'>, string> = {
+  request: 'File System Request ',
+  root: 'Root Folder Creation Error ',
+  logo: 'Logo Creation Error ',
+  places: 'Places Creation Error ',
+};
+
 /** `limits`: each picture's transfer's; one past them fails and frees its place for the next. */
 export function createMediaFiles(platform: Platform, dirs: MediaDirectories, limits: TransferLimits): MediaFiles {
   const { log, files, downloader } = platform;
   const queue = createTransferQueue();
 
-  async function runSteps(withErrorText: boolean): Promise<true> {
-    if (!files) return true;
+  async function steps(from: NonNullable<Platform['files']>): Promise<StepsOutcome> {
     let root: DeviceDirectory;
     try {
-      root = await files.requestPersistent();
-    } catch {
-      log('File System Request ');
-      return true;
+      root = await from.requestPersistent();
+    } catch (error) {
+      return { failed: 'request', error };
     }
     let main: DeviceDirectory;
     try {
       main = await root.getDirectory(mediaRoot);
-    } catch {
-      log('Root Folder Creation Error ');
-      return true;
+    } catch (error) {
+      return { failed: 'root', error };
     }
     dirs.mainDir = main.url;
     try {
       dirs.logoDir = (await main.getDirectory('logo')).url;
-    } catch {
-      log('Logo Creation Error ');
-      return true;
+    } catch (error) {
+      return { failed: 'logo', error };
     }
     try {
       dirs.placesDir = (await main.getDirectory('places')).url;
-    } catch {
-      log('Places Creation Error ');
-      return true;
+    } catch (error) {
+      return { failed: 'places', error };
     }
     try {
       dirs.propertyDir = (await main.getDirectory('properties')).url;
-    } catch (e) {
-      log(withErrorText ? `Properties Creation Error ${errorText(e, 'json')}` : 'Properties Creation Error ');
+    } catch (error) {
+      return { failed: 'properties', error };
     }
+    return { failed: null };
+  }
+
+  let begun: Promise<StepsOutcome> | null = null;
+
+  async function runSteps(withErrorText: boolean): Promise<true> {
+    if (!files) return true;
+    const taken = begun ?? steps(files);
+    begun = null;
+    const { failed, error } = await taken;
+    if (failed === 'properties') log(withErrorText ? `Properties Creation Error ${errorText(error, 'json')}` : 'Properties Creation Error ');
+    else if (failed !== null) log(failureLines[failed]);
     return true;
   }
 
@@ -82,9 +109,12 @@ export function createMediaFiles(platform: Platform, dirs: MediaDirectories, lim
   }
 
   return {
+    beginDirectories() {
+      if (files) begun ??= steps(files);
+    },
     prepareDirectories: () => runSteps(true),
     async checkDirectories() {
-      if (!files || dirs.mainDir !== null) return true;
+      if (!files || (begun === null && dirs.mainDir !== null)) return true;
       return runSteps(false);
     },
     takesPictures: downloader !== null,

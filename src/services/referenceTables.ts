@@ -10,12 +10,19 @@ const tableOf = <R extends { readonly id: number }>(rows: readonly R[]): Referen
 export function createReferenceTables(runner: SqlRunner, state: ReferenceTables, log: Log) {
   let staged: Omit<ReferenceTables, 'ad'> | null = null;
 
+  // The reads are sent together: the engine runs them one after another with no trip back to the page between.
   async function readTables(): Promise<Omit<ReferenceTables, 'ad'>> {
+    const [places, kitchens, foodTypes, properties] = await Promise.all([
+      readReferenceTable(runner, 'place'),
+      readReferenceTable(runner, 'kitchen'),
+      readReferenceTable(runner, 'foodtype'),
+      readReferenceTable(runner, 'property'),
+    ]);
     return {
-      places: tableOf(await readReferenceTable(runner, 'place')),
-      kitchens: tableOf(await readReferenceTable(runner, 'kitchen')),
-      foodTypes: tableOf(await readReferenceTable(runner, 'foodtype')),
-      Properties: tableOf((await readReferenceTable(runner, 'property')).map((row): PropertyRow => ({ ...row, val: false }))),
+      places: tableOf(places),
+      kitchens: tableOf(kitchens),
+      foodTypes: tableOf(foodTypes),
+      Properties: tableOf(properties.map((row): PropertyRow => ({ ...row, val: false }))),
     };
   }
 
@@ -38,10 +45,10 @@ export function createReferenceTables(runner: SqlRunner, state: ReferenceTables,
       state.kitchens = new Map();
       state.foodTypes = new Map();
       state.Properties = new Map();
-      Object.assign(state, await readTables());
+      const [tables, pending] = await Promise.all([readTables(), readPendingAds(runner)]);
+      Object.assign(state, tables);
 
       // Marked by its row number: an advertisement stored without an id would never match "id = ?" and show at every start.
-      const pending = await readPendingAds(runner);
       const first = pending === false ? undefined : pending[0];
       if (!first) return 0;
       const { pending_row: row, ...chosen } = first;

@@ -12,14 +12,19 @@ function tableNames(db: Database): string[] {
   return (db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'") as unknown[]).map(String);
 }
 
+/** Well under the engine's limit on the parts of one compound statement (500). */
+const glanceArms = 200;
+
 /** A glance at the schema and at the first pages of each table and index: what a start can afford. */
 export function catalogueGlance(db: Database): string | null {
   try {
     const stored = db.selectArrays("SELECT type, name, tbl_name FROM sqlite_master WHERE type IN ('table', 'index') AND rootpage > 0") as string[][];
-    for (const [type, name, table] of stored) {
+    const firstRows = stored.map(([type, name, table]) => {
       const from = type === 'table' ? `${quoted(String(name))} NOT INDEXED` : `${quoted(String(table))} INDEXED BY ${quoted(String(name))}`;
-      db.selectValue(`SELECT 1 FROM ${from} LIMIT 1`);
-    }
+      return `SELECT * FROM (SELECT 1 FROM ${from} LIMIT 1)`;
+    });
+    // Compiled and run as a few statements rather than one per table and index: most of a glance was their making.
+    for (let i = 0; i < firstRows.length; i += glanceArms) db.selectValues(firstRows.slice(i, i + glanceArms).join(' UNION ALL '));
     return null;
   } catch (e) {
     return errorText(e);

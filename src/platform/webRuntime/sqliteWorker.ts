@@ -13,6 +13,10 @@ declare const self: DedicatedWorkerGlobalScope;
 
 type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
+// The engine is made ready as the worker starts, while the page's first request is still on its way.
+const engineReady = sqlite3InitModule();
+// Its failure is the open's to tell.
+engineReady.catch(() => undefined);
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 let pool: SahPool | null = null;
@@ -90,7 +94,7 @@ function openPooled(pool: SahPool, path: string): Database {
 }
 
 async function open(name: string): Promise<{ storage: string; note: string | null }> {
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await engineReady;
   try {
     // A pool holds its files for one worker at a time, so each database has a pool of its own.
     pool = await sqlite3.installOpfsSAHPoolVfs({ name: name === 'vemo' ? 'vemo-pool' : `${name}-pool` });
