@@ -47,11 +47,12 @@ const routeOf = (request: SearchRequest): string =>
 /**
  * What the results route asks of the engine (the keys in order, then the first screenful's rows with their
  * margin), run on native sqlite3 on the same file, per run. A system's sqlite3 lacks the app's two functions, so
- * there each is swapped for a built-in one on the same argument (search_body for lower, branch_distance for
- * length): less work than ours, which makes the limit stricter, never looser.
+ * there each is swapped for a built-in one on the same arguments (search_body for lower, branch_distances for
+ * coalesce, which gives the list it was given, each branch's xc standing for its distance): less work than ours,
+ * which makes the limit stricter, never looser.
  */
 export function nativeRoute(file: string, request: SearchRequest, runs: number): number[] {
-  const native = (text: string) => text.replace(/search_body\(/g, 'lower(').replace(/branch_distance\(/g, 'length(');
+  const native = (text: string) => text.replace(/search_body\(/g, 'lower(').replace(/branch_distances\(/g, 'coalesce(');
   const keys = searchKeysStatement(searchStatement(request), benchPosition);
   const [ids = ''] = nativeFirstRow(file, native(keys.sql), keys.params);
   const first = ids === '' ? [] : ids.split(',').slice(0, 64).map(Number);

@@ -112,20 +112,20 @@ function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
 
 /**
  * The function a long list is ordered with in the engine, so the page gets its keys and not its rows:
- * branch_distance(text) takes the reference latitude and longitude (empty for none) and a branch's xc and yc,
- * joined by unit separators (each call costs far more than the haversine, and one argument the least), and
- * gives the whole metres a list shows: NULL for a branch without a position, 0 for any other one without a
- * reference position.
+ * branch_distances(list, lat, lng) takes a JSON list of [id, xc, yc] and the reference latitude and longitude
+ * (empty for none), and gives the JSON list of [id, whole metres] a list shows: null for a branch without a
+ * position, 0 for any other one without a reference position. One call measures the whole list: a call into
+ * JavaScript costs far more than the haversine, so one per branch would be most of a long list's read.
  */
 function installListFunctions(db: Database): void {
   db.createFunction(
-    'branch_distance',
-    (_ctx: number, joined: unknown) => {
-      const [lat = '', lng = '', xc = '', yc = ''] = String(joined ?? '').split('\u001f');
-      const reference = lat === '' || lng === '' ? null : { lat: Number(lat), lng: Number(lng) };
-      return distanceFields(reference, xc, yc).dis;
+    'branch_distances',
+    (_ctx: number, list: unknown, lat: unknown, lng: unknown) => {
+      const reference = lat === '' || lng === '' || lat === null || lng === null ? null : { lat: Number(lat), lng: Number(lng) };
+      const branches = JSON.parse(String(list ?? '[]')) as [unknown, unknown, unknown][];
+      return JSON.stringify(branches.map(([id, xc, yc]) => [id, distanceFields(reference, xc, yc).dis]));
     },
-    { arity: 1, deterministic: true },
+    { arity: 3, deterministic: true },
   );
 }
 

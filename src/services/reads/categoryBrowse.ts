@@ -17,5 +17,6 @@ export const readBrowseKeys = (runner: SqlRunner, placeId: string, reference: La
 JOIN item ON item.id = branches.item_id WHERE branches.place_id = ${placeId}`,
       reference,
       sql`CASE WHEN viewtype IS NULL OR trim(viewtype) = '' THEN 0 ELSE viewtype END, dis IS NULL, dis, viewtype DESC, stored`,
+      sql`, viewtype, stored`,
     ),
   );

@@ -12,7 +12,8 @@ import { readRows, sql } from './sql';
 type Branch = [id: number, itemId: number, xc: SqlValue, yc: SqlValue, viewtype: SqlValue];
 
 // Ties at one spot and at one distance from the reference, branches without a position (no number, NULL and
-// empty, which count as 0), far away across the world, a missing business, view types 0, 1, NULL and empty.
+// empty, which count as 0), far away across the world, a missing business, view types 0, 1, NULL and empty,
+// a position stored as numbers rather than texts.
 const table: Branch[] = [
   [7, 1, '25.2', '55.3', 0],
   [3, 1, '25.2', '55.3', 0],
@@ -28,6 +29,7 @@ const table: Branch[] = [
   [17, 99, '25.2', '55.3', 0],
   [18, 2, '40.7', '-74.0', 1],
   [19, 1, '1e1', '0x10', 0],
+  [20, 2, 25.25, 55.35, 0],
 ];
 
 // A larger list in random order for the engine's sort, with many equal distances.

@@ -31,11 +31,15 @@ interface KeysRow {
  * order; `dis` and `id` may be named there. One row of joined texts crosses to the page far quicker than one
  * object per entry; the coordinates go as stored (an empty one counts as 0, as NULL does) and are read there.
  */
-export function keysQuery(rows: Query<unknown>, reference: LatLng | null, order: Query<unknown>): Query<KeysRow> {
+export function keysQuery(rows: Query<unknown>, reference: LatLng | null, order: Query<unknown>, ordered: Query<unknown> = sql``): Query<KeysRow> {
   // As text, so the engine measures from exactly the numbers the page has.
   const [lat, lng] = reference ? [String(reference.lat), String(reference.lng)] : ['', ''];
-  const measured = sql`SELECT id, xc, yc, branch_distance(${lat} || char(31) || ${lng} || char(31) || ifnull(xc, '') || char(31) || ifnull(yc, '')) AS dis \
-FROM (${rows}) ORDER BY ${order}`;
+  // Only what the keys and their order need is kept of each row while the list is measured; the coordinates go
+  // to the function as the texts the page gets (a stored number as the engine writes it).
+  const measured = sql`WITH picked AS MATERIALIZED (SELECT id, xc, yc${ordered} FROM (${rows})), \
+far AS MATERIALIZED (SELECT value ->> 0 AS far_id, value ->> 1 AS dis FROM json_each(branch_distances(\
+(SELECT json_group_array(json_array(id, ifnull(xc, '') || '', ifnull(yc, '') || '')) FROM picked), ${lat}, ${lng}))) \
+SELECT picked.*, far.dis AS dis FROM picked JOIN far ON far.far_id = picked.id ORDER BY ${order}`;
   return sql<KeysRow>`SELECT group_concat(id, ',') AS ids, group_concat(ifnull(dis, ''), ',') AS dis, \
 group_concat(ifnull(xc, ''), char(31)) AS xc, group_concat(ifnull(yc, ''), char(31)) AS yc FROM (${measured})`;
 }
