@@ -2,7 +2,7 @@
 // beside the same app built with the twelve-LIKE search it replaced, on the same catalogue in the same pool;
 // and what building the search index adds to a seed import.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { rm, symlink } from 'node:fs/promises';
+import { readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,12 +13,14 @@ import { startStaticServer } from '../e2e/staticServer';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startAppTestService } from '../service/testing/appTestService';
 import { loadSqlite } from '../src/testSupport/memoryEngine';
-import type { SqlStatement } from '../src/platform/types';
+import { installSearchFunctions } from '../src/platform/sqlite/engine';
+import type { SqlStatement, SqlValue } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
 import { searchKeysStatement, searchStatement, type SearchRequest } from '../src/services/reads/search';
-import { listRowsStatement } from '../src/services/reads/listKeys';
+import { listRowsStatement, parseKeys } from '../src/services/reads/listKeys';
+import { sql } from '../src/services/reads/sql';
 import type { LatLng } from '../src/platform/types';
-import { hasNativeSqlite, nativeFirstRow, nativeTimes } from './nativeSqlite';
+import { hasNativeSqlite, nativeTimes } from './nativeSqlite';
 import { likeSearchStatement } from '../src/testSupport/likeSearch';
 import { buildBenchPage } from './browser';
 import { seed } from './catalogues';
@@ -46,20 +48,40 @@ const routeOf = (request: SearchRequest): string =>
 
 /**
  * What the results route asks of the engine (the keys in order, then the first screenful's rows with their
- * margin), run on native sqlite3 on the same file, per run. A system's sqlite3 lacks the app's two functions, so
- * there each is swapped for a built-in one on the same arguments (search_body for lower, branch_distances for
- * coalesce, which gives the list it was given, each branch's xc standing for its distance): less work than ours,
- * which makes the limit stricter, never looser.
+ * margin), run on native sqlite3 on the same file, per run. A system's sqlite3 lacks the app's functions: the
+ * search's statement has search_body swapped for lower, and the keys are worked out in SQL on what it finds,
+ * each branch's distance standing as a built-in function of its position texts (length), in the list's order,
+ * joined as the app's are: less work than ours, which makes the limit stricter, never looser. The first
+ * screenful's ids are those our engine puts first.
  */
-export function nativeRoute(file: string, request: SearchRequest, runs: number): number[] {
-  const native = (text: string) => text.replace(/search_body\(/g, 'lower(').replace(/branch_distances\(/g, 'coalesce(');
-  const keys = searchKeysStatement(searchStatement(request), benchPosition);
-  const [ids = ''] = nativeFirstRow(file, native(keys.sql), keys.params);
-  const first = ids === '' ? [] : ids.split(',').slice(0, 64).map(Number);
+export async function nativeRoute(file: string, request: SearchRequest, runs: number): Promise<number[]> {
+  const found = searchStatement(request);
+  const [lat, lng] = [String(benchPosition.lat), String(benchPosition.lng)];
+  const keys = sql`SELECT group_concat(id, ',') AS ids, group_concat(ifnull(dis, ''), ',') AS dis, \
+group_concat(ifnull(xc, ''), char(31)) AS xc, group_concat(ifnull(yc, ''), char(31)) AS yc FROM (\
+SELECT id, xc, yc, length(${lat} || char(31) || ${lng} || char(31) || ifnull(xc, '') || char(31) || ifnull(yc, '')) AS dis \
+FROM (${found}) ORDER BY dis IS NULL, dis, id)`;
+  const first = (await ourKeys(file, searchKeysStatement(found, benchPosition))).slice(0, 64);
   const rows = listRowsStatement(first);
-  const keyTimes = nativeTimes(file, native(keys.sql), keys.params, runs);
+  const keyTimes = nativeTimes(file, keys.sql.replace(/search_body\(/g, 'lower('), keys.params, runs);
   const rowTimes = nativeTimes(file, rows.sql, rows.params, runs);
   return keyTimes.map((ms, i) => ms + (rowTimes[i] ?? 0));
+}
+
+/** The ids a keys statement gives in order, on our engine in this process, over a copy of the file. */
+async function ourKeys(file: string, keys: { sql: string; params: readonly SqlValue[] }): Promise<readonly number[]> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    const bytes = new Uint8Array(await readFile(file));
+    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+    db.checkRc(sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE));
+    installSearchFunctions(db);
+    const [row] = db.selectObjects(keys.sql, keys.params as SqlValue[]);
+    return parseKeys(row as never).ids;
+  } finally {
+    db.close();
+  }
 }
 
 /** The scaled seed import with its index against the same statements without the index's, straight on the engine. */
@@ -256,9 +278,9 @@ export function benchKeywordChromium(factors: readonly number[], rounds: number)
           const [oursMs = [], likeMs = []] = timed.ms ?? [];
           const native: KeywordFigures['native'][number][] = [];
           if (hasNativeSqlite() && factor >= 100) {
-            native.push({ request: keywordRequest, lines: ours.lines, ours: figures(ours.ms), native: figures(nativeRoute(file, keywordRequest, Math.max(rounds, 5))) });
+            native.push({ request: keywordRequest, lines: ours.lines, ours: figures(ours.ms), native: figures(await nativeRoute(file, keywordRequest, Math.max(rounds, 5))) });
             const street = await appRounds(page, `${url}app/`, routeOf(streetRequest), rounds);
-            native.push({ request: streetRequest, lines: street.lines, ours: figures(street.ms), native: figures(nativeRoute(file, streetRequest, Math.max(rounds, 5))) });
+            native.push({ request: streetRequest, lines: street.lines, ours: figures(street.ms), native: figures(await nativeRoute(file, streetRequest, Math.max(rounds, 5))) });
           }
           return {
             factor,

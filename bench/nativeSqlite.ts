@@ -19,14 +19,6 @@ export const hasNativeSqlite = (): boolean => existsSync(sqliteCommand);
 
 const parameters = (params: readonly SqlValue[]): string[] => params.map((value, i) => `.parameter set ?${i + 1} "${literal(value).replace(/"/g, '\\"')}"`);
 
-/** The statement's first row on native sqlite3, its columns split at "|" (which no id holds). */
-export function nativeFirstRow(file: string, sql: string, params: readonly SqlValue[]): string[] {
-  const script = ['.mode list', '.separator "|"', ...parameters(params), `${sql};`].join('\n');
-  const run = spawnSync(sqliteCommand, [file], { input: script, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
-  if (run.status !== 0 || run.stderr.trim() !== '') throw new Error(`sqlite3: ${run.stderr.trim() || `exit ${run.status}`}`);
-  return (run.stdout.split('\n')[0] ?? '').split('|');
-}
-
 /** CPU time of each run of the statement in one sqlite3 process (its timer's wall clock has whole milliseconds only). */
 export function nativeTimes(file: string, sql: string, params: readonly SqlValue[], runs: number): number[] {
   const script = ['.timer on', ...parameters(params), ...Array.from({ length: runs }, () => `.once /dev/null\n${sql};`)].join('\n');

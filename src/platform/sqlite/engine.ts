@@ -4,6 +4,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { searchBody } from '../../shaping/fold';
 import type { LoadStep } from '../../catalogue/batch';
 import { distanceFields } from '../../shaping/distance';
+import { nearestKeys, type KeyedPosition } from '../../shaping/nearestKeys';
 import type { SqlRow, SqlStatement, SqlValue, StatementOutcome, TransactionOutcome } from '../types';
 import { errorText } from '../log';
 
@@ -117,13 +118,24 @@ function execute(sqlite3: Sqlite3Static, db: Database, sql: string): void {
  * position, 0 for any other one without a reference position. One call measures the whole list: a call into
  * JavaScript costs far more than the haversine, so one per branch would be most of a long list's read.
  */
+/** The reference position the list functions are given as two texts, empty for none. */
+const referenceOf = (lat: unknown, lng: unknown) => (lat === '' || lng === '' || lat === null || lng === null ? null : { lat: Number(lat), lng: Number(lng) });
+
 function installListFunctions(db: Database): void {
   db.createFunction(
     'branch_distances',
     (_ctx: number, list: unknown, lat: unknown, lng: unknown) => {
-      const reference = lat === '' || lng === '' || lat === null || lng === null ? null : { lat: Number(lat), lng: Number(lng) };
+      const reference = referenceOf(lat, lng);
       const branches = JSON.parse(String(list ?? '[]')) as [unknown, unknown, unknown][];
       return JSON.stringify(branches.map(([id, xc, yc]) => [id, distanceFields(reference, xc, yc).dis]));
+    },
+    { arity: 3, deterministic: true },
+  );
+  // branch_keys(list, lat, lng): the same list's keys in the results' order, nearest first, as joined texts.
+  db.createFunction(
+    'branch_keys',
+    (_ctx: number, list: unknown, lat: unknown, lng: unknown) => {
+      return JSON.stringify(nearestKeys(JSON.parse(String(list ?? '[]')) as KeyedPosition[], referenceOf(lat, lng)));
     },
     { arity: 3, deterministic: true },
   );

@@ -44,6 +44,17 @@ SELECT picked.*, far.dis AS dis FROM picked JOIN far ON far.far_id = picked.id O
 group_concat(ifnull(xc, ''), char(31)) AS xc, group_concat(ifnull(yc, ''), char(31)) AS yc FROM (${measured})`;
 }
 
+/**
+ * The keys of the branches `rows` reads (a read with id, xc and yc) nearest the reference first, a branch without
+ * a position after those with one, then by id; without a reference by id. The engine's function orders them and
+ * joins the texts in one go: the same keys as keysQuery would give in that order, far quicker for a long list.
+ */
+export function nearestKeysQuery(rows: Query<unknown>, reference: LatLng | null): Query<KeysRow> {
+  const [lat, lng] = reference ? [String(reference.lat), String(reference.lng)] : ['', ''];
+  return sql<KeysRow>`SELECT k ->> 'ids' AS ids, k ->> 'dis' AS dis, k ->> 'xc' AS xc, k ->> 'yc' AS yc FROM (SELECT branch_keys(\
+(SELECT json_group_array(json_array(id, ifnull(xc, '') || '', ifnull(yc, '') || '')) FROM (${rows})), ${lat}, ${lng}) AS k)`;
+}
+
 const parts = (value: SqlValue | undefined, separator: string): string[] =>
   value === null || value === undefined || value === '' ? [] : String(value).split(separator);
 

@@ -5,7 +5,7 @@ import { foldText, phoneDigits } from '../../shaping/fold';
 import type { RowOf } from '../../catalogue/schema';
 import type { SqlRunner } from '../sqlRunner';
 import type { LatLng } from '../../platform/types';
-import { keysQuery, readKeys, type ListKeys } from './listKeys';
+import { nearestKeysQuery, readKeys, type ListKeys } from './listKeys';
 import { readRows, sql, type Query } from './sql';
 
 export interface SearchRequest {
@@ -145,8 +145,7 @@ export const searchBranches = (runner: SqlRunner, request: SearchRequest): Promi
  * The results' keys: with a reference position nearest first, a branch without a position after those with one;
  * without one in the search's own order. Rejects with the error.
  */
-export const searchKeysStatement = (statement: Query<unknown>, reference: LatLng | null) =>
-  keysQuery(statement, reference, reference ? sql`dis IS NULL, dis, id` : sql`id`);
+export const searchKeysStatement = (statement: Query<unknown>, reference: LatLng | null) => nearestKeysQuery(statement, reference);
 
 export const searchKeys = (runner: SqlRunner, request: SearchRequest, reference: LatLng | null): Promise<ListKeys> =>
   readKeys(runner, searchKeysStatement(searchStatement(request), reference));
