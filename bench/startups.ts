@@ -53,11 +53,14 @@ export async function startOnce(dir: string, url: string, first: boolean, mode: 
     // The database worker prints a load's lines itself and the page's log keeps only the recent ones, so what
     // a start logged is read from the console.
     const logged = { seeded: false, updated: false, inMemory: false };
+    let updateSeen = () => {};
+    const updated = new Promise<void>((resolve) => (updateSeen = resolve));
     page.on('console', (message) => {
       const text = message.text();
       logged.seeded ||= /(^|\n)(process old|seed imported from the packaged image)(\n|$)/.test(text);
       logged.updated ||= /(^|\n)Response Data : /.test(text);
       logged.inMemory ||= /(^|\n)database kept in memory/.test(text);
+      if (logged.updated) updateSeen();
     });
     await page.addInitScript({ content: pageWatch });
     await serviceAnswers(page, mode);
@@ -70,7 +73,11 @@ export async function startOnce(dir: string, url: string, first: boolean, mode: 
     if (!url.includes('.html')) {
       if (logged.inMemory) throw new Error('the app fell back to a catalogue in memory');
       if (logged.seeded !== first) throw new Error(first ? 'the first start did not seed' : 'the second start seeded again');
-      if (mode === 'at once' && !logged.updated) throw new Error('the directory service gave the app no update');
+      // A start slowed past its wait for the answer (a large seed at a quarter speed) shows its first screen first
+      // and applies the answer when it comes, as it should: what follows the start waits for that.
+      if (mode === 'at once' && !logged.updated) {
+        await withTimeout(updated, 'the directory service gave the app no update', 60_000);
+      }
     }
     await hooks.after?.(page);
     return { at, painted, bytes: (await Promise.all(sizes)).reduce((a, b) => a + b, 0), longest, scripts: [...scripts] };
