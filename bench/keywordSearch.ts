@@ -12,8 +12,7 @@ import { build, type Plugin } from 'vite';
 import { startStaticServer } from '../e2e/staticServer';
 import { scaleCatalogue } from '../scripts/scaleCatalogue';
 import { startAppTestService } from '../service/testing/appTestService';
-import { loadSqlite } from '../src/testSupport/memoryEngine';
-import { installSearchFunctions } from '../src/platform/sqlite/engine';
+import { fromBytes, loadSqlite } from '../src/testSupport/memoryEngine';
 import type { SqlStatement, SqlValue } from '../src/platform/types';
 import { catalogueSchema } from '../src/services/dbService';
 import { searchKeysStatement, searchStatement, type SearchRequest } from '../src/services/reads/search';
@@ -70,13 +69,8 @@ FROM (${found}) ORDER BY dis IS NULL, dis, id)`;
 
 /** The ids a keys statement gives in order, on our engine in this process, over a copy of the file. */
 async function ourKeys(file: string, keys: { sql: string; params: readonly SqlValue[] }): Promise<readonly number[]> {
-  const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
+  const db = fromBytes(await loadSqlite(), new Uint8Array(await readFile(file)));
   try {
-    const bytes = new Uint8Array(await readFile(file));
-    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-    db.checkRc(sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE));
-    installSearchFunctions(db);
     const [row] = db.selectObjects(keys.sql, keys.params as SqlValue[]);
     return parseKeys(row as never).ids;
   } finally {

@@ -50,6 +50,17 @@ export interface MemorySqlEngine extends SqlEngine {
 
 const never = new Promise<never>(() => {});
 
+/** A database in memory holding a copy of a file's bytes, with the app's functions, as a connection has them. */
+export function fromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+  const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
+  db.checkRc(rc);
+  installSearchFunctions(db);
+  return db;
+}
+
 /** Databases live as long as the engine object, so a second open of a name is a restart. */
 export function createMemorySqlEngine(): MemorySqlEngine {
   const databases = new Map<string, Database>();
@@ -64,16 +75,6 @@ export function createMemorySqlEngine(): MemorySqlEngine {
   // A crash leaves a journal whose header is not zeroed, which the worker's next open finds.
   let cutOff = false;
   const wholeChecks: boolean[] = [];
-
-  function fromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
-    const db = new sqlite3.oo1.DB(':memory:');
-    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
-    const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE);
-    db.checkRc(rc);
-    installSearchFunctions(db);
-    return db;
-  }
 
   /** As the worker opens the catalogue: one left aside before is deleted, a damaged one is set aside and made anew. */
   async function openChecked(name: string): Promise<{ sqlite3: Sqlite3Static; db: Database; note: string | null }> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { buildSeedImage } from './seedImage';
 import { catalogueGlance } from './catalogueCheck';
-import { loadSqlite } from '../../testSupport/memoryEngine';
+import { fromBytes, loadSqlite } from '../../testSupport/memoryEngine';
 import { publicDir } from '../../testSupport/platforms';
 
 const image = (async () => {
@@ -12,11 +12,8 @@ const image = (async () => {
 })();
 
 async function withImage<T>(bytes: Uint8Array, work: (db: Database) => T): Promise<T> {
-  const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
+  const db = fromBytes(await loadSqlite(), bytes);
   try {
-    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-    db.checkRc(sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE));
     return work(db);
   } finally {
     db.close();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { buildSeedImage } from '../sqlite/seedImage';
 import { catalogueGlance } from '../sqlite/catalogueCheck';
-import { loadSqlite } from '../../testSupport/memoryEngine';
+import { fromBytes, loadSqlite } from '../../testSupport/memoryEngine';
 import { publicDir } from '../../testSupport/platforms';
 import { beforeOpen, imageMark, type PoolFiles } from './poolOpen';
 
@@ -33,11 +33,8 @@ const image = (async () => {
 
 /** What a glance at the bytes finds, as the open would glance at them. */
 async function glance(bytes: Uint8Array): Promise<string | null> {
-  const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:');
+  const db = fromBytes(await loadSqlite(), bytes);
   try {
-    const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-    db.checkRc(sqlite3.capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE));
     return catalogueGlance(db);
   } finally {
     db.close();
